@@ -1,0 +1,114 @@
+import type { Navigator } from "./navigator";
+
+/** The analytics calls that navigation makes before it moves. */
+export interface NavigationAnalytics {
+  trackPageView(name: string): void;
+  trackInvalidMagic(): void;
+  trackExpiredMagic(): void;
+  trackExpiredEmailLessSecurityQuestionsSession(): void;
+  trackContentView(content: unknown): void;
+}
+
+/** What a screen needs in order to navigate: the navigator and the analytics manager of the tree. */
+export interface Nav {
+  readonly navigator: Navigator<unknown>;
+  readonly analytics: NavigationAnalytics;
+}
+
+export const Routes = {
+  initial: "/",
+  login: "/login",
+  loginWorkspace: "/login/workspace",
+  loginWorkspaceSecurity: "/login/workspace/security",
+  awaitMagic: "/magic/await",
+  checkMagic: "/magic/check",
+  enterMagicCode: "/magic/code",
+  invalidMagic: "/magic/invalid",
+  expiredMagic: "/magic/expired",
+  loginError: "/login/error",
+  chooseOrganization: "/setup/chooseOrganization",
+  pushSetup: "/setup/pushNotifications",
+  home: "/home",
+  contentNotification: "/home/notification",
+  story: "/home/story",
+  directoryListing: "/home/listing",
+  preferences: "/home/preferences",
+  contactUs: "/contactUs",
+  settings: "/settings",
+} as const;
+
+export const DRAWER_OVERLAY = "drawer";
+
+export const navigateToHome = (nav: Nav) => nav.navigator.replaceAll(Routes.home);
+export const navigateToLogin = (nav: Nav) => nav.navigator.replaceAll(Routes.login);
+export const navigateToLoginWorkspace = (nav: Nav) => nav.navigator.replaceAll(Routes.loginWorkspace);
+export const navigateToLoginWorkspaceSecurityQuestion = (nav: Nav) =>
+  nav.navigator.replaceAll(Routes.loginWorkspaceSecurity);
+export const navigateToAwaitMagic = (nav: Nav) => nav.navigator.replaceAll(Routes.awaitMagic);
+export const navigateToCheckMagic = (nav: Nav) => nav.navigator.replaceAll(Routes.checkMagic);
+export const navigateToEnterMagicCode = (nav: Nav) => nav.navigator.replaceAll(Routes.enterMagicCode);
+
+export function navigateToInvalidMagic(nav: Nav): boolean {
+  nav.analytics.trackInvalidMagic();
+  return nav.navigator.replaceAll(Routes.invalidMagic);
+}
+
+export function navigateToExpiredMagic(nav: Nav): boolean {
+  nav.analytics.trackExpiredMagic();
+  return nav.navigator.replaceAll(Routes.expiredMagic);
+}
+
+export const navigateToAccountLocked = (nav: Nav) => nav.navigator.replaceAll(Routes.loginError);
+export const navigateToLoginDeviceLockedOut = (nav: Nav) => nav.navigator.replaceAll(Routes.loginError);
+
+export function navigateToExpiredSecurityQuestions(nav: Nav): boolean {
+  nav.analytics.trackExpiredEmailLessSecurityQuestionsSession();
+  return nav.navigator.replaceAll(Routes.loginError);
+}
+
+export function navigateToChooseOrganization(nav: Nav): boolean {
+  nav.analytics.trackPageView("Choose Organization");
+  return nav.navigator.replaceAll(Routes.chooseOrganization);
+}
+
+export function navigateToPushSetup(nav: Nav): boolean {
+  nav.analytics.trackPageView("Push Setup");
+  return nav.navigator.replaceAll(Routes.pushSetup);
+}
+
+export const navigateToContentNotification = (nav: Nav, notification: unknown) =>
+  nav.navigator.push(Routes.contentNotification, notification);
+
+/** Opens a story; the page view names the story store's content. */
+export function navigateToStory(nav: Nav, contentStore: { readonly content: unknown }): boolean {
+  nav.analytics.trackContentView(contentStore.content);
+  return nav.navigator.push(Routes.story, contentStore);
+}
+
+export function navigateToDirectoryListing(nav: Nav, employeeStore: unknown): boolean {
+  nav.analytics.trackPageView("Directory Listing");
+  return nav.navigator.push(Routes.directoryListing, employeeStore);
+}
+
+export function navigateToPreferences(nav: Nav): boolean {
+  nav.analytics.trackPageView("Preferences");
+  return nav.navigator.push(Routes.preferences);
+}
+
+/** Closes the drawer it is opened from, then opens settings. */
+export function navigateToSettings(nav: Nav): boolean {
+  nav.analytics.trackPageView("Settings");
+  nav.navigator.pop();
+  return nav.navigator.push(Routes.settings);
+}
+
+/** Closes the drawer it is opened from, then opens the contact form. */
+export function navigateToContactUs(nav: Nav): boolean {
+  nav.analytics.trackPageView("Contact Us");
+  nav.navigator.pop();
+  return nav.navigator.push(Routes.contactUs);
+}
+
+export const pop = (nav: Nav) => nav.navigator.pop();
+
+export const openDrawer = (nav: Nav) => nav.navigator.pushOverlay(DRAWER_OVERLAY);
