@@ -38,7 +38,6 @@ export const NavigatorView = observer(function NavigatorView({
             aria-hidden={isTop ? undefined : true}
             inert={isTop ? undefined : true}
             data-route={entry.name}
-            aria-modal={route.kind === "dialog" && isTop ? true : undefined}
             role={route.kind === "dialog" ? "dialog" : undefined}
           >
             {route.page()}
