@@ -1,0 +1,132 @@
+import { describe, expect, it, vi } from "vitest";
+import { Content } from "../models/content";
+import { Link } from "../models/link";
+import { OrganizationLink } from "../models/organization";
+import { type TrackingEvent, TrackingMetadata } from "../models/trackingEvent";
+import { Either } from "../utils/either";
+import { ImpressionsLogger } from "./impressionsLogger";
+import { TrackingManager } from "./trackingManager";
+
+const story = (id: number, externalUrl: string | null = null) =>
+  new Content({
+    id,
+    type: new Link({ id: 1, self: null }),
+    title: "A story",
+    externalUrl,
+    postInPage: 2,
+    pageSize: 50,
+    pageItemIndex: 7,
+  });
+
+function setup(buildNumber = "42") {
+  const posted: TrackingEvent[] = [];
+  const postTrackingEvent = vi.fn(async (event: TrackingEvent) => {
+    posted.push(event);
+    return Either.done();
+  });
+  let n = 0;
+  const manager = new TrackingManager({
+    apiClient: { postTrackingEvent },
+    uuid: () => `uuid-${++n}`,
+    readMetadata: async () => new TrackingMetadata({ mobileDevice: "Pixel 8", mobileOs: "Android-15" }),
+    readBuildNumber: async () => buildNumber,
+    now: () => new Date(Date.UTC(2026, 11, 20, 9, 5, 7)),
+  });
+  manager.userId = 11;
+  manager.organizationId = 22;
+  manager.sessionId = 33;
+  return { manager, posted };
+}
+
+describe("TrackingManager", () => {
+  it("posts a click with every key in order", async () => {
+    const { manager, posted } = setup();
+    await manager.trackContentEvent(story(5, "https://example.org/a"), "click", "newsfeed");
+    expect(JSON.stringify(posted[0].toJson())).toBe(
+      JSON.stringify({
+        user_id: 11,
+        organization_id: 22,
+        session_id: 33,
+        event_id: "uuid-1",
+        meta_info: { mobile_device: "Pixel 8", mobile_os: "Android-15" },
+        app_version: 42,
+        notifications_enabled: false,
+        post_id: 5,
+        post_in_page: 2,
+        page_size: 50,
+        page_item_index: 7,
+        external_link_id: null,
+        clicked_url: "https://example.org/a",
+        category: "mobile",
+        event_type: "click",
+        event_ref: "newsfeed",
+        timestamp_utc: "2026-12-20 09:05:07",
+        version: 1,
+      }),
+    );
+  });
+
+  it.each([
+    ["impression", "https://example.org/a", null],
+    ["click", null, null],
+    ["dismiss", "https://example.org/b", "https://example.org/b"],
+  ] as const)("a %s of a story at %s carries clicked_url %s", async (type, url, expected) => {
+    const { manager, posted } = setup();
+    await manager.trackContentEvent(story(5, url), type, "search");
+    expect(posted[0].clickedUrl).toBe(expected);
+    expect(posted[0].eventType).toBe(type);
+  });
+
+  it("posts a custom link without story fields", async () => {
+    const { manager, posted } = setup("not-a-number");
+    await manager.trackCustomLinkEvent(
+      new OrganizationLink({ id: 9, text: "Intranet", url: "https://x.test" }),
+    );
+    expect(posted[0]).toMatchObject({
+      eventType: "external_link_click",
+      externalLinkId: 9,
+      clickedUrl: "https://x.test",
+      postId: null,
+      eventRef: null,
+      appVersion: -1,
+    });
+  });
+
+  it("posts nothing without a session", async () => {
+    const { manager, posted } = setup();
+    manager.sessionId = null;
+    await manager.trackContentEvent(story(5), "click", "newsfeed");
+    expect(posted).toHaveLength(0);
+  });
+
+  it("posts the sign-in event once per arming", async () => {
+    const { manager, posted } = setup();
+    await manager.trackLoginSuccessful();
+    manager.setShouldTrackLogin();
+    await manager.trackLoginSuccessful();
+    await manager.trackLoginSuccessful();
+    manager.setShouldTrackLogin(); // already used: stays false
+    await manager.trackLoginSuccessful();
+    expect(posted.map((e) => e.eventType)).toEqual(["mobile_successful_authentication"]);
+    manager.clearShouldTrackLogin();
+    manager.setShouldTrackLogin();
+    await manager.trackLoginSuccessful();
+    expect(posted).toHaveLength(2);
+  });
+});
+
+describe("ImpressionsLogger", () => {
+  it("logs a story once an hour per source", () => {
+    const trackContentEvent = vi.fn(async () => {});
+    let now = Date.UTC(2026, 0, 1, 10, 0);
+    const logger = new ImpressionsLogger({ trackContentEvent }, 60 * 60 * 1000, () => now);
+    const calls = () => trackContentEvent.mock.calls.map((c) => (c as unknown[])[2]);
+    logger.logImpression(story(1), "newsfeed");
+    now = Date.UTC(2026, 0, 1, 10, 30);
+    logger.logImpression(story(1), "newsfeed");
+    logger.logImpression(story(1), "notification");
+    now = Date.UTC(2026, 0, 1, 11, 1);
+    logger.logImpression(story(1), "newsfeed");
+    expect(calls()).toEqual(["newsfeed", "notification", "newsfeed"]);
+  });
+});
