@@ -1,0 +1,305 @@
+import { action, makeObservable, observableRef, runInAction } from "mobx";
+import { Identity, type IdentityEmailLessSecurityQuestion, IdentityStatus } from "../models/identity";
+import type { ApiClient } from "../networking/apiClient";
+import {
+  ApiClientAppExpiredAuthenticationSessionException,
+  ApiClientAppInvalidAuthenicationSessionIdException,
+  ApiClientAppInvalidSecurityQuestionIdException,
+  ApiClientAppLockedOutEmailLessException,
+  ApiClientAppLockedOutException,
+  ApiClientAppMobileUserLockedOutEmailLessSecurityQuestionException,
+  ApiClientAppNoAppAccountException,
+  ApiClientAppSecurityQuestionDoesNotExistException,
+  MagicCodeException,
+} from "../networking/apiErrors";
+import type { Credentials } from "../networking/credentials";
+import { EmailLessWorkspaceSecurityQuestionPost } from "../networking/templates/requestMessages";
+import { Either } from "../utils/either";
+
+/** What the identity store asks of the service. */
+export type IdentityApi = Pick<
+  ApiClient,
+  | "credentials"
+  | "identify"
+  | "identifyEmailLess"
+  | "postMagicCode"
+  | "getAuthToken"
+  | "getMe"
+  | "submitEmailLessSecurityQuestion"
+>;
+
+/** Where the identity and its credentials are kept between starts. */
+export interface IdentityStorage {
+  readIdentity(): Promise<Identity | null>;
+  readCredentials(): Promise<Credentials | null>;
+  putIdentity(identity: Identity): Promise<void>;
+  putCredentials(credentials: Credentials): Promise<void>;
+  removeIdentity(): Promise<void>;
+  removeCredentials(): Promise<void>;
+}
+
+const LOCKOUT_MS = 24 * 60 * 60 * 1000;
+/** Only its query is read: it carries an authorization code into `authenticate`. */
+const SIGN_IN_ADDRESS = "https://signin.tarnel.invalid/OAuth/authorize";
+
+export const signInAddressFor = (code: string) => `${SIGN_IN_ADDRESS}?code=${encodeURIComponent(code)}`;
+
+/** Exceptions are failures; anything else thrown is a programming error and goes on up. */
+function isException(error: unknown): boolean {
+  return error instanceof Error && !(error instanceof TypeError) && !(error instanceof RangeError);
+}
+
+const notRequested = () => new Identity({ status: IdentityStatus.notRequested, authTypeId: 1 });
+
+/** The sign-in state machine of the device user. */
+export class IdentityStore {
+  /** None only until the stored state has been loaded. */
+  identity: Identity | null = null;
+  readonly ready: Promise<void>;
+
+  constructor(
+    private readonly repo: IdentityStorage,
+    private readonly apiClient: IdentityApi,
+    private readonly getDeviceId: () => Promise<string | null> = async () => null,
+    private readonly now: () => number = Date.now,
+  ) {
+    makeObservable<IdentityStore, "setIdentity" | "initializeState">(this, {
+      identity: observableRef,
+      setIdentity: action("_IdentityStoreBase.setIdentity"),
+      initializeState: action("_IdentityStoreBase._initializeState"),
+      requestLink: action("_IdentityStoreBase.requestLink"),
+      requestEmailLessLogin: action("_IdentityStoreBase.requestEmailLessLogin"),
+      authenticateMagicCode: action("_IdentityStoreBase.authenticateMagicCode"),
+      authenticate: action("_IdentityStoreBase.authenticate"),
+      submitEmailLessSecurityQuestion: action("_IdentityStoreBase.submitEmailLessSecurityQuestion"),
+      expireIdentity: action("_IdentityStoreBase.expireIdentity"),
+      lockoutIdentity: action("_IdentityStoreBase.lockoutIdentity"),
+      clearIdentity: action("_IdentityStoreBase.clearIdentity"),
+    });
+    this.ready = this.initializeState();
+  }
+
+  private setIdentity(identity: Identity): void {
+    this.identity = identity;
+  }
+
+  private async initializeState(): Promise<void> {
+    const stored = await this.repo.readIdentity();
+    if (stored === null) {
+      runInAction(() => this.setIdentity(notRequested()));
+      return;
+    }
+    const credentials = await this.repo.readCredentials();
+    let retained: Identity | null = null;
+    if (credentials === null) {
+      if (stored.status === IdentityStatus.delivered) retained = stored;
+      else if (this.isLockout(stored) && !this.isLockoutOver(stored)) retained = stored;
+    } else if (!credentials.isExpired(new Date(this.now())) || credentials.canRefresh()) {
+      this.apiClient.credentials = credentials;
+      retained = stored;
+    }
+    runInAction(() => this.setIdentity(retained ?? notRequested()));
+  }
+
+  private isLockout(identity: Identity): boolean {
+    return identity.status === IdentityStatus.lockedOut || identity.status === IdentityStatus.lockedOutDevice;
+  }
+
+  /** A lockout without an end is over. */
+  isLockoutOver(identity: Identity): boolean {
+    return identity.expires === null || this.now() >= identity.expires.getTime();
+  }
+
+  async requestLink(email: string): Promise<Either<Identity>> {
+    try {
+      const identity = await this.apiClient.identify(email);
+      if (identity.status === IdentityStatus.delivered) await this.repo.putIdentity(identity);
+      else void this.repo.removeIdentity();
+      runInAction(() => this.setIdentity(identity));
+      return Either.success(identity);
+    } catch (error) {
+      if (!isException(error)) throw error;
+      if (error instanceof ApiClientAppLockedOutException) {
+        await this.lockoutIdentity({ email });
+      } else {
+        void this.repo.removeIdentity();
+      }
+      return Either.failure(error);
+    }
+  }
+
+  async requestEmailLessLogin(
+    workspaceName: string,
+    organizationInternalId: string,
+  ): Promise<Either<Identity>> {
+    try {
+      const deviceId = (await this.getDeviceId()) ?? "";
+      const response = await this.apiClient.identifyEmailLess(
+        workspaceName,
+        organizationInternalId,
+        deviceId,
+      );
+      if (response.authorizationCode) {
+        return await this.authenticate(signInAddressFor(response.authorizationCode), 3);
+      }
+      const identity = new Identity({
+        status: IdentityStatus.authSecurityQuestions,
+        authTypeId: 3,
+        userId: response.userId,
+        securityQuestions: response.mobileSecurityQuestions,
+        organizationId: response.organizationId,
+        sessionId: response.sessionId,
+        organizationName: response.organizationName,
+        organizationProfileImage: response.organizationProfileImage,
+      });
+      runInAction(() => this.setIdentity(identity));
+      return Either.success(identity);
+    } catch (error) {
+      if (!isException(error)) throw error;
+      if (error instanceof ApiClientAppMobileUserLockedOutEmailLessSecurityQuestionException) {
+        await this.lockoutIdentity({ authType: 3 });
+      } else if (error instanceof ApiClientAppLockedOutEmailLessException) {
+        await this.lockoutIdentity({ authType: 3, status: IdentityStatus.lockedOutDevice });
+      }
+      // Every other refusal is shown by the form; the identity stays as it is.
+      return Either.failure(error);
+    }
+  }
+
+  async authenticateMagicCode(code: number): Promise<Either<Identity>> {
+    const current = this.identity;
+    if (current?.userId == null) {
+      return Either.failure(new Error("Identity must not be null and contain a userId."));
+    }
+    try {
+      const result = await this.apiClient.postMagicCode(current.userId, code);
+      if (result.isFailure) {
+        if (result.error instanceof ApiClientAppLockedOutException) await this.lockoutIdentity();
+        return Either.failure(result.error ?? new Error("Unknown error when authenticating code"));
+      }
+      const answer = result.value;
+      if (!answer.authorizationCode) return Either.failure(new MagicCodeException(answer.attemptCount));
+      return await this.authenticate(signInAddressFor(answer.authorizationCode));
+    } catch (error) {
+      if (!isException(error)) throw error;
+      return Either.failure(error);
+    }
+  }
+
+  async authenticate(link: string, authTypeId = 1): Promise<Either<Identity>> {
+    const current = this.identity;
+    try {
+      const credentials = await this.apiClient.getAuthToken(link);
+      await this.repo.putCredentials(credentials);
+      this.apiClient.credentials = credentials;
+      const userId = await this.apiClient.getMe();
+      const identity = new Identity({
+        userId,
+        status: IdentityStatus.authorized,
+        authTypeId,
+        email: current?.email ?? null,
+        expires: current?.expires ?? null,
+        organizationName: current?.organizationName ?? null,
+        organizationProfileImage: current?.organizationProfileImage ?? null,
+      });
+      void this.repo.putIdentity(identity);
+      runInAction(() => this.setIdentity(identity));
+      return Either.success(identity);
+    } catch (error) {
+      if (!isException(error)) throw error;
+      const identity = new Identity({
+        email: current?.email ?? null,
+        expires: current?.expires ?? null,
+        authTypeId: 1,
+        status:
+          error instanceof ApiClientAppNoAppAccountException
+            ? IdentityStatus.notAppAuthorized
+            : IdentityStatus.authInvalid,
+      });
+      void this.repo.putIdentity(identity);
+      runInAction(() => this.setIdentity(identity));
+      return Either.failure(error);
+    }
+  }
+
+  async submitEmailLessSecurityQuestion(
+    answer: string,
+    questionId: number,
+  ): Promise<Either<Identity | null>> {
+    const current = this.identity;
+    if (current?.sessionId == null || current.userId == null || current.organizationId == null) {
+      return Either.success(null);
+    }
+    try {
+      const response = await this.apiClient.submitEmailLessSecurityQuestion(
+        new EmailLessWorkspaceSecurityQuestionPost({
+          mobileOrganizationSecurityQuestionId: questionId,
+          sessionId: current.sessionId,
+          userId: current.userId,
+          organizationId: current.organizationId,
+          answer,
+        }),
+      );
+      if (!response.authorizationCode) return Either.success(current);
+      return await this.authenticate(signInAddressFor(response.authorizationCode), 3);
+    } catch (error) {
+      if (!isException(error)) throw error;
+      if (
+        error instanceof ApiClientAppExpiredAuthenticationSessionException ||
+        error instanceof ApiClientAppInvalidAuthenicationSessionIdException ||
+        error instanceof ApiClientAppInvalidSecurityQuestionIdException ||
+        error instanceof ApiClientAppSecurityQuestionDoesNotExistException
+      ) {
+        await this.expireIdentity(IdentityStatus.authSessionExpired);
+      } else if (error instanceof ApiClientAppMobileUserLockedOutEmailLessSecurityQuestionException) {
+        await this.lockoutIdentity({ authType: 3 });
+      }
+      return Either.failure(error);
+    }
+  }
+
+  /** The question after the given one, wrapping round; none when it is unknown. */
+  getNextEmailLessSecurityQuestion(questionId: number): IdentityEmailLessSecurityQuestion | null {
+    const questions = this.identity?.securityQuestions;
+    if (!questions || questions.length === 0) return null;
+    const index = questions.findIndex((q) => q.id === questionId);
+    if (index < 0) return null;
+    return questions[(index + 1) % questions.length];
+  }
+
+  async expireIdentity(status: string = IdentityStatus.authExpired): Promise<void> {
+    await this.repo.removeCredentials();
+    this.apiClient.credentials = null;
+    const current = this.identity;
+    const identity = new Identity({
+      userId: current?.userId ?? null,
+      email: current?.email ?? null,
+      expires: current?.expires ?? null,
+      status,
+      authTypeId: current ? current.authTypeId : 2,
+    });
+    runInAction(() => this.setIdentity(identity));
+    await this.repo.putIdentity(identity);
+  }
+
+  async lockoutIdentity(
+    options: { authType?: number; email?: string | null; status?: string } = {},
+  ): Promise<void> {
+    const current = this.identity;
+    const identity = new Identity({
+      userId: current?.userId ?? null,
+      email: options.email ?? current?.email ?? null,
+      status: options.status ?? IdentityStatus.lockedOut,
+      expires: new Date(this.now() + LOCKOUT_MS),
+      authTypeId: options.authType ?? 2,
+    });
+    this.setIdentity(identity);
+    await this.repo.putIdentity(identity);
+  }
+
+  async clearIdentity(): Promise<void> {
+    await this.repo.removeIdentity();
+    await this.repo.removeCredentials();
+    runInAction(() => this.setIdentity(notRequested()));
+  }
+}
