@@ -32,10 +32,10 @@ export type IdentityApi = Pick<
 export interface IdentityStorage {
   readIdentity(): Promise<Identity | null>;
   readCredentials(): Promise<Credentials | null>;
-  putIdentity(identity: Identity): Promise<void>;
-  putCredentials(credentials: Credentials): Promise<void>;
-  removeIdentity(): Promise<void>;
-  removeCredentials(): Promise<void>;
+  putIdentity(identity: Identity): Promise<unknown>;
+  putCredentials(credentials: Credentials): Promise<unknown>;
+  removeIdentity(): Promise<unknown>;
+  removeCredentials(): Promise<unknown>;
 }
 
 const LOCKOUT_MS = 24 * 60 * 60 * 1000;

@@ -1,0 +1,182 @@
+import { when } from "mobx";
+import { describe, expect, it, vi } from "vitest";
+import { createMemoryDatabase } from "../db/memoryDatabase";
+import { Identity } from "../models/identity";
+import { Link } from "../models/link";
+import { Organization } from "../models/organization";
+import { Subscriber } from "../models/subscriber";
+import { ApiClientAppNoPermission, ApiClientServerException } from "../networking/apiErrors";
+import { Credentials } from "../networking/credentials";
+import { RecordingCrashReporter } from "../platform/crashReporter";
+import { MemoryKeyValueStore } from "../platform/keyValueStore";
+import { MemorySecureStore } from "../platform/secureStore";
+import { IdentityRepo } from "../repos/identityRepo";
+import { SubscriberRepo } from "../repos/subscriberRepo";
+import { Either } from "../utils/either";
+import { type IdentityApi, IdentityStore } from "./identityStore";
+import { type SubscriberApi, SubscriberStore } from "./subscriberStore";
+
+const HOUR = 3600_000;
+const START = Date.UTC(2026, 11, 20, 8, 0, 0);
+
+const org = (id: number, name: string) => new Organization({ id, name });
+const subscriber = (orgIds: number[]) =>
+  new Subscriber({
+    id: 77,
+    firstName: "Ann",
+    lastName: "Lee",
+    email: "ann@example.com",
+    organizations: orgIds.map((id) => new Link({ id, self: null })),
+  });
+
+interface Options {
+  organizations?: Organization[];
+  orgIds?: number[];
+  failing?: Record<number, Error>;
+  subscriberFails?: boolean;
+  storedSelection?: number;
+}
+
+async function setup(options: Options = {}) {
+  let now = START;
+  const clock = () => new Date(now);
+  const database = createMemoryDatabase({ now: clock });
+  const preferences = new MemoryKeyValueStore();
+  const crash = new RecordingCrashReporter();
+  const repo = new SubscriberRepo({ database, preferences, crashReporter: crash });
+  if (options.storedSelection !== undefined) await repo.putSelectedOrganizationId(options.storedSelection);
+  const identityRepo = new IdentityRepo({
+    preferences,
+    secureStore: new MemorySecureStore(),
+    crashReporter: crash,
+  });
+  await identityRepo.putIdentity(new Identity({ status: "authorized", userId: 77 }));
+  await identityRepo.putCredentials(
+    new Credentials({ accessToken: "t", expiration: new Date(START + 24 * HOUR) }),
+  );
+  const organizations = new Map((options.organizations ?? [org(1, "Acme")]).map((o) => [o.id, o]));
+  const api = {
+    getSubscriber: vi.fn(async () =>
+      options.subscriberFails
+        ? Either.failure(new ApiClientServerException("down"))
+        : Either.success(subscriber(options.orgIds ?? [...organizations.keys()])),
+    ),
+    getOrganization: vi.fn(async (id: number) => {
+      const failure = options.failing?.[id];
+      if (failure) return Either.failure(failure);
+      const found = organizations.get(id);
+      return found ? Either.success(found) : Either.failure(new ApiClientServerException("missing"));
+    }),
+  };
+  const identityApi = { credentials: null } as unknown as IdentityApi;
+  const identityStore = new IdentityStore(
+    identityRepo,
+    identityApi,
+    async () => null,
+    () => now,
+  );
+  const store = new SubscriberStore(api as unknown as SubscriberApi, identityStore, repo, crash);
+  await when(
+    () =>
+      !store.loadingOrganizations &&
+      !store.loadingSubscriber &&
+      (store.currentSubscriber !== null || identityStore.identity?.status === "authExpired"),
+    { timeout: 2000 },
+  );
+  return {
+    store,
+    api,
+    repo,
+    crash,
+    identityStore,
+    advance: (ms: number) => {
+      now += ms;
+    },
+  };
+}
+
+describe("SubscriberStore", () => {
+  it("sorts organizations by character codes and keeps a stored selection", async () => {
+    const names = ["beta", "Beta", "alpha", "Alpha"];
+    const { store } = await setup({
+      organizations: names.map((name, i) => org(i + 1, name)),
+      storedSelection: 3,
+    });
+    expect(store.organizations.map((o) => o.name)).toEqual(["Alpha", "Beta", "alpha", "beta"]);
+    expect(store.selectedOrganization?.name).toBe("alpha");
+  });
+
+  it("selects the only organization even when another was stored", async () => {
+    const { store, repo } = await setup({ storedSelection: 9 });
+    expect(store.selectedOrganization?.id).toBe(1);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await repo.readSelectedOrganizationId()).toBe(1);
+  });
+
+  it("a selection outside the list is persisted but selects nothing", async () => {
+    const { store, repo } = await setup({ organizations: [org(1, "A"), org(2, "B")] });
+    store.selectOrganziation(5);
+    expect(store.selectedOrganization).toBeNull();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await repo.readSelectedOrganizationId()).toBe(5);
+  });
+
+  it("leaves out a forbidden organization and drops its link from the subscriber", async () => {
+    const { store } = await setup({
+      organizations: [org(1, "A"), org(2, "B")],
+      failing: { 2: new ApiClientAppNoPermission("no") },
+    });
+    expect(store.organizations.map((o) => o.id)).toEqual([1]);
+    expect(store.currentSubscriber?.organizations.map((l) => l.id)).toEqual([1]);
+  });
+
+  it("expires the identity when no organization can be loaded", async () => {
+    const { identityStore } = await setup({ failing: { 1: new ApiClientServerException("down") } });
+    await when(() => identityStore.identity?.status === "authExpired", { timeout: 1000 });
+    expect(identityStore.identity?.status).toBe("authExpired");
+  });
+
+  it("clears and expires when the subscriber cannot be fetched", async () => {
+    const { store, crash, identityStore } = await setup({ subscriberFails: true });
+    await when(() => identityStore.identity?.status === "authExpired", { timeout: 1000 });
+    expect(store.currentSubscriber).toBeNull();
+    expect(store.loadingSubscriber).toBe(false);
+    expect(crash.errors.map((e) => e.reason)).toEqual(["Failed to retrieve subscbriber"]);
+  });
+
+  it.each([
+    [3, 0, 0],
+    [5, 1, 0],
+    [7, 1, 0],
+    [9, 1, 1],
+  ])(
+    "after %i hours: %i subscriber and %i organization requests",
+    async (hours, subscriberCalls, organizationCalls) => {
+      const first = await setup();
+      await new Promise((r) => setTimeout(r, 10));
+      first.advance(hours * HOUR);
+      first.api.getSubscriber.mockClear();
+      first.api.getOrganization.mockClear();
+      // A later start over the same device copies.
+      const again = new SubscriberStore(
+        first.api as unknown as SubscriberApi,
+        first.identityStore,
+        first.repo,
+        first.crash,
+      );
+      await when(() => again.organizations.length > 0 && !again.loadingOrganizations, { timeout: 1000 });
+      expect(first.api.getSubscriber).toHaveBeenCalledTimes(subscriberCalls);
+      expect(first.api.getOrganization).toHaveBeenCalledTimes(organizationCalls);
+    },
+  );
+
+  it("forgets everything on clearSubscriberInfo", async () => {
+    const { store, repo } = await setup();
+    store.clearSubscriberInfo();
+    expect(store.selectedOrganization).toBeNull();
+    expect(store.organizations).toHaveLength(0);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await repo.readSelectedOrganizationId()).toBeNull();
+    expect(await repo.getSubscriber(77, HOUR)).toBeNull();
+  });
+});
