@@ -26,11 +26,11 @@ export interface SubscriberStorage {
   putSelectedOrganizationId(id: number): Promise<unknown>;
   removeSelectedOrganizationId(): Promise<unknown>;
   getSubscriber(id: number, maxAgeMs: number): Promise<Subscriber | null>;
-  putSubscriber(subscriber: Subscriber): Promise<void>;
-  removeSubscriber(id: number): Promise<void>;
+  putSubscriber(subscriber: Subscriber): Promise<unknown>;
+  removeSubscriber(id: number): unknown;
   getOrganization(id: number, maxAgeMs: number): Promise<Organization | null>;
-  putOrganization(organization: Organization): Promise<void>;
-  clearOrganizations(): Promise<void>;
+  putOrganization(organization: Organization): Promise<unknown>;
+  clearOrganizations(): Promise<unknown>;
 }
 
 export type SubscriberApi = Pick<ApiClient, "getSubscriber" | "getOrganization">;
