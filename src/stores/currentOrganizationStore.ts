@@ -1,0 +1,91 @@
+import { action, computed, makeObservable, reaction } from "mobx";
+import type { Content } from "../models/content";
+import type { Organization } from "../models/organization";
+import type { Subscriber } from "../models/subscriber";
+import type { ApiClient } from "../networking/apiClient";
+import type { NotificationItemsRepo } from "../repos/notificationItemsRepo";
+import type { LaunchService } from "../services/launchService";
+import { colorFromHex, createMaterialColor, type MaterialColor } from "../style/color";
+import { defaultBrandColor } from "../style/colors";
+import type { ImpressionsLogger } from "../tracking/impressionsLogger";
+import type { TrackingManager } from "../tracking/trackingManager";
+import { Either } from "../utils/either";
+import { type SessionApi, SessionStore } from "./sessionStore";
+import type { SubscriberStore } from "./subscriberStore";
+
+export interface CurrentOrganizationDeps {
+  readonly apiClient: SessionApi & Pick<ApiClient, "postContactUs">;
+  readonly impressionsLogger: Pick<ImpressionsLogger, "logImpression">;
+  readonly trackingManager: Pick<TrackingManager, "trackContentEvent">;
+  readonly notificationItemsRepo: NotificationItemsRepo;
+  readonly launchService: Pick<LaunchService, "launchUrl">;
+  readonly subscriberStore: Pick<SubscriberStore, "identityStore">;
+  readonly debugLog?: (line: string) => void;
+}
+
+/** Everything of one selected organization and signed-in subscriber. */
+export class CurrentOrganizationStore {
+  readonly sessionStore: SessionStore;
+  private readonly disposers: (() => void)[] = [];
+
+  constructor(
+    readonly organization: Organization,
+    readonly subscriber: Subscriber,
+    private readonly deps: CurrentOrganizationDeps,
+  ) {
+    makeObservable(this, {
+      isMobileOnly: computed({ name: "_CurrentOrganizationStoreBase.isMobileOnly" }),
+      brandingColor: computed({ name: "_CurrentOrganizationStoreBase.brandingColor" }),
+      markContentClicked: action("_CurrentOrganizationStoreBase.markContentClicked"),
+      dismissContent: action("_CurrentOrganizationStoreBase.dismissContent"),
+      launchExternalContent: action("_CurrentOrganizationStoreBase.launchExternalContent"),
+    });
+    this.sessionStore = new SessionStore(organization, subscriber, deps.apiClient, deps.debugLog);
+    this.disposers.push(
+      reaction(
+        () => this.sessionStore.sessionExpired,
+        (expired) => {
+          if (expired) void this.deps.subscriberStore.identityStore.expireIdentity();
+        },
+      ),
+    );
+  }
+
+  get isMobileOnly(): boolean {
+    return this.organization.isMobileOnly;
+  }
+
+  get brandingColor(): MaterialColor {
+    return createMaterialColor(colorFromHex(this.organization.brandingColor, defaultBrandColor));
+  }
+
+  markContentClicked(content: Content, source: string): void {
+    void this.deps.trackingManager.trackContentEvent(content, "click", source);
+  }
+
+  dismissContent(content: Content, source: string): void {
+    void this.deps.trackingManager.trackContentEvent(content, "dismiss", source);
+  }
+
+  launchExternalContent(content: Content, source: string): void {
+    const address = content.externalUrl;
+    if (!address) return;
+    this.markContentClicked(content, source);
+    void this.deps.launchService.launchUrl(address);
+  }
+
+  logContentImpression(content: Content, source: string): void {
+    this.deps.impressionsLogger.logImpression(content, source);
+  }
+
+  async sendContactMessage(message: string): Promise<Either<boolean>> {
+    const result = await this.deps.apiClient.postContactUs(this.organization.id, this.subscriber.id, message);
+    if (result.isSuccess) return Either.success(true);
+    return Either.failure(result.error ?? new Error("Unknown Error"));
+  }
+
+  /** Stops the reactions of a store that has been replaced, so it cannot act after it is gone. */
+  dispose(): void {
+    for (const dispose of this.disposers.splice(0)) dispose();
+  }
+}
