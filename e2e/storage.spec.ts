@@ -1,0 +1,112 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { fileURLToPath } from "node:url";
+import { expect, type Page, test } from "@playwright/test";
+
+// The storage adapters are checked in a real browser on a harness page served by the dev server, which this
+// file starts itself: the app's own pages do not exist yet for this, and the harness is not in the build.
+const port = 5199;
+const origin = `http://localhost:${port}`;
+const harness = `${origin}/e2e/harness/storage.html`;
+const secret = "harness-secret-token-5f1c";
+
+let server: ChildProcess | null = null;
+
+test.use({
+  baseURL: origin,
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 3,
+});
+
+async function waitForServer(url: string, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    try {
+      const response = await fetch(url);
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`The dev server did not answer at ${url}`);
+}
+
+test.beforeAll(async () => {
+  server = spawn("npx", ["vite", "--port", String(port), "--strictPort"], {
+    cwd: fileURLToPath(new URL("..", import.meta.url)),
+    stdio: "ignore",
+    detached: true,
+  });
+  await waitForServer(harness, 60_000);
+});
+
+test.afterAll(async () => {
+  if (server?.pid !== undefined) process.kill(-server.pid, "SIGTERM");
+  server = null;
+});
+
+async function openHarness(page: Page): Promise<void> {
+  await page.goto(harness);
+  await expect(page.locator("#status")).toHaveText("Ready");
+}
+
+test("what one page load stores is read back after a reload, and secrets stay sealed", async ({ page }) => {
+  const notices: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "info") notices.push(message.text());
+  });
+  await openHarness(page);
+  await page.evaluate((token) => window.storageHarness.write(token), secret);
+
+  await page.reload();
+  await expect(page.locator("#status")).toHaveText("Ready");
+  const state = await page.evaluate(() => window.storageHarness.read());
+
+  expect(state.storage).toBe("persistent");
+  expect(state.organization).toMatchObject({
+    id: 41,
+    name: "Harness Org",
+    directory_available: true,
+    branding_color: "#FF0A84FF",
+    custom_links: [{ id: 1, icon: "globe", text: "Intranet", url: "https://intranet.test" }],
+  });
+  expect(state.subscriber).toMatchObject({ id: 7, first_name: "Ann", organizations: [{ id: 41 }] });
+  expect(state.seen).toBe(true);
+  expect(state.selectedOrganization).toBe(41);
+  expect(state.identity).toMatchObject({ userId: 7, status: "authorized" });
+  expect(state.accessToken).toBe(secret);
+  expect(state.crashReports).toEqual([]);
+  expect(notices.filter((text) => text.includes("in memory"))).toEqual([]);
+
+  const stored = await page.evaluate(() => window.storageHarness.dumpStorage());
+  // The preferences are there in the clear, as they should be; the credentials are not.
+  expect(stored.some((text) => text.includes('"status":"authorized"'))).toBe(true);
+  expect(stored.filter((text) => text.includes(secret))).toEqual([]);
+});
+
+test("a second tab works without the cache while the first keeps it", async ({ context }) => {
+  const first = await context.newPage();
+  await openHarness(first);
+  await first.evaluate((token) => window.storageHarness.write(token), secret);
+
+  const second = await context.newPage();
+  const notices: string[] = [];
+  second.on("console", (message) => {
+    if (message.type() === "info") notices.push(message.text());
+  });
+  await openHarness(second);
+  const secondState = await second.evaluate(() => window.storageHarness.read());
+  expect(secondState.storage).toBe("memory");
+  expect(secondState.organization).toBeNull();
+  // Preferences and the secure store are shared by the tabs.
+  expect(secondState.accessToken).toBe(secret);
+  expect(notices.filter((text) => text.includes("another tab"))).toHaveLength(1);
+  await second.evaluate((token) => window.storageHarness.write(token), secret);
+  expect((await second.evaluate(() => window.storageHarness.read())).organization).toMatchObject({ id: 41 });
+
+  const firstState = await first.evaluate(() => window.storageHarness.read());
+  expect(firstState.storage).toBe("persistent");
+  expect(firstState.organization).toMatchObject({ id: 41, name: "Harness Org" });
+});

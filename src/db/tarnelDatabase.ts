@@ -1,0 +1,77 @@
+import type { SqlDriver, SqlRow, SqlValue } from "../platform/sqlDriver";
+import {
+  allTables,
+  createTableSql,
+  dropTableSql,
+  organizationLinksTable,
+  organizationsTable,
+  SCHEMA_VERSION,
+  seenNotificationItemsTable,
+  subscriberOrganizationsTable,
+  subscribersTable,
+} from "./schema";
+
+export interface TarnelDatabaseOptions {
+  /** The present time, for the "last_refreshed" columns. */
+  readonly now?: () => Date;
+}
+
+/**
+ * The device's cache database. The connection is opened and the schema brought to the current version by
+ * the first statement; a failure there is kept and given to every later statement. Statements run one at a
+ * time, in the order they were issued.
+ */
+export class TarnelDatabase {
+  static readonly schemaVersion = SCHEMA_VERSION;
+
+  readonly organizations = organizationsTable;
+  readonly organizationLinks = organizationLinksTable;
+  readonly subscribers = subscribersTable;
+  readonly subscriberOrganizations = subscriberOrganizationsTable;
+  readonly seenNotificationItems = seenNotificationItemsTable;
+
+  readonly now: () => Date;
+  private opening: Promise<void> | null = null;
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly driver: SqlDriver,
+    options: TarnelDatabaseOptions = {},
+  ) {
+    this.now = options.now ?? (() => new Date());
+  }
+
+  /** Runs one statement that returns no rows. */
+  exec(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+    return this.schedule(() => this.driver.exec(sql, params));
+  }
+
+  /** Runs one statement and returns its rows. */
+  query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.schedule(() => this.driver.query(sql, params));
+  }
+
+  private schedule<T>(work: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(() => this.open()).then(work);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  private open(): Promise<void> {
+    this.opening ??= this.migrate();
+    return this.opening;
+  }
+
+  private async migrate(): Promise<void> {
+    const [versionRow] = await this.driver.query("PRAGMA user_version");
+    const stored = Number(versionRow?.user_version ?? 0);
+    if (stored === SCHEMA_VERSION) return;
+    for (const table of allTables) {
+      // A schema of any other version is thrown away: nothing here is authoritative.
+      if (stored !== 0) await this.driver.exec(dropTableSql(table));
+      await this.driver.exec(createTableSql(table));
+    }
+    // PRAGMA takes no bound parameters; the value is a fixed constant.
+    await this.driver.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+  }
+}

@@ -1,0 +1,189 @@
+import {
+  OrganizationDao,
+  OrganizationLinksCompanion,
+  OrganizationsCompanion,
+  SubscriberDao,
+  SubscriberOrganizationsCompanion,
+  SubscribersCompanion,
+  type TarnelDatabase,
+} from "../db";
+import { defaultBrandingColor, Link, Organization, OrganizationLink, Subscriber } from "../models";
+import type { CrashReporter } from "../platform/crashReporter";
+import type { KeyValueStore } from "../platform/keyValueStore";
+
+export interface SubscriberRepoOptions {
+  readonly database: TarnelDatabase;
+  readonly preferences: KeyValueStore;
+  /** Receives the failures of the writes nobody waits for. */
+  readonly crashReporter: CrashReporter;
+  readonly selectedOrganizationKey?: string;
+}
+
+/**
+ * The selected organization (preferences) and the cached subscriber and organizations (database). A cached
+ * row is stale when its refresh time plus the caller's largest age is not later than now.
+ */
+export class SubscriberRepo {
+  private readonly db: TarnelDatabase;
+  private readonly preferences: KeyValueStore;
+  private readonly crashReporter: CrashReporter;
+  private readonly selectedOrganizationKey: string;
+  private readonly organizationDao: OrganizationDao;
+  private readonly subscriberDao: SubscriberDao;
+
+  constructor(options: SubscriberRepoOptions) {
+    this.db = options.database;
+    this.preferences = options.preferences;
+    this.crashReporter = options.crashReporter;
+    this.selectedOrganizationKey = options.selectedOrganizationKey ?? "selectedOrganization";
+    this.organizationDao = new OrganizationDao(this.db);
+    this.subscriberDao = new SubscriberDao(this.db);
+  }
+
+  putSelectedOrganizationId(id: number): Promise<boolean> {
+    return this.preferences.setInt(this.selectedOrganizationKey, id);
+  }
+
+  /** The stored selection; an unreadable one is removed and reads as none. */
+  async readSelectedOrganizationId(): Promise<number | null> {
+    try {
+      return await this.preferences.getInt(this.selectedOrganizationKey);
+    } catch {
+      await this.removeSelectedOrganizationId();
+      return null;
+    }
+  }
+
+  /** False when the store failed to remove it. */
+  async removeSelectedOrganizationId(): Promise<boolean> {
+    try {
+      return await this.preferences.remove(this.selectedOrganizationKey);
+    } catch {
+      return false;
+    }
+  }
+
+  /** Stores the subscriber row, then starts storing its organization links without waiting for them. */
+  async putSubscriber(subscriber: Subscriber): Promise<void> {
+    await this.subscriberDao.saveSubscriber(
+      new SubscribersCompanion({
+        subscriberId: subscriber.id,
+        firstName: subscriber.firstName,
+        lastName: subscriber.lastName,
+        prefix: subscriber.prefix,
+        suffix: subscriber.suffix,
+        email: subscriber.email,
+        lastRefreshed: this.db.now(),
+      }),
+    );
+    for (const link of subscriber.organizations) {
+      this.inBackground(
+        "saveSubscriberLink",
+        this.subscriberDao.saveSubscriberLink(
+          new SubscriberOrganizationsCompanion({ subscriberId: subscriber.id, organizationId: link.id }),
+        ),
+      );
+    }
+  }
+
+  /** The cached subscriber when younger than `maxAge` milliseconds; a stale one is removed. */
+  async getSubscriber(id: number, maxAge: number): Promise<Subscriber | null> {
+    const row = await this.subscriberDao.getSubscriber(id);
+    if (row === null) return null;
+    if (this.isStale(row.lastRefreshed, maxAge)) {
+      this.removeSubscriber(id);
+      return null;
+    }
+    const links = await this.subscriberDao.getOrganizations(row);
+    return new Subscriber({
+      id: row.subscriberId,
+      firstName: row.firstName,
+      lastName: row.lastName,
+      prefix: row.prefix,
+      suffix: row.suffix,
+      email: row.email ?? "",
+      organizations: links.map((link) => new Link({ id: link.organizationId })),
+    });
+  }
+
+  /** Starts the removal and returns at once. */
+  removeSubscriber(id: number): void {
+    this.inBackground("removeSubscriber", this.subscriberDao.removeSubscriber(id));
+  }
+
+  /** Stores the organization row (a new row gets the present time), then starts storing its links. */
+  async putOrganization(organization: Organization): Promise<void> {
+    await this.organizationDao.saveOrganization(
+      new OrganizationsCompanion({
+        organizationId: organization.id,
+        name: organization.name,
+        contactUsAvailable: organization.contactUsAvailable,
+        directoryAvailable: organization.directoryAvailable,
+        directoryShowTitle: organization.directoryShowTitle,
+        directoryShowPhoneNumber: organization.directoryShowPhoneNumber,
+        directoryShowLocation: organization.directoryShowLocation,
+        brandingColor: organization.brandingColor,
+        brandingIcon: organization.brandingIcon,
+        isMobileOnly: organization.isMobileOnly,
+        isPrivate: organization.isPrivate,
+        isSsoEnabled: organization.isSsoEnabled,
+      }),
+    );
+    for (const link of organization.customLinks) {
+      this.inBackground(
+        "saveOrganizationLink",
+        this.organizationDao.saveOrganizationLink(
+          new OrganizationLinksCompanion({
+            organizationId: organization.id,
+            linkId: link.id,
+            icon: link.icon,
+            linkText: link.text,
+            url: link.url,
+          }),
+        ),
+      );
+    }
+  }
+
+  /** The cached organization when younger than `maxAge` milliseconds; a stale one is removed with its links. */
+  async getOrganization(id: number, maxAge: number): Promise<Organization | null> {
+    const row = await this.organizationDao.getOrganization(id);
+    if (row === null) return null;
+    if (this.isStale(row.lastRefreshed, maxAge)) {
+      await this.organizationDao.removeOrganization(id);
+      return null;
+    }
+    const links = await this.organizationDao.getOrganizationLinks(row);
+    return new Organization({
+      id: row.organizationId,
+      name: row.name,
+      contactUsAvailable: row.contactUsAvailable,
+      directoryAvailable: row.directoryAvailable,
+      directoryShowTitle: row.directoryShowTitle,
+      directoryShowPhoneNumber: row.directoryShowPhoneNumber,
+      directoryShowLocation: row.directoryShowLocation,
+      brandingColor: row.brandingColor ?? defaultBrandingColor,
+      brandingIcon: row.brandingIcon,
+      isMobileOnly: row.isMobileOnly ?? false,
+      isPrivate: row.isPrivate ?? false,
+      isSsoEnabled: row.isSsoEnabled ?? false,
+      customLinks: links.map(
+        (link) =>
+          new OrganizationLink({ id: link.linkId, icon: link.icon, text: link.linkText, url: link.url }),
+      ),
+    });
+  }
+
+  clearOrganizations(): Promise<void> {
+    return this.organizationDao.removeAllOrganizations();
+  }
+
+  private isStale(lastRefreshed: Date, maxAge: number): boolean {
+    return lastRefreshed.getTime() + maxAge <= this.db.now().getTime();
+  }
+
+  /** Work nobody waits for: its failure goes to the crash reporter instead of the caller. */
+  private inBackground(operation: string, work: Promise<void>): void {
+    work.catch((error: unknown) => this.crashReporter.recordError(error, `Database: ${operation}`));
+  }
+}
