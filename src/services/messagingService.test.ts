@@ -1,31 +1,17 @@
 import { describe, expect, it, vi } from "vitest";
 import type { ContentNotification } from "../models/content";
+import { MemoryKeyValueStore } from "../platform/keyValueStore";
 import { MemoryPushPlatform } from "../platform/pushPlatform";
+import { PushTokenRepo } from "../repos/pushTokenRepo";
 import { Either } from "../utils/either";
-import { MessagingService, type PushTokenFlags } from "./messagingService";
+import { MessagingService } from "./messagingService";
 
-class Flags implements PushTokenFlags {
-  values = new Map<string, string | boolean>();
-  async readToken() {
-    return (this.values.get("pushToken") as string | undefined) ?? null;
-  }
-  async putToken(token: string) {
-    this.values.set("pushToken", token);
-  }
-  async removeToken() {
-    this.values.delete("pushToken");
-  }
-  async readTokenSent() {
-    return (this.values.get("pushTokenSent") as boolean | undefined) ?? null;
-  }
-  async putTokenSent(sent: boolean) {
-    this.values.set("pushTokenSent", sent);
-  }
-  async removeTokenSent() {
-    this.values.delete("pushTokenSent");
-  }
-  async putTokenRequested(requested: boolean) {
-    this.values.set("pushTokenRequested", requested);
+/** The real flags over preferences kept in memory. */
+class Flags extends PushTokenRepo {
+  readonly store: MemoryKeyValueStore;
+  constructor(store = new MemoryKeyValueStore()) {
+    super(store);
+    this.store = store;
   }
 }
 
@@ -88,12 +74,12 @@ describe("MessagingService token registration", () => {
     await flush();
     // No subscriber yet: nothing sent, the flag says so.
     expect(postPushToken).not.toHaveBeenCalled();
-    expect(flags.values.get("pushTokenSent")).toBe(false);
+    expect(await flags.readTokenSent()).toBe(false);
     service.setCurrentSubscriber({ id: 7 });
     await service.ensureTokenIsSent();
     await flush();
     expect(postPushToken).toHaveBeenCalledWith(7, "tok-1");
-    expect(flags.values.get("pushTokenSent")).toBe(true);
+    expect(await flags.readTokenSent()).toBe(true);
     await service.ensureTokenIsSent();
     await flush();
     expect(postPushToken).toHaveBeenCalledTimes(1);
@@ -106,7 +92,7 @@ describe("MessagingService token registration", () => {
     service.setCurrentSubscriber({ id: 7 });
     await service.ensureTokenIsSent();
     await flush();
-    expect(flags.values.get("pushTokenSent")).toBe(false);
+    expect(await flags.readTokenSent()).toBe(false);
     await service.ensureTokenIsSent();
     await flush();
     expect(postPushToken).toHaveBeenCalledTimes(2);
@@ -124,8 +110,8 @@ describe("MessagingService token registration", () => {
     platform.emitTokenRefresh("tok-2");
     await flush();
     expect(postPushToken).toHaveBeenCalledWith(7, "tok-2");
-    expect(flags.values.get("pushToken")).toBe("tok-2");
-    expect(flags.values.get("pushTokenSent")).toBe(true);
+    expect(await flags.readToken()).toBe("tok-2");
+    expect(await flags.readTokenSent()).toBe(true);
   });
 
   it("forgets the token at sign-out so the next sign-in registers again", async () => {
@@ -135,8 +121,8 @@ describe("MessagingService token registration", () => {
     await service.ensureTokenIsSent();
     await flush();
     await service.clearToken();
-    expect(flags.values.has("pushToken")).toBe(false);
-    expect(flags.values.has("pushTokenSent")).toBe(false);
+    expect(await flags.readToken()).toBeNull();
+    expect(await flags.readTokenSent()).toBeNull();
     expect(platform.deleteCount).toBe(1);
     platform.token = "tok-3";
     service.setCurrentSubscriber({ id: 8 });
@@ -149,7 +135,7 @@ describe("MessagingService token registration", () => {
     const { platform, service, flags, configure } = setup();
     configure();
     await service.requestPermissions();
-    expect(flags.values.get("pushTokenRequested")).toBe(true);
+    expect(await flags.store.getBool("pushTokenRequested")).toBe(true);
     expect(platform.permission).toBe("granted");
     expect(await service.shouldShowPushSetup()).toBe(false);
     expect(platform.presentation).toEqual({ alert: true, badge: false, sound: false });

@@ -5,12 +5,12 @@ import type { Either } from "../utils/either";
 /** The stored push-token flags. */
 export interface PushTokenFlags {
   readToken(): Promise<string | null>;
-  putToken(token: string): Promise<void>;
-  removeToken(): Promise<void>;
+  putToken(token: string): Promise<unknown>;
+  removeToken(): Promise<unknown>;
   readTokenSent(): Promise<boolean | null>;
-  putTokenSent(sent: boolean): Promise<void>;
-  removeTokenSent(): Promise<void>;
-  putTokenRequested(requested: boolean): Promise<void>;
+  putTokenSent(sent: boolean): Promise<unknown>;
+  removeTokenSent(): Promise<unknown>;
+  putTokenRequested(): Promise<unknown>;
 }
 
 /** The registration call of the service. */
@@ -61,7 +61,7 @@ export class MessagingService {
   }
 
   async requestPermissions(): Promise<void> {
-    await this.tokenRepo?.putTokenRequested(true);
+    await this.tokenRepo?.putTokenRequested();
     await this.platform.requestPermission();
   }
 
