@@ -1,0 +1,49 @@
+import { useState } from "react";
+import { TextStyles } from "../style/textStyles";
+import styles from "./TNAppBar.module.css";
+
+/** One line of app-bar title text; the screen's heading. */
+export function AppBarTitle({ text }: { text: string }) {
+  return <h1 className={`${TextStyles.titleSm} ${styles.titleText}`}>{text}</h1>;
+}
+
+/** What the organization title needs of an organization. */
+export interface AppBarOrganization {
+  readonly name: string;
+  readonly brandingIcon?: string | null;
+}
+
+function BrandingIcon({ name, src }: { name: string; src: string }) {
+  const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
+  if (state === "failed") return <AppBarTitle text={name} />;
+  return (
+    <>
+      {state === "loading" ? <AppBarTitle text={name} /> : null}
+      {/* Hidden while loading; a hidden picture still loads. */}
+      <h1 className={styles.titleText} hidden={state === "loading"}>
+        <img
+          className={styles.brandIcon}
+          src={src}
+          alt={name}
+          width={40}
+          height={40}
+          decoding="async"
+          onLoad={() => setState("loaded")}
+          onError={() => setState("failed")}
+        />
+      </h1>
+    </>
+  );
+}
+
+/** The organization's branding icon, or its name while the icon loads or when it has none; "Tarnel" without one. */
+export function AppBarIconTitle({ organization }: { organization?: AppBarOrganization | null }) {
+  if (!organization) return <AppBarTitle text="Tarnel" />;
+  const icon = organization.brandingIcon?.trim();
+  // Keyed by address: another organization's icon starts loading afresh.
+  return icon ? (
+    <BrandingIcon key={icon} name={organization.name} src={icon} />
+  ) : (
+    <AppBarTitle text={organization.name} />
+  );
+}

@@ -1,0 +1,47 @@
+import type { ReactNode } from "react";
+import { TextStyles } from "../style/textStyles";
+import styles from "./MagicHeader.module.css";
+
+/** The e-mail address on a tinted box. */
+export function EmailBox({ email }: { email: string }) {
+  return <div className={`${TextStyles.subtitle} ${styles.emailBox}`}>{email}</div>;
+}
+
+export interface MagicHeaderProps {
+  /** Address of the picture on top; decoration, so it is not read out. */
+  image?: string;
+  /** An icon on top instead of a picture. Shown only when exactly one of the two is given. */
+  icon?: ReactNode;
+  title: string;
+  message?: string;
+  /** Whose e-mail address goes in the box, when it has one. */
+  identity?: { readonly email?: string | null } | null;
+  caption?: string;
+  /** Level of the title heading: 1 on screens without an app bar. */
+  headingLevel?: 1 | 2;
+}
+
+/** Picture or icon, title, message, e-mail box and caption, centred one under the other. */
+export function MagicHeader({
+  image,
+  icon,
+  title,
+  message,
+  identity,
+  caption,
+  headingLevel = 1,
+}: MagicHeaderProps) {
+  const Heading = headingLevel === 1 ? "h1" : "h2";
+  const email = identity?.email;
+  return (
+    <div className={styles.header}>
+      {image && !icon ? <img className={styles.picture} src={image} alt="" /> : null}
+      {icon && !image ? <div className={styles.icon}>{icon}</div> : null}
+      <Heading className={styles.title}>{title}</Heading>
+      {message ? <p className={styles.message}>{message}</p> : null}
+      {email ? <EmailBox email={email} /> : null}
+      <div className={styles.gap} />
+      {caption ? <p className={`${TextStyles.bodyLight} ${styles.caption}`}>{caption}</p> : null}
+    </div>
+  );
+}
