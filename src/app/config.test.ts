@@ -1,0 +1,49 @@
+import { describe, expect, it } from "vitest";
+import { type BuildEnv, ConfigurationError, loadConfig } from "./config";
+
+const env: BuildEnv = {
+  VITE_API_ORIGIN: "",
+  VITE_OAUTH_CLIENT_ID: "34502a96b35906b586fdfd8023deb437",
+  VITE_OAUTH_CLIENT_SECRET: "543c40a81a9181a028f022afe0e89912c098b3210e1ae40cde5d3b86dfe83a7c",
+  VITE_OAUTH_REDIRECT_URI: "https://app.tarnel.example/oauth/redirect",
+  VITE_DEFAULT_AUTHOR_PICTURE: "/images/default_author.png",
+};
+
+describe("loadConfig", () => {
+  it.each([
+    { origin: "", page: "http://127.0.0.1:5173", expected: "http://127.0.0.1:5173" },
+    { origin: "", page: "https://app.tarnel.example", expected: "https://app.tarnel.example" },
+    { origin: "https://api.tarnel.example/", page: null, expected: "https://api.tarnel.example" },
+    { origin: "http://localhost:8080", page: null, expected: "http://localhost:8080" },
+    { origin: "http://[::1]:9000", page: null, expected: "http://[::1]:9000" },
+  ])("uses $expected for origin '$origin' on page $page", ({ origin, page, expected }) => {
+    const config = loadConfig({ ...env, VITE_API_ORIGIN: origin }, page);
+    expect(config.api).toMatchObject({ origin: expected, basePath: "v3/mobile" });
+    expect(config.defaultAuthorPicture).toBe("/images/default_author.png");
+  });
+
+  it.each([
+    { label: "plain http to another host", patch: { VITE_API_ORIGIN: "http://api.tarnel.example" } },
+    { label: "no origin at all", patch: { VITE_API_ORIGIN: "" }, page: null },
+    { label: "a short client id", patch: { VITE_OAUTH_CLIENT_ID: "abc" } },
+    { label: "an upper-case secret", patch: { VITE_OAUTH_CLIENT_SECRET: "A".repeat(64) } },
+    { label: "no redirect address", patch: { VITE_OAUTH_REDIRECT_URI: "" } },
+  ])("refuses $label", ({ patch, page }) => {
+    expect(() => loadConfig({ ...env, ...patch }, page === undefined ? "https://app.example" : page)).toThrow(
+      ConfigurationError,
+    );
+  });
+
+  it("never repeats the client secret in its error", () => {
+    const secret = "z".repeat(64);
+    const error = (() => {
+      try {
+        loadConfig({ ...env, VITE_OAUTH_CLIENT_SECRET: secret }, "https://app.example");
+      } catch (e) {
+        return e as Error;
+      }
+    })();
+    expect(error?.message).toBeDefined();
+    expect(error?.message).not.toContain(secret);
+  });
+});

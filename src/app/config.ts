@@ -1,0 +1,126 @@
+import { currentPageOrigin } from "../platform/httpClient";
+
+/** How the client reaches the service. */
+export interface ApiConfig {
+  /** Scheme, host and port of the service, without a trailing slash. */
+  origin: string;
+  basePath: string;
+  clientId: string;
+  clientSecret: string;
+  /** Only echoed to the token endpoint in the authorization-code exchange; never opened. */
+  redirectUri: string;
+}
+
+export interface AppConfig {
+  api: ApiConfig;
+  placesKey: string;
+  placesUrl: string;
+  privacyPolicyUrl: string;
+  termsUrl: string;
+  defaultAuthorPicture: string;
+  defaultOrganizationPicture: string;
+  mapTileUrl: string;
+}
+
+/** The build-time settings, as Vite hands them over. */
+export interface BuildEnv {
+  PROD?: boolean;
+  VITE_API_ORIGIN?: string;
+  VITE_OAUTH_CLIENT_ID?: string;
+  VITE_OAUTH_CLIENT_SECRET?: string;
+  VITE_OAUTH_REDIRECT_URI?: string;
+  VITE_PLACES_KEY?: string;
+  VITE_PLACES_URL?: string;
+  VITE_PRIVACY_POLICY_URL?: string;
+  VITE_TERMS_URL?: string;
+  VITE_DEFAULT_AUTHOR_PICTURE?: string;
+  VITE_DEFAULT_ORGANIZATION_PICTURE?: string;
+  VITE_MAP_TILE_URL?: string;
+}
+
+export class ConfigurationError extends Error {
+  override name = "ConfigurationError";
+}
+
+export const apiBasePath = "v3/mobile";
+
+const loopbackHosts = new Set(["localhost", "127.0.0.1", "[::1]"]);
+
+export function isLoopbackOrigin(origin: string): boolean {
+  const url = new URL(origin);
+  return url.protocol === "http:" && (loopbackHosts.has(url.hostname) || url.hostname.endsWith(".localhost"));
+}
+
+/**
+ * Checks the service origin: HTTPS, or plain HTTP to this machine's loopback address (the simulator
+ * during development and tests). Returns it as scheme, host and port.
+ */
+export function checkApiOrigin(origin: string): string {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    throw new ConfigurationError(`The API origin "${origin}" is not an address.`);
+  }
+  if (url.protocol !== "https:" && !isLoopbackOrigin(url.origin)) {
+    throw new ConfigurationError(
+      `The API origin "${url.origin}" must use https (plain http only to a loopback address).`,
+    );
+  }
+  return url.origin;
+}
+
+function required(env: BuildEnv, name: keyof BuildEnv): string {
+  const value = env[name];
+  if (typeof value !== "string" || value.trim() === "") {
+    throw new ConfigurationError(`The build setting ${name} is missing.`);
+  }
+  return value.trim();
+}
+
+function optional(env: BuildEnv, name: keyof BuildEnv): string {
+  const value = env[name];
+  return typeof value === "string" ? value.trim() : "";
+}
+
+/** Reads and checks the build-time settings. An empty API origin means the page's own. */
+export function loadConfig(env: BuildEnv, pageOrigin: string | null = currentPageOrigin()): AppConfig {
+  const configuredOrigin = optional(env, "VITE_API_ORIGIN");
+  const origin = configuredOrigin !== "" ? configuredOrigin : pageOrigin;
+  if (origin === null) {
+    throw new ConfigurationError("The build setting VITE_API_ORIGIN is empty and there is no page origin.");
+  }
+  const clientId = required(env, "VITE_OAUTH_CLIENT_ID");
+  if (!/^[0-9a-f]{32}$/.test(clientId)) {
+    throw new ConfigurationError("VITE_OAUTH_CLIENT_ID must be 32 lowercase hexadecimal characters.");
+  }
+  const clientSecret = required(env, "VITE_OAUTH_CLIENT_SECRET");
+  // The message never repeats the value.
+  if (!/^[0-9a-f]{64}$/.test(clientSecret)) {
+    throw new ConfigurationError("VITE_OAUTH_CLIENT_SECRET must be 64 lowercase hexadecimal characters.");
+  }
+  return {
+    api: {
+      origin: checkApiOrigin(origin),
+      basePath: apiBasePath,
+      clientId,
+      clientSecret,
+      redirectUri: required(env, "VITE_OAUTH_REDIRECT_URI"),
+    },
+    placesKey: optional(env, "VITE_PLACES_KEY"),
+    placesUrl: optional(env, "VITE_PLACES_URL"),
+    privacyPolicyUrl: optional(env, "VITE_PRIVACY_POLICY_URL"),
+    termsUrl: optional(env, "VITE_TERMS_URL"),
+    defaultAuthorPicture: optional(env, "VITE_DEFAULT_AUTHOR_PICTURE"),
+    defaultOrganizationPicture: optional(env, "VITE_DEFAULT_ORGANIZATION_PICTURE"),
+    mapTileUrl: optional(env, "VITE_MAP_TILE_URL"),
+  };
+}
+
+let cached: AppConfig | null = null;
+
+/** The settings this build was made with, read once. */
+export function appConfig(): AppConfig {
+  cached ??= loadConfig(import.meta.env as BuildEnv);
+  return cached;
+}

@@ -1,0 +1,129 @@
+import { describe, expect, it } from "vitest";
+import { Session } from "../models";
+import { ContentItemLoader, ContentLoader } from "./contentLoader";
+import { Credentials } from "./credentials";
+import { StoryQuery } from "./filters/storyQuery";
+import { dataAnswer, makeTestClient } from "./testing";
+
+const session = new Session({ id: 44, dateSessionStartUtc: new Date(Date.UTC(2024, 0, 1)) });
+const contentPath = "/v3/mobile/subscriber/9/organization/7/session/44/content";
+
+function setUp() {
+  const kit = makeTestClient();
+  kit.api.credentials = new Credentials({ accessToken: "a" });
+  return kit;
+}
+
+function loader(
+  kit: ReturnType<typeof makeTestClient>,
+  fields: Partial<ConstructorParameters<typeof ContentLoader>[0]> = {},
+) {
+  return new ContentLoader({
+    apiClient: kit.api,
+    organizationId: 7,
+    subscriberId: 9,
+    session,
+    allowCacheRead: true,
+    ...fields,
+  });
+}
+
+describe("ContentLoader", () => {
+  it("requests page 1 of 50 under a key that ends with the page size, number and filter", async () => {
+    const kit = setUp();
+    const filter = new StoryQuery().isAlerted().build();
+    kit.service.on("GET", contentPath, () => dataAnswer([{ id: 1, type: { id: 1 } }], { next_page: "2" }));
+    const pages = loader(kit, { filtersJson: filter });
+    const items = await pages.load();
+    expect(items.map((c) => c.id)).toEqual([1]);
+    expect(pages.pageNumber).toBe(1);
+    expect(pages.hasMore).toBe(true);
+    expect(pages.cacheUri()).toBe(`content/subscriber/9/organization/7|50|1|${filter}`);
+    expect([...kit.service.requests[0].url.searchParams]).toEqual([
+      ["page_size", "50"],
+      ["page", "1"],
+      ["filters_json", filter],
+    ]);
+    await expect.poll(() => kit.cache.keys()).toEqual([`content/subscriber/9/organization/7|50|1|${filter}`]);
+  });
+
+  it("serves a cached page without asking the service, unless cache reads are off", async () => {
+    const kit = setUp();
+    kit.service.on("GET", contentPath, () => dataAnswer([{ id: 1, type: { id: 1 } }]));
+    await loader(kit).load();
+    await expect.poll(() => kit.cache.size).toBe(1);
+    expect((await loader(kit).load()).map((c) => c.id)).toEqual([1]);
+    expect(kit.service.requests).toHaveLength(1);
+    await loader(kit, { allowCacheRead: false }).load();
+    expect(kit.service.requests).toHaveLength(2);
+    expect(loader(kit).cacheUri()).toBe("content/subscriber/9/organization/7|50|0|");
+  });
+
+  it("sets hasMore false when next_page is empty", async () => {
+    const kit = setUp();
+    kit.service.on("GET", contentPath, () => dataAnswer([], { next_page: "" }));
+    const pages = loader(kit);
+    await pages.load();
+    expect(pages.hasMore).toBe(false);
+    expect(pages.errorMessage).toBeNull();
+  });
+
+  it("without session asks nothing and says why", async () => {
+    const kit = setUp();
+    const pages = loader(kit, { session: null });
+    expect(await pages.load()).toEqual([]);
+    expect(pages).toMatchObject({
+      hasMore: false,
+      pageNumber: 0,
+      errorMessage: "Unable to retrieve content.  No session available.",
+    });
+    expect(kit.service.requests).toEqual([]);
+  });
+
+  it("a failed page leaves the page number advanced and hasMore false", async () => {
+    const kit = setUp();
+    kit.service.on("GET", contentPath, () => new Response("", { status: 500 }));
+    const pages = loader(kit);
+    expect(await pages.load()).toEqual([]);
+    expect(pages).toMatchObject({
+      hasMore: false,
+      pageNumber: 1,
+      errorMessage: "Unable to retrieve content",
+    });
+  });
+});
+
+describe("ContentItemLoader", () => {
+  const itemPath = `${contentPath}/5`;
+  const items = (kit: ReturnType<typeof makeTestClient>, withSession = true) =>
+    new ContentItemLoader({
+      apiClient: kit.api,
+      organizationId: 7,
+      subscriberId: 9,
+      session: withSession ? session : null,
+    });
+
+  it("loads one item through the cache under its key", async () => {
+    const kit = setUp();
+    kit.service.on("GET", itemPath, () => dataAnswer([{ id: 5, type: { id: 3 } }]));
+    expect((await items(kit).load(5))?.id).toBe(5);
+    await expect.poll(() => kit.cache.keys()).toEqual(["content/subscriber/9/organization/7/content/5"]);
+    expect((await items(kit).load(5))?.id).toBe(5);
+    expect(kit.service.requests).toHaveLength(1);
+  });
+
+  it.each([
+    {
+      label: "no session",
+      withSession: false,
+      message: "Unable to retrieve content.  No session available.",
+    },
+    { label: "a failure", withSession: true, message: "Unable to retrieve content." },
+  ])("reports $label", async ({ withSession, message }) => {
+    const kit = setUp();
+    kit.service.on("GET", itemPath, () => new Response("", { status: 404 }));
+    const loaderOfItems = items(kit, withSession);
+    expect(await loaderOfItems.load(5)).toBeNull();
+    expect(loaderOfItems.errorMessage).toBe(message);
+  });
+});

@@ -1,0 +1,130 @@
+import type { Content, Session } from "../models";
+import type { ApiClient } from "./apiClient";
+import { CachePolicy } from "./cachePolicy";
+
+export const noSessionMessage = "Unable to retrieve content.  No session available.";
+
+export interface ContentLoaderFields {
+  apiClient: ApiClient;
+  organizationId: number;
+  subscriberId: number;
+  session: Session | null;
+  allowCacheRead: boolean;
+  filtersJson?: string | null;
+}
+
+/** Walks the pages of a content list, 50 stories a page, through the response cache (one hour). */
+export class ContentLoader {
+  readonly apiClient: ApiClient;
+  readonly organizationId: number;
+  readonly subscriberId: number;
+  readonly session: Session | null;
+  readonly allowCacheRead: boolean;
+  readonly filtersJson: string | null;
+  /** The number of the last page requested. */
+  pageNumber = 0;
+  pageSize = 50;
+  hasMore = true;
+  errorMessage: string | null = null;
+
+  constructor(fields: ContentLoaderFields) {
+    this.apiClient = fields.apiClient;
+    this.organizationId = fields.organizationId;
+    this.subscriberId = fields.subscriberId;
+    this.session = fields.session;
+    this.allowCacheRead = fields.allowCacheRead;
+    this.filtersJson = fields.filtersJson ?? null;
+  }
+
+  /** The cache key of the current page. */
+  cacheUri(): string {
+    return (
+      `content/subscriber/${this.subscriberId}/organization/${this.organizationId}` +
+      `|${this.pageSize}|${this.pageNumber}|${this.filtersJson ?? ""}`
+    );
+  }
+
+  /** The next page; an empty list when there is none or it failed. */
+  async load(): Promise<Content[]> {
+    if (this.session === null) {
+      this.hasMore = false;
+      this.errorMessage = noSessionMessage;
+      return [];
+    }
+    this.pageNumber += 1;
+    const policy = CachePolicy.hours(1, this.cacheUri(), { allowRead: this.allowCacheRead });
+    const result = await this.apiClient.getContent(
+      this.organizationId,
+      this.subscriberId,
+      this.session.id,
+      policy,
+      this.filtersJson,
+      { pageNumber: this.pageNumber, pageSize: 50 },
+    );
+    if (result.isFailure) {
+      this.hasMore = false;
+      this.errorMessage = "Unable to retrieve content";
+      console.debug("Failed to load page");
+      return [];
+    }
+    const page = result.value;
+    if (page == null) {
+      this.hasMore = false;
+      this.errorMessage = "No results returned";
+      return [];
+    }
+    this.hasMore = page.metadata.hasNextPage;
+    return page.data;
+  }
+}
+
+export interface ContentItemLoaderFields {
+  apiClient: ApiClient;
+  organizationId: number;
+  subscriberId: number;
+  session: Session | null;
+}
+
+/** Fetches one content item through the response cache (one hour). */
+export class ContentItemLoader {
+  readonly apiClient: ApiClient;
+  readonly organizationId: number;
+  readonly subscriberId: number;
+  readonly session: Session | null;
+  errorMessage: string | null = null;
+
+  constructor(fields: ContentItemLoaderFields) {
+    this.apiClient = fields.apiClient;
+    this.organizationId = fields.organizationId;
+    this.subscriberId = fields.subscriberId;
+    this.session = fields.session;
+  }
+
+  cacheUri(contentId: number): string {
+    return `content/subscriber/${this.subscriberId}/organization/${this.organizationId}/content/${contentId}`;
+  }
+
+  async load(contentId: number): Promise<Content | null> {
+    if (this.session === null) {
+      this.errorMessage = noSessionMessage;
+      return null;
+    }
+    const policy = CachePolicy.hours(1, this.cacheUri(contentId));
+    const result = await this.apiClient.getContentItem(
+      this.organizationId,
+      this.subscriberId,
+      this.session.id,
+      contentId,
+      policy,
+    );
+    if (result.isFailure) {
+      this.errorMessage = "Unable to retrieve content.";
+      return null;
+    }
+    if (result.value == null) {
+      this.errorMessage = "Content not found.";
+      return null;
+    }
+    return result.value;
+  }
+}

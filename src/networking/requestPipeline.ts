@@ -1,0 +1,452 @@
+import type { ApiConfig } from "../app/config";
+import type { CrashReporter } from "../platform/crashReporter";
+import type { FileCache } from "../platform/fileCache";
+import { HeaderAddingHttpClient, type HttpClient, NetworkError } from "../platform/httpClient";
+import type { ApiCallRecord } from "../tracking/analyticsManager";
+import {
+  ApiClientAppException,
+  ApiClientAuthBadCodeException,
+  ApiClientException,
+  ApiClientNoCredentialsException,
+  ApiClientServerException,
+  ApiClientTooManyRequestsException,
+  FormatException,
+  MagicCodeException,
+} from "./apiErrors";
+import { CachePolicy } from "./cachePolicy";
+import type { Credentials } from "./credentials";
+import { buildMetadata, decodeJsonData, exceptionFromHttpResponse } from "./errorMapping";
+import { AuthorizedClient, isOAuthError, reportableError, TokenEndpoint, withoutDetails } from "./oauth";
+import { readBodyText } from "./responseBody";
+import { RetryPolicy, retry } from "./retryPolicy";
+import { ApiPost, type PostRecord } from "./templates/apiPost";
+import { DataResponse } from "./templates/apiResponse";
+
+export const userAgent = "tarnel-mobile-beacon";
+
+/** Receives every answer of the pipeline's requests. */
+export interface ApiCallTracker {
+  trackApiCall(call: ApiCallRecord): void;
+}
+
+export interface ApiClientOptions {
+  config: ApiConfig;
+  analyticsManager: ApiCallTracker;
+  /** The transport every request goes out through. */
+  httpClient: HttpClient;
+  /** The device's file cache, shared with the picture cache. */
+  fileCache: FileCache;
+  crashReporter: CrashReporter;
+  /** Random numbers for the retry waits. */
+  random?: () => number;
+  sleep?: (ms: number) => Promise<void>;
+  now?: () => number;
+}
+
+export type CredentialsRefreshedCallback = (credentials: Credentials) => void | Promise<void>;
+export type CredentialsFailureCallback = (error: unknown) => void | Promise<void>;
+
+/** A transport failure: no connection, a failed TLS handshake or a time-out. */
+export function isTransportFailure(error: unknown): boolean {
+  return error instanceof NetworkError;
+}
+
+/**
+ * Failures a caller is expected to handle: refusals of the service, transport and OAuth failures and
+ * malformed answers. Anything else (a decoding error, a fault in the code) is a programming error.
+ */
+export function isApiException(error: unknown): boolean {
+  return (
+    error instanceof ApiClientException ||
+    error instanceof ApiClientNoCredentialsException ||
+    error instanceof ApiClientAuthBadCodeException ||
+    error instanceof MagicCodeException ||
+    error instanceof FormatException ||
+    error instanceof NetworkError ||
+    isOAuthError(error)
+  );
+}
+
+const utf8Encoder = new TextEncoder();
+
+function describe(error: unknown): string {
+  return String(error);
+}
+
+/** Runs a callback the caller does not wait for; its failure is only logged. */
+function runDetached(action: () => void | Promise<void>, onError: (error: unknown) => void): void {
+  try {
+    const result = action();
+    if (result instanceof Promise) result.catch(onError);
+  } catch (error) {
+    onError(error);
+  }
+}
+
+/**
+ * The request machinery: addresses, the authorised client and its credentials, GET/POST/PUT/DELETE with
+ * retry and the response cache, and the answer envelope.
+ */
+export class RequestPipeline {
+  readonly origin: string;
+  readonly basePath: string;
+  readonly clientId: string;
+  readonly #clientSecret: string;
+  readonly redirectUri: string;
+
+  protected readonly analyticsManager: ApiCallTracker;
+  protected readonly crashReporter: CrashReporter;
+  readonly fileCache: FileCache;
+  private readonly httpClient: HttpClient;
+  private readonly random: () => number;
+  private readonly sleep: ((ms: number) => Promise<void>) | undefined;
+  private readonly now: () => number;
+  protected readonly tokenEndpoint: TokenEndpoint;
+
+  #credentials: Credentials | null = null;
+  #authorizedClient: AuthorizedClient | null = null;
+  credentialsRefreshedCallback: CredentialsRefreshedCallback | null = null;
+  credentialsFailureCallback: CredentialsFailureCallback | null = null;
+
+  constructor(options: ApiClientOptions) {
+    this.origin = new URL(options.config.origin).origin;
+    this.basePath = options.config.basePath;
+    this.clientId = options.config.clientId;
+    this.#clientSecret = options.config.clientSecret;
+    this.redirectUri = options.config.redirectUri;
+    this.analyticsManager = options.analyticsManager;
+    this.crashReporter = options.crashReporter;
+    this.fileCache = options.fileCache;
+    this.httpClient = options.httpClient;
+    this.random = options.random ?? Math.random;
+    this.sleep = options.sleep;
+    this.now = options.now ?? Date.now;
+    this.tokenEndpoint = new TokenEndpoint({
+      origin: this.origin,
+      clientId: this.clientId,
+      clientSecret: this.#clientSecret,
+      redirectUri: this.redirectUri,
+      httpClient: this.getClient(),
+      now: this.now,
+    });
+  }
+
+  get credentials(): Credentials | null {
+    return this.#credentials;
+  }
+
+  /**
+   * Credentials other than the authorised client's (a new sign-in, or none) replace that client, so that no
+   * request carries the tokens of an earlier sign-in. A refresh updates the client in place instead.
+   */
+  set credentials(credentials: Credentials | null) {
+    this.#credentials = credentials;
+    if (this.#authorizedClient !== null && this.#authorizedClient.credentials !== credentials) {
+      this.#authorizedClient = null;
+    }
+  }
+
+  /** The authorised client built from the credentials, once a request has needed it. */
+  get authorizedClient(): AuthorizedClient | null {
+    return this.#authorizedClient;
+  }
+
+  /** A new plain HTTP client that sends the app's User-Agent. */
+  getClient(): HttpClient {
+    return new HeaderAddingHttpClient(this.httpClient, { "User-Agent": userAgent });
+  }
+
+  /** Forgets the credentials and the authorised client; nothing is sent to the service. */
+  doLogout(): void {
+    this.#credentials = null;
+    this.#authorizedClient = null;
+  }
+
+  /** Raises `ApiClientAppException` when an authenticated operation is called without credentials. */
+  assertCredentials(operation: string): void {
+    if (this.#credentials === null) {
+      throw new ApiClientAppException(`Authenticated API ${operation} called without credentials.`);
+    }
+  }
+
+  /** Records a non-fatal error; OAuth errors lose the token answers they carry. */
+  protected report(error: unknown, reason: string): void {
+    this.crashReporter.recordError(reportableError(error), reason);
+  }
+
+  /** The base path followed by the endpoint path, e.g. "v3/mobile/me". */
+  protected apiPath(endpointPath: string): string {
+    return `${this.basePath}${endpointPath}`;
+  }
+
+  /** The request address of a path, with a form-encoded query in insertion order when parameters are given. */
+  address(path: string, queryParameters?: ReadonlyMap<string, string>): string {
+    const url = new URL(`/${path.replace(/^\/+/, "")}`, this.origin);
+    if (queryParameters !== undefined && queryParameters.size > 0) {
+      url.search = new URLSearchParams([...queryParameters]).toString();
+    }
+    return url.href;
+  }
+
+  private notifyFailure(error: unknown): void {
+    const callback = this.credentialsFailureCallback;
+    if (callback === null) return;
+    runDetached(
+      () => callback(error),
+      (failure) => this.crashReporter.recordError(failure, "Credentials failure callback failed."),
+    );
+  }
+
+  private buildAuthorizedClient(credentials: Credentials): AuthorizedClient {
+    const client: AuthorizedClient = new AuthorizedClient({
+      credentials,
+      tokenEndpoint: this.tokenEndpoint,
+      httpClient: this.getClient(),
+      now: this.now,
+      onRefreshed: (fresh) => {
+        // A client replaced meanwhile (a new sign-in) must not bring its account's tokens back.
+        if (this.#authorizedClient !== client) return;
+        this.#credentials = fresh;
+        this.crashReporter.log("Client credentials refreshed.");
+        const callback = this.credentialsRefreshedCallback;
+        if (callback !== null) {
+          runDetached(
+            () => callback(fresh),
+            (failure) => this.crashReporter.recordError(failure, "Credentials refreshed callback failed."),
+          );
+        }
+      },
+    });
+    return client;
+  }
+
+  /** The authorised client, built from the credentials at the first authorised request. */
+  async getOAuthClient(): Promise<AuthorizedClient> {
+    const existing = this.#authorizedClient;
+    if (existing !== null) return existing;
+    const credentials = this.#credentials;
+    if (credentials === null) {
+      const error = new ApiClientNoCredentialsException();
+      this.report(error, "API: no credentials for an authorised request");
+      this.notifyFailure(error);
+      throw error;
+    }
+    // Stored before anything is awaited, so that concurrent requests share this client and its refresh.
+    const client = this.buildAuthorizedClient(credentials);
+    this.#authorizedClient = client;
+    if (credentials.isExpired(new Date(this.now()))) {
+      this.crashReporter.log("Client credentials are expired.  Will try to refresh them.");
+      try {
+        await retry(() => client.refreshCredentials(), RetryPolicy.basic().get(), {
+          retryIf: isTransportFailure,
+          onRetry: (error) =>
+            this.crashReporter.log(`Failed to contact OAuth token server. ${describe(error)}`),
+          random: this.random,
+          sleep: this.sleep,
+        });
+      } catch (error) {
+        this.report(error, "API: refreshing expired credentials failed");
+        this.notifyFailure(error);
+        if (this.#authorizedClient === client) {
+          this.#authorizedClient = null;
+          this.#credentials = null;
+        }
+        throw error;
+      }
+    }
+    return client;
+  }
+
+  private track(method: string, url: string, response: Response): void {
+    this.analyticsManager.trackApiCall({
+      method,
+      url,
+      statusCode: response.status,
+      reasonPhrase: response.statusText === "" ? null : response.statusText,
+    });
+  }
+
+  private retryHooks(retryIf: (error: unknown) => boolean, logText: string) {
+    return {
+      retryIf,
+      onRetry: (error: unknown) => this.crashReporter.log(`${logText}${describe(error)}`),
+      random: this.random,
+      sleep: this.sleep,
+    };
+  }
+
+  async get(
+    path: string,
+    retryPolicy: RetryPolicy,
+    cachePolicy: CachePolicy = CachePolicy.notAllowed(),
+    queryParameters?: ReadonlyMap<string, string>,
+  ): Promise<DataResponse> {
+    const url = this.address(path, queryParameters);
+    if (cachePolicy.allowRead) {
+      const cached = await this.getCachedData(cachePolicy.cacheKey);
+      if (cached !== null) {
+        const envelope = decodeJsonData(cached);
+        return new DataResponse(buildMetadata(envelope), envelope.data);
+      }
+    }
+    const client = await this.getOAuthClient();
+    return retry(
+      async () => {
+        const response = await client.fetch(url, { method: "GET" });
+        this.track("GET", url, response);
+        return this.processResponse(response, cachePolicy);
+      },
+      retryPolicy.get(),
+      this.retryHooks(
+        (error) =>
+          isTransportFailure(error) ||
+          error instanceof ApiClientTooManyRequestsException ||
+          error instanceof ApiClientServerException,
+        `Failed to send request to endpoint ${path}. `,
+      ),
+    );
+  }
+
+  private async send(
+    method: "POST" | "PUT" | "DELETE",
+    path: string,
+    body: string | null,
+    client: HttpClient,
+    retryPolicy: RetryPolicy,
+    logText: string,
+  ): Promise<DataResponse> {
+    const url = this.address(path);
+    return retry(
+      async () => {
+        const response = await client.fetch(url, {
+          method,
+          headers: { "Content-Type": "application/json" },
+          body,
+        });
+        this.track(method, url, response);
+        return this.processResponse(response);
+      },
+      retryPolicy.get(),
+      this.retryHooks(isTransportFailure, logText),
+    );
+  }
+
+  async post(
+    path: string,
+    record: PostRecord,
+    options: { httpClient?: HttpClient; retryPolicy?: RetryPolicy } = {},
+  ): Promise<DataResponse> {
+    const body = ApiPost.from(record).encode();
+    const client = options.httpClient ?? (await this.getOAuthClient());
+    return this.send(
+      "POST",
+      path,
+      body,
+      client,
+      options.retryPolicy ?? RetryPolicy.none(),
+      `Failed to post request to endpoint: ${path}. `,
+    );
+  }
+
+  async put(path: string, record: PostRecord, retryPolicy: RetryPolicy): Promise<DataResponse> {
+    const body = ApiPost.from(record).encode();
+    const client = await this.getOAuthClient();
+    return this.send("PUT", path, body, client, retryPolicy, `Failed to put request to endpoint: ${path}. `);
+  }
+
+  async delete(path: string, retryPolicy: RetryPolicy): Promise<DataResponse> {
+    const client = await this.getOAuthClient();
+    return this.send(
+      "DELETE",
+      path,
+      null,
+      client,
+      retryPolicy,
+      `Failed to delete request to endpoint: ${path}. `,
+    );
+  }
+
+  /**
+   * Checks the status, reads the body in its charset, caches it (before the envelope is looked at, so an
+   * error envelope with a success status is cached too) and decodes the envelope.
+   */
+  async processResponse(response: Response, cachePolicy?: CachePolicy): Promise<DataResponse> {
+    if (response.status < 200 || response.status > 399) {
+      throw await exceptionFromHttpResponse(response);
+    }
+    const text = await readBodyText(response);
+    if (cachePolicy !== undefined) {
+      this.putCachedData(text, cachePolicy).catch((error: unknown) =>
+        this.crashReporter.log(
+          `Failed to cache the answer under ${cachePolicy.cacheKey}. ${describe(error)}`,
+        ),
+      );
+    }
+    const envelope = decodeJsonData(text);
+    return new DataResponse(buildMetadata(envelope), envelope.data);
+  }
+
+  /** The fresh cached text under the key, or null. An unusable cache store counts as a miss. */
+  async getCachedData(key: string): Promise<string | null> {
+    let entry: Awaited<ReturnType<FileCache["get"]>>;
+    try {
+      entry = await this.fileCache.get(key);
+    } catch (error) {
+      this.crashReporter.log(`Failed to read the response cache. ${describe(error)}`);
+      return null;
+    }
+    if (entry === null || entry.validUntil.getTime() < this.now()) return null;
+    try {
+      return new TextDecoder("utf-8", { fatal: true }).decode(entry.bytes);
+    } catch (error) {
+      throw new FormatException("A cached answer is not valid UTF-8 text.", { cause: error });
+    }
+  }
+
+  /** Stores the text under the policy's key for its maximum age, when the policy allows writing. */
+  async putCachedData(text: string, cachePolicy: CachePolicy): Promise<void> {
+    if (!cachePolicy.allowWrite) return;
+    await this.fileCache.put(cachePolicy.cacheKey, utf8Encoder.encode(text), {
+      maxAgeMs: cachePolicy.maxAgeMs,
+      contentType: "application/json",
+    });
+  }
+
+  /** Removes a cached answer; a key without entry is fine. */
+  async removeCachedData(key: string): Promise<void> {
+    await this.fileCache.remove(key);
+  }
+
+  /** Exchanges the authorization code of a sign-in link for credentials. */
+  async getAuthToken(link: string): Promise<Credentials> {
+    try {
+      return await this.tokenEndpoint.authorizationCodeGrant(link);
+    } catch (error) {
+      // Whatever failed may hold the link, and with it the code.
+      this.crashReporter.recordError(withoutDetails(error), "API: getAuthToken");
+      throw new ApiClientAuthBadCodeException({ cause: error });
+    }
+  }
+
+  /** A client over the app's own credentials (client-credentials grant), for one pre-sign-in call. */
+  protected async clientCredentialsClient(): Promise<AuthorizedClient> {
+    const credentials = await this.tokenEndpoint.clientCredentialsGrant();
+    return new AuthorizedClient({
+      credentials,
+      tokenEndpoint: this.tokenEndpoint,
+      httpClient: this.getClient(),
+      now: this.now,
+    });
+  }
+}
+
+/** Puts "page_size" and then "page" into the parameters, each when given. */
+export function addPagingParameters(
+  parameters: Map<string, string>,
+  pageNumber?: number | null,
+  pageSize?: number | null,
+): Map<string, string> {
+  if (pageSize != null) parameters.set("page_size", String(pageSize));
+  if (pageNumber != null) parameters.set("page", String(pageNumber));
+  return parameters;
+}
