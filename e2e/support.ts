@@ -1,0 +1,54 @@
+import { type APIRequestContext, expect, type Page } from "@playwright/test";
+
+export interface MailMessage {
+  id: number;
+  to: string;
+  userId: number;
+  subject: string;
+  kind: "link" | "code";
+  link: string | null;
+  code: string | null;
+  text: string;
+  sentAt: string;
+}
+
+/** Collects console errors and uncaught page errors; `expectNone()` fails the journey on any. */
+export function watchConsole(page: Page): { problems: string[]; expectNone: () => void } {
+  const problems: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") problems.push(`console: ${message.text()}`);
+  });
+  page.on("pageerror", (error) => problems.push(`page: ${error.message}`));
+  return { problems, expectNone: () => expect(problems).toEqual([]) };
+}
+
+/** Puts the simulator back to its seed, so each journey starts from the same data. */
+export async function resetSimulator(request: APIRequestContext): Promise<void> {
+  const response = await request.post("/dev/control/reset", { data: {} });
+  expect(response.ok()).toBe(true);
+  const faults = await request.delete("/dev/control/faults");
+  expect(faults.ok()).toBe(true);
+}
+
+/** The newest message the simulator "sent" to the address, waiting for it to arrive. */
+export async function latestMail(request: APIRequestContext, to: string): Promise<MailMessage> {
+  let found: MailMessage | undefined;
+  await expect
+    .poll(async () => {
+      const response = await request.get(`/dev/mailbox.json?to=${encodeURIComponent(to)}`);
+      const body = (await response.json()) as { messages: MailMessage[] };
+      found = body.messages[0];
+      return found !== undefined;
+    })
+    .toBe(true);
+  return found as MailMessage;
+}
+
+/** The route shown on top of the navigator's stack. */
+export async function topRoute(page: Page): Promise<string | null> {
+  return page.locator("section[data-route]:not([aria-hidden])").last().getAttribute("data-route");
+}
+
+export async function expectRoute(page: Page, route: string): Promise<void> {
+  await expect.poll(() => topRoute(page)).toBe(route);
+}

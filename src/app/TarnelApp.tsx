@@ -1,0 +1,25 @@
+import { observer } from "mobx-react-lite";
+import type { CSSProperties } from "react";
+import { defaultBrandColor } from "../style/colors";
+import { swatchCustomProperties } from "../style/cssProperties";
+import styles from "./TarnelApp.module.css";
+import { CurrentOrganizationProvider, useApp } from "./context";
+import { NavigatorView, type PageBuilder } from "./NavigatorView";
+import type { Navigator } from "./navigator";
+
+/** The root: title and brand colours follow the selected organization; the navigator shows the pages. */
+export const TarnelApp = observer(function TarnelApp({ navigator }: { navigator: Navigator<PageBuilder> }) {
+  const app = useApp();
+  const current = app.currentOrganization;
+  const swatch = current ? current.brandingColor : defaultBrandColor;
+  const title = current?.organization.name || "Tarnel";
+  return (
+    <CurrentOrganizationProvider store={current}>
+      <title>{title}</title>
+      <meta name="theme-color" content={swatch.toCss()} />
+      <div className={styles.root} style={swatchCustomProperties(swatch) as CSSProperties}>
+        <NavigatorView navigator={navigator} />
+      </div>
+    </CurrentOrganizationProvider>
+  );
+});

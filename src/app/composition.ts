@@ -1,0 +1,109 @@
+import { TarnelDatabase } from "../db/tarnelDatabase";
+import { TrackingMetadata } from "../models/trackingEvent";
+import { ApiClient } from "../networking/apiClient";
+import type { AnalyticsBackend } from "../platform/analyticsBackend";
+import type { CrashReporter } from "../platform/crashReporter";
+import type { DeepLinks } from "../platform/deepLinks";
+import type { DeviceInfo } from "../platform/deviceInfo";
+import type { FileCache } from "../platform/fileCache";
+import type { HistoryPort } from "../platform/history";
+import type { HttpClient } from "../platform/httpClient";
+import type { KeyValueStore } from "../platform/keyValueStore";
+import type { Launcher } from "../platform/launcher";
+import type { PushPlatform } from "../platform/pushPlatform";
+import type { SecureStore } from "../platform/secureStore";
+import type { SqlDriver } from "../platform/sqlDriver";
+import { PushTokenRepo } from "../repos/pushTokenRepo";
+import { LaunchService } from "../services/launchService";
+import { MessagingService } from "../services/messagingService";
+import { App } from "../stores/app";
+import { AnalyticsManager } from "../tracking/analyticsManager";
+import { ImpressionsLogger } from "../tracking/impressionsLogger";
+import { TrackingManager } from "../tracking/trackingManager";
+import type { ApiConfig } from "./config";
+import type { Nav } from "./navigation";
+import type { PageBuilder } from "./NavigatorView";
+import { Navigator } from "./navigator";
+import { appRouteGenerator } from "./routes";
+
+/** Every device facility the app uses, as browser or in-memory adapters. */
+export interface PlatformAdapters {
+  readonly analyticsBackend: AnalyticsBackend;
+  readonly crashReporter: CrashReporter;
+  readonly httpClient: HttpClient;
+  readonly fileCache: FileCache;
+  readonly sqlDriver: SqlDriver;
+  readonly pushPlatform: PushPlatform;
+  readonly preferences: KeyValueStore;
+  readonly secureStore: SecureStore;
+  readonly deepLinks: DeepLinks;
+  readonly deviceInfo: DeviceInfo;
+  readonly launcher: Launcher;
+  readonly history: HistoryPort;
+  readonly uuid: () => string;
+  /** Diagnostic lines; never a token, code or password. */
+  readonly debugLog?: (line: string) => void;
+}
+
+export interface AppGraph {
+  readonly app: App;
+  readonly analyticsManager: AnalyticsManager;
+  readonly apiClient: ApiClient;
+  readonly messagingService: MessagingService;
+  readonly trackingManager: TrackingManager;
+  readonly navigator: Navigator<PageBuilder>;
+  readonly nav: Nav;
+}
+
+/** Builds every long-lived service once, in start-up order, and the App store over them. */
+export function buildAppGraph(platform: PlatformAdapters, api: ApiConfig): AppGraph {
+  const { crashReporter, deviceInfo, debugLog } = platform;
+  const analyticsManager = new AnalyticsManager(platform.analyticsBackend, {
+    deviceId: () => deviceInfo.getDeviceId(),
+  });
+  const apiClient = new ApiClient({
+    config: api,
+    analyticsManager,
+    httpClient: platform.httpClient,
+    fileCache: platform.fileCache,
+    crashReporter,
+  });
+  const database = new TarnelDatabase(platform.sqlDriver);
+  const messagingService = new MessagingService(platform.pushPlatform, debugLog);
+  const trackingManager = new TrackingManager({
+    apiClient,
+    uuid: platform.uuid,
+    readMetadata: async () => {
+      const details = await deviceInfo.getDeviceDetails();
+      return new TrackingMetadata({
+        mobileDevice: details.model,
+        mobileOs: `${details.systemName}-${details.systemRelease}`,
+      });
+    },
+    readBuildNumber: async () => (await deviceInfo.getPackageInfo()).buildNumber,
+  });
+  const impressionsLogger = new ImpressionsLogger(trackingManager);
+  messagingService.configure(new PushTokenRepo(platform.preferences), apiClient);
+  const launchService = new LaunchService(platform.launcher, crashReporter);
+  const app = new App(
+    { analyticsManager, apiClient, database, impressionsLogger, launchService, messagingService, trackingManager },
+    {
+      preferences: platform.preferences,
+      secureStore: platform.secureStore,
+      crashReporter,
+      deepLinks: platform.deepLinks,
+      deviceInfo,
+      debugLog,
+    },
+  );
+  const navigator = new Navigator(appRouteGenerator, platform.history);
+  return {
+    app,
+    analyticsManager,
+    apiClient,
+    messagingService,
+    trackingManager,
+    navigator,
+    nav: { navigator: navigator as Navigator<unknown>, analytics: analyticsManager },
+  };
+}

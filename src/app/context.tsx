@@ -1,0 +1,64 @@
+import { createContext, type ReactNode, useContext } from "react";
+import type { App } from "../stores/app";
+import type { CurrentOrganizationStore } from "../stores/currentOrganizationStore";
+import type { AnalyticsManager } from "../tracking/analyticsManager";
+import type { Nav } from "./navigation";
+
+const AppContext = createContext<App | null>(null);
+const AnalyticsContext = createContext<AnalyticsManager | null>(null);
+const NavContext = createContext<Nav | null>(null);
+/** Holds the current organization store, which may be absent. */
+const CurrentOrganizationContext = createContext<{ store: CurrentOrganizationStore | null } | null>(null);
+
+function required<T>(value: T | null, name: string): T {
+  if (value === null) throw new Error(`${name} is only available inside TarnelApp.`);
+  return value;
+}
+
+export function useApp(): App {
+  return required(useContext(AppContext), "The App store");
+}
+
+export function useAnalytics(): AnalyticsManager {
+  return required(useContext(AnalyticsContext), "The analytics manager");
+}
+
+/** The navigator and analytics manager that the navigation functions take. */
+export function useNav(): Nav {
+  return required(useContext(NavContext), "Navigation");
+}
+
+/** The store of the selected organization, or none while no organization is selected. */
+export function useCurrentOrganization(): CurrentOrganizationStore | null {
+  return required(useContext(CurrentOrganizationContext), "The current organization").store;
+}
+
+export function AppProviders({
+  app,
+  analytics,
+  nav,
+  children,
+}: {
+  app: App;
+  analytics: AnalyticsManager;
+  nav: Nav;
+  children: ReactNode;
+}) {
+  return (
+    <AppContext.Provider value={app}>
+      <AnalyticsContext.Provider value={analytics}>
+        <NavContext.Provider value={nav}>{children}</NavContext.Provider>
+      </AnalyticsContext.Provider>
+    </AppContext.Provider>
+  );
+}
+
+export function CurrentOrganizationProvider({
+  store,
+  children,
+}: {
+  store: CurrentOrganizationStore | null;
+  children: ReactNode;
+}) {
+  return <CurrentOrganizationContext.Provider value={{ store }}>{children}</CurrentOrganizationContext.Provider>;
+}
