@@ -1,0 +1,53 @@
+import { RecordingAnalyticsBackend } from "../platform/analyticsBackend";
+import { RecordingCrashReporter } from "../platform/crashReporter";
+import { InMemoryDeepLinks } from "../platform/deepLinks";
+import { InMemoryDeviceInfo } from "../platform/deviceInfo";
+import { MemoryFileCache } from "../platform/fileCache";
+import { MemoryHistory } from "../platform/history";
+import { FetchHttpClient } from "../platform/httpClient";
+import { MemoryKeyValueStore } from "../platform/keyValueStore";
+import { InMemoryLauncher } from "../platform/launcher";
+import { MemoryPushPlatform } from "../platform/pushPlatform";
+import { MemorySecureStore } from "../platform/secureStore";
+import { SqliteMemoryDriver } from "../platform/sqliteMemoryDriver";
+import { type AppGraph, buildAppGraph, type PlatformAdapters } from "./composition";
+import { type BuildEnv, loadConfig } from "./config";
+
+export type TestPlatform = PlatformAdapters & {
+  readonly analyticsBackend: RecordingAnalyticsBackend;
+  readonly crashReporter: RecordingCrashReporter;
+  readonly deepLinks: InMemoryDeepLinks;
+  readonly deviceInfo: InMemoryDeviceInfo;
+  readonly launcher: InMemoryLauncher;
+  readonly history: MemoryHistory;
+  readonly pushPlatform: MemoryPushPlatform;
+  readonly preferences: MemoryKeyValueStore;
+  readonly secureStore: MemorySecureStore;
+};
+
+/** In-memory adapters for everything but the network; pass `overrides` to keep state across starts. */
+export function testPlatform(overrides: Partial<TestPlatform> = {}): TestPlatform {
+  let n = 0;
+  return {
+    analyticsBackend: new RecordingAnalyticsBackend(),
+    crashReporter: new RecordingCrashReporter(),
+    httpClient: new FetchHttpClient(),
+    fileCache: new MemoryFileCache(),
+    sqlDriver: new SqliteMemoryDriver(),
+    pushPlatform: new MemoryPushPlatform("push-token-1"),
+    preferences: new MemoryKeyValueStore(),
+    secureStore: new MemorySecureStore(),
+    deepLinks: new InMemoryDeepLinks(),
+    deviceInfo: new InMemoryDeviceInfo(),
+    launcher: new InMemoryLauncher(),
+    history: new MemoryHistory(),
+    uuid: () => `00000000-0000-4000-8000-${String(++n).padStart(12, "0")}`,
+    ...overrides,
+  };
+}
+
+/** The app's whole graph, built as at start-up, talking to the service at `origin`. */
+export function buildTestGraph(origin: string, platform: TestPlatform = testPlatform()): AppGraph {
+  const config = loadConfig({ ...(import.meta.env as BuildEnv), VITE_API_ORIGIN: origin }, origin);
+  return buildAppGraph(platform, config.api);
+}

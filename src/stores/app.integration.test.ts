@@ -1,0 +1,198 @@
+import { runInAction, when } from "mobx";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { startSimulator } from "../../service/server";
+import type { AppGraph } from "../app/composition";
+import { buildTestGraph, type TestPlatform, testPlatform } from "../app/testGraph";
+import { TarnelDatabase } from "../db/tarnelDatabase";
+import { InMemoryDeepLinks } from "../platform/deepLinks";
+import { SubscriberRepo } from "../repos/subscriberRepo";
+
+type Simulator = Awaited<ReturnType<typeof startSimulator>>;
+
+const ALEX = "alex.morgan@northwind.example";
+const PRIYA = "priya.shah@bluebird.example";
+const NORTHWIND = 101;
+const BLUEBIRD = 102;
+const HOUR = 3600_000;
+
+let sim: Simulator;
+beforeAll(async () => {
+  sim = await startSimulator({ port: 0 });
+});
+afterAll(async () => {
+  await sim.close();
+});
+beforeEach(() => sim.reset());
+
+const settled = (graph: AppGraph) =>
+  when(() => {
+    const s = graph.app.subscriberStore;
+    return s.currentSubscriber !== null && s.organizations.length > 0 && !s.loadingOrganizations;
+  });
+
+/** Signs Alex in through a link handed to the app, as a link opened on the phone would be. */
+async function signInByLink(platform: TestPlatform = testPlatform()) {
+  const graph = buildTestGraph(sim.url, platform);
+  await graph.app.identityStore.ready;
+  await graph.app.identityStore.requestLink(ALEX);
+  const link = sim.mailbox(ALEX)[0].link ?? "";
+  platform.deepLinks.emit(link);
+  await settled(graph);
+  return { graph, platform };
+}
+
+function apiCalls(platform: TestPlatform): string[] {
+  return platform.analyticsBackend.events("api_call").map((e) => String(e.parameters.url));
+}
+
+describe("App against the simulator", () => {
+  it("signs in from a link, caches subscriber and organizations, and starts one session", async () => {
+    const { graph, platform } = await signInByLink();
+    const { app, trackingManager } = graph;
+    expect(app.identityStore.identity).toMatchObject({ status: "authorized", userId: 7001, authTypeId: 1 });
+    const names = app.subscriberStore.organizations.map((o) => o.name);
+    expect(names).toEqual([...names].sort());
+    expect(app.currentOrganization).toBeNull();
+
+    app.subscriberStore.selectOrganziation(NORTHWIND);
+    expect(app.currentOrganization?.organization.id).toBe(NORTHWIND);
+    await vi.waitFor(() => expect(trackingManager.sessionId).not.toBeNull());
+    expect(trackingManager).toMatchObject({ userId: 7001, organizationId: NORTHWIND });
+    expect(apiCalls(platform).filter((url) => url.endsWith("/session"))).toHaveLength(1);
+
+    const repo = new SubscriberRepo({
+      database: new TarnelDatabase(platform.sqlDriver),
+      preferences: platform.preferences,
+      crashReporter: platform.crashReporter,
+    });
+    expect((await repo.getSubscriber(7001, HOUR))?.email).toBe(ALEX);
+    expect((await repo.getOrganization(NORTHWIND, HOUR))?.id).toBe(NORTHWIND);
+    expect(platform.deepLinks.clearedLaunchLink).toBe(0);
+
+    // A later start with the same device storage resumes without fetching the subscriber again.
+    const before = apiCalls(platform).length;
+    const again = buildTestGraph(sim.url, platform);
+    await settled(again);
+    expect(again.app.identityStore.identity?.status).toBe("authorized");
+    expect(again.app.currentOrganization?.organization.id).toBe(NORTHWIND);
+    expect(
+      apiCalls(platform)
+        .slice(before)
+        .some((url) => url.includes("/subscriber/")),
+    ).toBe(false);
+  });
+
+  it("signs in from the launch link and takes it out of the address bar; other links change nothing", async () => {
+    const code = sim.issueAuthorizationCode({ email: ALEX });
+    const deepLinks = new InMemoryDeepLinks(`${sim.url}/OAuth/Callback?code=${code}`);
+    const platform = testPlatform({ deepLinks });
+    const graph = buildTestGraph(sim.url, platform);
+    await settled(graph);
+    expect(graph.app.identityStore.identity?.status).toBe("authorized");
+    expect(deepLinks.clearedLaunchLink).toBe(1);
+    deepLinks.emit(`${sim.url}/news?code=${code}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(graph.app.identityStore.identity?.status).toBe("authorized");
+    expect(platform.crashReporter.lines.filter((l) => l.startsWith("Exchanging auth code"))).toHaveLength(1);
+  });
+
+  it("replaces the session's credentials when a link for another account arrives", async () => {
+    const { graph, platform } = await signInByLink();
+    const code = sim.issueAuthorizationCode({ email: PRIYA });
+    platform.deepLinks.emit(`${sim.url}/OAuth/Callback?code=${code}`);
+    await when(() => graph.app.subscriberStore.selectedOrganization?.id === BLUEBIRD);
+    expect(graph.app.identityStore.identity?.userId).toBe(7002);
+    expect(graph.app.subscriberStore.selectedOrganization?.id).toBe(BLUEBIRD);
+  });
+
+  it("logs out in order and forgets everything", async () => {
+    const { graph, platform } = await signInByLink();
+    const { app, messagingService, apiClient, trackingManager } = graph;
+    app.subscriberStore.selectOrganziation(NORTHWIND);
+    const order: string[] = [];
+    const spy = <T extends object>(target: T, method: keyof T & string) => {
+      const original = (target[method] as (...args: unknown[]) => unknown).bind(target);
+      vi.spyOn(target, method as never).mockImplementation(((...args: unknown[]) => {
+        order.push(method);
+        return original(...args);
+      }) as never);
+    };
+    spy(app.identityStore, "clearIdentity");
+    spy(messagingService, "clearToken");
+    spy(app.notificationItemsRepo, "clearSeen");
+    spy(app.subscriberStore, "clearSubscriberInfo");
+    spy(trackingManager, "clearShouldTrackLogin");
+    spy(apiClient, "doLogout");
+    await app.logout();
+    expect(order).toEqual([
+      "clearIdentity",
+      "clearToken",
+      "clearSeen",
+      "clearSubscriberInfo",
+      "clearShouldTrackLogin",
+      "doLogout",
+    ]);
+    expect(app.identityStore.identity?.status).toBe("notRequested");
+    expect(app.currentOrganization).toBeNull();
+    expect(apiClient.credentials).toBeNull();
+    expect(await platform.preferences.getString("identity")).toBeNull();
+    expect(await platform.secureStore.read("credentials")).toBeNull();
+    expect(await platform.preferences.getBool("pushTokenSent")).toBeNull();
+  });
+
+  it("brings the right organization forward for a pushed story", async () => {
+    const { graph } = await signInByLink();
+    const { app, messagingService } = graph;
+    app.subscriberStore.selectOrganziation(NORTHWIND);
+    const push = (organizationId: number, postId: number) =>
+      messagingService.handleMessage({ organizationId: String(organizationId), postId: String(postId) });
+
+    push(NORTHWIND, 1);
+    expect(app.contentNotification).toMatchObject({ organizationId: NORTHWIND, postId: 1 });
+    app.clearContentNotification();
+
+    push(BLUEBIRD, 2);
+    expect(app.subscriberStore.selectedOrganization?.id).toBe(BLUEBIRD);
+    expect(app.contentNotification).toMatchObject({ organizationId: BLUEBIRD, postId: 2 });
+    app.clearContentNotification();
+
+    push(999, 3);
+    expect(app.pendingContentNotification).toBeNull();
+    expect(app.subscriberStore.selectedOrganization?.id).toBe(BLUEBIRD);
+
+    // While the organizations load, the push waits.
+    runInAction(() => {
+      app.subscriberStore.loadingOrganizations = true;
+    });
+    push(NORTHWIND, 4);
+    expect(app.subscriberStore.selectedOrganization?.id).toBe(BLUEBIRD);
+    runInAction(() => {
+      app.subscriberStore.loadingOrganizations = false;
+    });
+    expect(app.subscriberStore.selectedOrganization?.id).toBe(NORTHWIND);
+    expect(app.contentNotification?.postId).toBe(4);
+  });
+
+  it("a replaced organization store no longer acts", async () => {
+    const { graph } = await signInByLink();
+    const { app } = graph;
+    app.subscriberStore.selectOrganziation(NORTHWIND);
+    const first = app.currentOrganization;
+    app.subscriberStore.selectOrganziation(BLUEBIRD);
+    expect(app.currentOrganization).not.toBe(first);
+    runInAction(() => {
+      if (first) first.sessionStore.sessionExpired = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(app.identityStore.identity?.status).toBe("authorized");
+  });
+
+  it("expires the identity once when the service refuses the session", async () => {
+    const { graph } = await signInByLink();
+    const { app } = graph;
+    sim.addFault({ path: "/v3/mobile/**/session", status: 500 });
+    app.subscriberStore.selectOrganziation(NORTHWIND);
+    await when(() => app.identityStore.identity?.status === "authExpired");
+    expect(app.identityStore.identity?.authTypeId).toBe(1);
+  });
+});
