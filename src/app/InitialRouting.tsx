@@ -7,8 +7,8 @@ import { decideInitialRoute } from "./initialRouting";
 import {
   type Nav,
   navigateToAccountLocked,
-  navigateToChooseOrganization,
   navigateToCheckMagic,
+  navigateToChooseOrganization,
   navigateToEnterMagicCode,
   navigateToHome,
   navigateToInvalidMagic,

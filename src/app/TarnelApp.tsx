@@ -2,10 +2,10 @@ import { observer } from "mobx-react-lite";
 import type { CSSProperties } from "react";
 import { defaultBrandColor } from "../style/colors";
 import { swatchCustomProperties } from "../style/cssProperties";
-import styles from "./TarnelApp.module.css";
 import { CurrentOrganizationProvider, useApp } from "./context";
 import { NavigatorView, type PageBuilder } from "./NavigatorView";
 import type { Navigator } from "./navigator";
+import styles from "./TarnelApp.module.css";
 
 /** The root: title and brand colours follow the selected organization; the navigator shows the pages. */
 export const TarnelApp = observer(function TarnelApp({ navigator }: { navigator: Navigator<PageBuilder> }) {

@@ -21,8 +21,8 @@ import { AnalyticsManager } from "../tracking/analyticsManager";
 import { ImpressionsLogger } from "../tracking/impressionsLogger";
 import { TrackingManager } from "../tracking/trackingManager";
 import type { ApiConfig } from "./config";
-import type { Nav } from "./navigation";
 import type { PageBuilder } from "./NavigatorView";
+import type { Nav } from "./navigation";
 import { Navigator } from "./navigator";
 import { appRouteGenerator } from "./routes";
 
@@ -86,7 +86,15 @@ export function buildAppGraph(platform: PlatformAdapters, api: ApiConfig): AppGr
   messagingService.configure(new PushTokenRepo(platform.preferences), apiClient);
   const launchService = new LaunchService(platform.launcher, crashReporter);
   const app = new App(
-    { analyticsManager, apiClient, database, impressionsLogger, launchService, messagingService, trackingManager },
+    {
+      analyticsManager,
+      apiClient,
+      database,
+      impressionsLogger,
+      launchService,
+      messagingService,
+      trackingManager,
+    },
     {
       preferences: platform.preferences,
       secureStore: platform.secureStore,

@@ -60,5 +60,7 @@ export function CurrentOrganizationProvider({
   store: CurrentOrganizationStore | null;
   children: ReactNode;
 }) {
-  return <CurrentOrganizationContext.Provider value={{ store }}>{children}</CurrentOrganizationContext.Provider>;
+  return (
+    <CurrentOrganizationContext.Provider value={{ store }}>{children}</CurrentOrganizationContext.Provider>
+  );
 }

@@ -1,4 +1,13 @@
-import { action, autorun, computed, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
+import {
+  action,
+  autorun,
+  computed,
+  makeObservable,
+  observable,
+  observableRef,
+  reaction,
+  runInAction,
+} from "mobx";
 import type { TarnelDatabase } from "../db/tarnelDatabase";
 import type { ContentNotification } from "../models/content";
 import type { OrganizationLink } from "../models/organization";
@@ -83,7 +92,11 @@ export class App {
     this.listenForLinks();
     this.disposers.push(
       reaction(
-        () => [this.subscriberStore.currentSubscriber, this.subscriberStore.selectedOrganization, this.currentOrganization],
+        () => [
+          this.subscriberStore.currentSubscriber,
+          this.subscriberStore.selectedOrganization,
+          this.currentOrganization,
+        ],
         () => void this.updateTrackingManager(),
         { name: "Tracking Variables Updater", fireImmediately: true },
       ),
@@ -112,7 +125,8 @@ export class App {
     const organization = this.subscriberStore.selectedOrganization;
     const subscriber = this.subscriberStore.currentSubscriber;
     const previous = this.lastOrganizationStore;
-    if (previous && previous.organization === organization && previous.subscriber === subscriber) return previous;
+    if (previous && previous.organization === organization && previous.subscriber === subscriber)
+      return previous;
     // The replaced store must not act any more.
     previous?.dispose();
     this.lastOrganizationStore =
