@@ -15,8 +15,8 @@ import { FetchHttpClient } from "./platform/httpClient";
 import { IndexedDbKeyValueStore } from "./platform/keyValueStoreIndexedDb";
 import { BrowserLauncher } from "./platform/launcher";
 import { BrowserOrientation } from "./platform/orientation";
-import { MemoryPushPlatform } from "./platform/pushPlatform";
 import { IndexedDbSecureStore } from "./platform/secureStoreIndexedDb";
+import { SimulatorPushPlatform } from "./platform/simulatorPushPlatform";
 import { createBrowserSqlDriver } from "./platform/sqliteWorkerDriver";
 import { randomUuid } from "./platform/uuid";
 
@@ -29,7 +29,7 @@ async function main(): Promise<void> {
       httpClient: new FetchHttpClient(),
       fileCache: new IndexedDbFileCache(),
       sqlDriver: createBrowserSqlDriver(),
-      pushPlatform: new MemoryPushPlatform(),
+      pushPlatform: new SimulatorPushPlatform(),
       preferences: new IndexedDbKeyValueStore(),
       secureStore: new IndexedDbSecureStore(),
       deepLinks: new BrowserDeepLinks(),
