@@ -52,3 +52,11 @@ export async function topRoute(page: Page): Promise<string | null> {
 export async function expectRoute(page: Page, route: string): Promise<void> {
   await expect.poll(() => topRoute(page)).toBe(route);
 }
+
+/** A sign-in link for the user, as the service would e-mail it, without going through the mailbox. */
+export async function signInLinkFor(request: APIRequestContext, email: string): Promise<string> {
+  const response = await request.post("/dev/control/authorization-codes", { data: { email } });
+  expect(response.status()).toBe(201);
+  const { code } = (await response.json()) as { code: string };
+  return `/OAuth/Callback?code=${encodeURIComponent(code)}`;
+}
