@@ -1,0 +1,80 @@
+// The client's production build, with every unknown non-API page address (such as a sign-in link,
+// "/OAuth/Callback?code=...") answered by index.html so the app's own routing takes over.
+import { readFile, stat } from "node:fs/promises";
+import { extname, resolve, sep } from "node:path";
+import type { Hono } from "hono";
+import type { SimEnv } from "../http/env";
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json",
+  ".map": "application/json; charset=utf-8",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".webp": "image/webp",
+  ".svg": "image/svg+xml",
+  ".ico": "image/x-icon",
+  ".wasm": "application/wasm",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+  ".txt": "text/plain; charset=utf-8",
+};
+
+/** Paths the app never owns: a miss there is a real 404, not a page of the app. */
+const NOT_APP = [
+  /^\/v3\//,
+  /^\/dev(\/|$)/,
+  /^\/push\//,
+  /^\/media\//,
+  /^\/maps\//,
+  /^\/tiles\//,
+  /^\/OAuth\/Token$/,
+];
+
+async function fileAt(path: string): Promise<Buffer | null> {
+  try {
+    const s = await stat(path);
+    return s.isFile() ? await readFile(path) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function registerStaticRoutes(app: Hono<SimEnv>, dir: string): void {
+  const root = resolve(dir);
+  const index = resolve(root, "index.html");
+
+  app.get("*", async (c) => {
+    const pathname = new URL(c.req.url).pathname;
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      return c.text("Bad Request", 400);
+    }
+    if (decoded.includes("\0")) return c.text("Bad Request", 400);
+    const target = resolve(root, `.${decoded}`);
+    // Nothing outside the build folder is ever served.
+    if (target !== root && !target.startsWith(root + sep)) return c.text("Not Found", 404);
+    const file = target === root ? null : await fileAt(target);
+    if (file !== null) {
+      const immutable = decoded.startsWith("/assets/");
+      return c.body(new Uint8Array(file), 200, {
+        "Content-Type": TYPES[extname(target).toLowerCase()] ?? "application/octet-stream",
+        "Cache-Control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
+      });
+    }
+    if (NOT_APP.some((p) => p.test(pathname))) return c.text("Not Found", 404);
+    const last = decoded.split("/").pop() ?? "";
+    if (last.includes(".") && target !== root) return c.text("Not Found", 404);
+    const page = await fileAt(index);
+    if (page === null) return c.text(`No index.html in ${root}: build the app first (npm run build).`, 404);
+    return c.body(new Uint8Array(page), 200, { "Content-Type": TYPES[".html"], "Cache-Control": "no-cache" });
+  });
+}

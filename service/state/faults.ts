@@ -1,0 +1,126 @@
+/** Faults injected per path pattern, for tests of the client's failure handling. All off by default. */
+export interface FaultRule {
+  /** Glob over the request path: "*" matches within one segment, "**" across segments. */
+  path: string;
+  /** Only this method, or every method when absent. */
+  method?: string;
+  /** Answer with this status (and an error envelope) instead of running the endpoint. */
+  status?: number;
+  /** With `status`: the service error code in the envelope (for example 813). */
+  errorCode?: number;
+  errorMessage?: string;
+  /** Wait this long before answering. */
+  delayMs?: number;
+  /** "malformed": a body that is not JSON; "wrong-types": the real answer with numbers and booleans turned into texts. */
+  body?: "malformed" | "wrong-types";
+  /** Close the connection without any answer. */
+  drop?: boolean;
+  /** Applies to this many matching requests, then removes itself; every request when absent. */
+  times?: number;
+}
+
+export interface Fault extends FaultRule {
+  id: number;
+  hits: number;
+}
+
+const BODY_KINDS = new Set(["malformed", "wrong-types"]);
+
+/** Checks a fault description from the control API; gives a message naming the first problem. */
+export function validateFault(value: unknown): FaultRule | string {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return "a fault is a JSON object";
+  const v = value as Record<string, unknown>;
+  const allowed = new Set([
+    "path",
+    "method",
+    "status",
+    "errorCode",
+    "errorMessage",
+    "delayMs",
+    "body",
+    "drop",
+    "times",
+  ]);
+  for (const key of Object.keys(v)) if (!allowed.has(key)) return `unknown fault field "${key}"`;
+  if (typeof v.path !== "string" || !v.path.startsWith("/"))
+    return '"path" must be a text beginning with "/"';
+  const isInt = (x: unknown, min: number, max: number) =>
+    typeof x === "number" && Number.isInteger(x) && x >= min && x <= max;
+  if (v.method !== undefined && (typeof v.method !== "string" || !/^[A-Za-z]+$/.test(v.method)))
+    return '"method" must be an HTTP method';
+  if (v.status !== undefined && !isInt(v.status, 100, 599)) return '"status" must be an HTTP status';
+  if (v.errorCode !== undefined && !isInt(v.errorCode, 1, 99_999)) return '"errorCode" must be an integer';
+  if (v.errorMessage !== undefined && typeof v.errorMessage !== "string")
+    return '"errorMessage" must be a text';
+  if (v.delayMs !== undefined && !isInt(v.delayMs, 0, 120_000)) return '"delayMs" must be 0 to 120000';
+  if (v.body !== undefined && !BODY_KINDS.has(v.body as string))
+    return '"body" must be "malformed" or "wrong-types"';
+  if (v.drop !== undefined && typeof v.drop !== "boolean") return '"drop" must be true or false';
+  if (v.times !== undefined && !isInt(v.times, 1, 1_000_000)) return '"times" must be a positive integer';
+  if (v.status === undefined && v.delayMs === undefined && v.body === undefined && v.drop !== true) {
+    return "a fault needs at least one of status, delayMs, body or drop";
+  }
+  return {
+    path: v.path,
+    method: typeof v.method === "string" ? v.method.toUpperCase() : undefined,
+    status: v.status as number | undefined,
+    errorCode: v.errorCode as number | undefined,
+    errorMessage: v.errorMessage as string | undefined,
+    delayMs: v.delayMs as number | undefined,
+    body: v.body as FaultRule["body"],
+    drop: v.drop as boolean | undefined,
+    times: v.times as number | undefined,
+  };
+}
+
+export function globToRegExp(glob: string): RegExp {
+  let source = "";
+  for (let i = 0; i < glob.length; i++) {
+    const ch = glob[i];
+    if (ch === "*" && glob[i + 1] === "*") {
+      source += ".*";
+      i++;
+    } else if (ch === "*") {
+      source += "[^/]*";
+    } else {
+      source += ch.replace(/[.+?^${}()|[\]\\]/g, "\\$&");
+    }
+  }
+  return new RegExp(`^${source}$`);
+}
+
+export class FaultStore {
+  private faults: { fault: Fault; pattern: RegExp }[] = [];
+  private nextId = 1;
+
+  add(rule: FaultRule): Fault {
+    const fault: Fault = { ...rule, id: this.nextId++, hits: 0 };
+    this.faults.push({ fault, pattern: globToRegExp(rule.path) });
+    return fault;
+  }
+
+  list(): Fault[] {
+    return this.faults.map((f) => ({ ...f.fault }));
+  }
+
+  remove(id: number): boolean {
+    const before = this.faults.length;
+    this.faults = this.faults.filter((f) => f.fault.id !== id);
+    return this.faults.length !== before;
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+
+  /** The first fault for this request, counted as used. */
+  take(method: string, path: string): Fault | null {
+    const entry = this.faults.find(
+      (f) => (f.fault.method === undefined || f.fault.method === method) && f.pattern.test(path),
+    );
+    if (entry === undefined) return null;
+    entry.fault.hits++;
+    if (entry.fault.times !== undefined && entry.fault.hits >= entry.fault.times) this.remove(entry.fault.id);
+    return { ...entry.fault };
+  }
+}
