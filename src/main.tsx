@@ -6,6 +6,7 @@ import { appConfig } from "./app/config";
 import { AppProviders } from "./app/context";
 import { TarnelApp } from "./app/TarnelApp";
 import { ConsoleAnalyticsBackend } from "./platform/analyticsBackend";
+import { BrowserAppBadge } from "./platform/appBadge";
 import { ConsoleCrashReporter } from "./platform/crashReporter";
 import { BrowserDeepLinks } from "./platform/deepLinks";
 import { BrowserDeviceInfo } from "./platform/deviceInfo";
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
       secureStore: new IndexedDbSecureStore(),
       deepLinks: new BrowserDeepLinks(),
       deviceInfo: new BrowserDeviceInfo(),
+      appBadge: new BrowserAppBadge(),
       launcher: new BrowserLauncher(),
       history: new BrowserHistory(),
       uuid: randomUuid,

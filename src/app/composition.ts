@@ -2,6 +2,7 @@ import { TarnelDatabase } from "../db/tarnelDatabase";
 import { TrackingMetadata } from "../models/trackingEvent";
 import { ApiClient } from "../networking/apiClient";
 import type { AnalyticsBackend } from "../platform/analyticsBackend";
+import type { AppBadge } from "../platform/appBadge";
 import type { CrashReporter } from "../platform/crashReporter";
 import type { DeepLinks } from "../platform/deepLinks";
 import type { DeviceInfo } from "../platform/deviceInfo";
@@ -38,6 +39,7 @@ export interface PlatformAdapters {
   readonly secureStore: SecureStore;
   readonly deepLinks: DeepLinks;
   readonly deviceInfo: DeviceInfo;
+  readonly appBadge: AppBadge;
   readonly launcher: Launcher;
   readonly history: HistoryPort;
   readonly uuid: () => string;
@@ -101,6 +103,7 @@ export function buildAppGraph(platform: PlatformAdapters, api: ApiConfig): AppGr
       crashReporter,
       deepLinks: platform.deepLinks,
       deviceInfo,
+      appBadge: platform.appBadge,
       debugLog,
     },
   );

@@ -1,4 +1,5 @@
 import { RecordingAnalyticsBackend } from "../platform/analyticsBackend";
+import { InMemoryAppBadge } from "../platform/appBadge";
 import { RecordingCrashReporter } from "../platform/crashReporter";
 import { InMemoryDeepLinks } from "../platform/deepLinks";
 import { InMemoryDeviceInfo } from "../platform/deviceInfo";
@@ -18,6 +19,7 @@ export type TestPlatform = PlatformAdapters & {
   readonly crashReporter: RecordingCrashReporter;
   readonly deepLinks: InMemoryDeepLinks;
   readonly deviceInfo: InMemoryDeviceInfo;
+  readonly appBadge: InMemoryAppBadge;
   readonly launcher: InMemoryLauncher;
   readonly history: MemoryHistory;
   readonly pushPlatform: MemoryPushPlatform;
@@ -39,6 +41,7 @@ export function testPlatform(overrides: Partial<TestPlatform> = {}): TestPlatfor
     secureStore: new MemorySecureStore(),
     deepLinks: new InMemoryDeepLinks(),
     deviceInfo: new InMemoryDeviceInfo(),
+    appBadge: new InMemoryAppBadge(),
     launcher: new InMemoryLauncher(),
     history: new MemoryHistory(),
     uuid: () => `00000000-0000-4000-8000-${String(++n).padStart(12, "0")}`,

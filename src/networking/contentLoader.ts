@@ -38,9 +38,14 @@ export class ContentLoader {
 
   /** The cache key of the current page. */
   cacheUri(): string {
+    return this.cacheUriFor(this.pageNumber);
+  }
+
+  /** The cache key of one page of this list. */
+  cacheUriFor(pageNumber: number): string {
     return (
       `content/subscriber/${this.subscriberId}/organization/${this.organizationId}` +
-      `|${this.pageSize}|${this.pageNumber}|${this.filtersJson ?? ""}`
+      `|${this.pageSize}|${pageNumber}|${this.filtersJson ?? ""}`
     );
   }
 

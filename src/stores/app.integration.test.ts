@@ -5,6 +5,7 @@ import type { AppGraph } from "../app/composition";
 import { buildTestGraph, type TestPlatform, testPlatform } from "../app/testGraph";
 import { TarnelDatabase } from "../db/tarnelDatabase";
 import { InMemoryDeepLinks } from "../platform/deepLinks";
+import { NotificationItemsRepo } from "../repos/notificationItemsRepo";
 import { SubscriberRepo } from "../repos/subscriberRepo";
 
 type Simulator = Awaited<ReturnType<typeof startSimulator>>;
@@ -194,5 +195,95 @@ describe("App against the simulator", () => {
     app.subscriberStore.selectOrganziation(NORTHWIND);
     await when(() => app.identityStore.identity?.status === "authExpired");
     expect(app.identityStore.identity?.authTypeId).toBe(1);
+  });
+
+  it("loads feed and alerts over one session, mirrors new alerts on the badge and clears them", async () => {
+    const { graph, platform } = await signInByLink();
+    const { app } = graph;
+    app.subscriberStore.selectOrganziation(NORTHWIND);
+    const current = app.currentOrganization;
+    if (!current) throw new Error("no organization");
+    const feed = current.contentItemsStore;
+    const alerts = current.notificationItemsStore;
+    await when(() => feed.items.length > 0 && alerts.items.length > 0 && !feed.loading && !alerts.loading);
+    expect(apiCalls(platform).filter((url) => url.endsWith("/session"))).toHaveLength(1);
+    expect(feed.items).toHaveLength(50);
+    expect(feed.hasMore).toBe(true);
+    expect(alerts.items.every((item) => item.isAlerted)).toBe(true);
+    const unviewed = alerts.items.filter((item) => !item.isViewed).length;
+    expect(unviewed).toBeGreaterThan(0);
+    expect(alerts.alertedNumber).toBe(unviewed);
+    await vi.waitFor(() => expect(platform.appBadge.count).toBe(unviewed));
+
+    // Viewing an alert anywhere stops it counting.
+    const first = alerts.items.find((item) => !item.isViewed);
+    if (first) current.markContentClicked(first, "newsfeed");
+    expect(alerts.alertedNumber).toBe(unviewed - 1);
+
+    alerts.clearAlertedNumber();
+    expect(alerts.alertedNumber).toBe(0);
+    await vi.waitFor(() => expect(platform.appBadge.count).toBeNull());
+
+    // After a restart the same alerts are previous ones.
+    await vi.waitFor(async () => {
+      const stored = new NotificationItemsRepo(
+        new TarnelDatabase(platform.sqlDriver),
+        platform.crashReporter,
+      );
+      await stored.loaded;
+      expect(alerts.items.every((item) => stored.hasBeenSeen(item))).toBe(true);
+    });
+    const again = buildTestGraph(sim.url, testPlatform({ ...platform, appBadge: platform.appBadge }));
+    await settled(again);
+    const later = again.app.currentOrganization?.notificationItemsStore;
+    if (!later) throw new Error("no organization after restart");
+    await when(() => later.items.length > 0 && !later.loading);
+    expect(later.previousContent.length).toBe(later.items.length);
+    expect(later.alertedNumber).toBe(0);
+  });
+
+  it("pages the feed without repeats and forgets cached pages after a view", async () => {
+    const { graph, platform } = await signInByLink();
+    graph.app.subscriberStore.selectOrganziation(NORTHWIND);
+    const feed = graph.app.currentOrganization?.contentItemsStore;
+    if (!feed) throw new Error("no feed");
+    await when(() => feed.items.length === 50 && !feed.loading);
+    await feed.loadContent();
+    await feed.loadContent();
+    expect(feed.items).toHaveLength(150);
+    expect(new Set(feed.items.map((i) => i.id)).size).toBe(150);
+    const cachedPages = async () =>
+      Promise.all([1, 2, 3].map(async (page) => (await platform.fileCache.get(pageKey(page))) !== null));
+    const pageKey = (page: number) => `content/subscriber/7001/organization/${NORTHWIND}|50|${page}|`;
+    expect(await cachedPages()).toEqual([true, true, true]);
+    const clicked = feed.items.find((item) => !item.isViewed && !item.isAlerted);
+    if (!clicked) throw new Error("the first pages hold no unviewed story");
+    graph.app.currentOrganization?.markContentClicked(clicked, "newsfeed");
+    expect(feed.items.find((item) => item.id === clicked.id)?.isViewed).toBe(true);
+    await vi.waitFor(async () => expect(await cachedPages()).toEqual([false, false, false]));
+    // The service heard about the click: a fresh page from it says the story was viewed.
+    await vi.waitFor(async () => {
+      await feed.refreshContent(false);
+      while (feed.hasMore && !feed.items.some((item) => item.id === clicked.id)) await feed.loadContent();
+      expect(feed.items.find((item) => item.id === clicked.id)?.isViewed).toBe(true);
+    });
+  });
+
+  it("opens an external story address outside the app, adding https when it has no scheme", async () => {
+    const { graph, platform } = await signInByLink();
+    graph.app.subscriberStore.selectOrganziation(NORTHWIND);
+    const current = graph.app.currentOrganization;
+    const feed = current?.contentItemsStore;
+    if (!current || !feed) throw new Error("no feed");
+    await when(() => feed.items.length > 0 && !feed.loading);
+    const external = feed.items.find((i) => i.externalUrl);
+    if (!external?.externalUrl) throw new Error("the seed has no external story on page 1");
+    current.launchExternalContent(external, "newsfeed");
+    current.launchExternalContent(external.copyWith({ externalUrl: "example.org/news" }), "newsfeed");
+    await vi.waitFor(() => expect(platform.launcher.opened).toHaveLength(2));
+    expect(platform.launcher.opened[1]).toBe("https://example.org/news");
+    expect(platform.launcher.opened[0]).toBe(
+      external.externalUrl.includes("://") ? external.externalUrl : `https://${external.externalUrl}`,
+    );
   });
 });

@@ -12,6 +12,7 @@ import type { TarnelDatabase } from "../db/tarnelDatabase";
 import type { ContentNotification } from "../models/content";
 import type { OrganizationLink } from "../models/organization";
 import type { ApiClient } from "../networking/apiClient";
+import type { AppBadge } from "../platform/appBadge";
 import type { CrashReporter } from "../platform/crashReporter";
 import type { DeepLinks } from "../platform/deepLinks";
 import type { DeviceInfo } from "../platform/deviceInfo";
@@ -45,6 +46,7 @@ export interface AppPlatform {
   readonly crashReporter: CrashReporter;
   readonly deepLinks: DeepLinks;
   readonly deviceInfo: DeviceInfo;
+  readonly appBadge: AppBadge;
   readonly debugLog?: (line: string) => void;
 }
 
@@ -90,6 +92,7 @@ export class App {
       void this.identityStore.expireIdentity();
     };
     this.listenForLinks();
+    void this.updateBadging();
     this.disposers.push(
       reaction(
         () => [
@@ -249,6 +252,23 @@ export class App {
     } else {
       this.clearContentNotification();
     }
+  }
+
+  /** Mirrors the new-alert count of the current organization on the app icon, where badges exist. */
+  private async updateBadging(): Promise<void> {
+    const badge = this.platform.appBadge;
+    if (!(await badge.isSupported())) return;
+    this.disposers.push(
+      reaction(
+        () => this.currentOrganization?.notificationItemsStore.alertedNumber ?? null,
+        (count) => {
+          if (count === null) return;
+          // A refused badge changes nothing else.
+          (count < 1 ? badge.remove() : badge.setCount(count)).catch(() => undefined);
+        },
+        { fireImmediately: true },
+      ),
+    );
   }
 
   private async loadAppVersion(): Promise<void> {

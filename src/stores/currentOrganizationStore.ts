@@ -10,11 +10,13 @@ import { defaultBrandColor } from "../style/colors";
 import type { ImpressionsLogger } from "../tracking/impressionsLogger";
 import type { TrackingManager } from "../tracking/trackingManager";
 import { Either } from "../utils/either";
-import { type SessionApi, SessionStore } from "./sessionStore";
+import { ContentItemsStore } from "./contentItemsStore";
+import { NotificationItemsStore } from "./notificationItemsStore";
+import { SessionStore } from "./sessionStore";
 import type { SubscriberStore } from "./subscriberStore";
 
 export interface CurrentOrganizationDeps {
-  readonly apiClient: SessionApi & Pick<ApiClient, "postContactUs">;
+  readonly apiClient: ApiClient;
   readonly impressionsLogger: Pick<ImpressionsLogger, "logImpression">;
   readonly trackingManager: Pick<TrackingManager, "trackContentEvent">;
   readonly notificationItemsRepo: NotificationItemsRepo;
@@ -34,6 +36,14 @@ export class CurrentOrganizationStore {
     private readonly deps: CurrentOrganizationDeps,
   ) {
     makeObservable(this, {
+      contentItemsStore: computed({
+        name: "_CurrentOrganizationStoreBase.contentItemsStore",
+        keepAlive: true,
+      }),
+      notificationItemsStore: computed({
+        name: "_CurrentOrganizationStoreBase.notificationItemsStore",
+        keepAlive: true,
+      }),
       isMobileOnly: computed({ name: "_CurrentOrganizationStoreBase.isMobileOnly" }),
       brandingColor: computed({ name: "_CurrentOrganizationStoreBase.brandingColor" }),
       markContentClicked: action("_CurrentOrganizationStoreBase.markContentClicked"),
@@ -51,6 +61,22 @@ export class CurrentOrganizationStore {
     );
   }
 
+  /** The feed; built on first use and kept for this organization. */
+  get contentItemsStore(): ContentItemsStore {
+    return new ContentItemsStore(this.deps.apiClient, this.organization, this.sessionStore, this.subscriber);
+  }
+
+  /** The alerts; built on first use and kept for this organization. */
+  get notificationItemsStore(): NotificationItemsStore {
+    return new NotificationItemsStore(
+      this.deps.apiClient,
+      this.organization,
+      this.deps.notificationItemsRepo,
+      this.sessionStore,
+      this.subscriber,
+    );
+  }
+
   get isMobileOnly(): boolean {
     return this.organization.isMobileOnly;
   }
@@ -60,10 +86,14 @@ export class CurrentOrganizationStore {
   }
 
   markContentClicked(content: Content, source: string): void {
+    this.contentItemsStore.markContentViewed(content);
+    this.notificationItemsStore.markContentViewed(content);
     void this.deps.trackingManager.trackContentEvent(content, "click", source);
   }
 
   dismissContent(content: Content, source: string): void {
+    this.contentItemsStore.dismissContent(content);
+    this.notificationItemsStore.dismissContent(content);
     void this.deps.trackingManager.trackContentEvent(content, "dismiss", source);
   }
 

@@ -1,0 +1,70 @@
+import { runInAction } from "mobx";
+import { describe, expect, it } from "vitest";
+import { Content } from "../models/content";
+import { Link } from "../models/link";
+import { Organization } from "../models/organization";
+import { Subscriber } from "../models/subscriber";
+import type { ApiClient } from "../networking/apiClient";
+import { Either } from "../utils/either";
+import { ContentItemsStore } from "./contentItemsStore";
+import { SessionStore } from "./sessionStore";
+
+const NOW = Date.UTC(2026, 11, 20, 12);
+const organization = new Organization({ id: 3, name: "Acme" });
+const subscriber = new Subscriber({ id: 77, email: "ann@example.com" });
+
+const story = (id: number, fields: Partial<ConstructorParameters<typeof Content>[0]> = {}) =>
+  new Content({ id, type: new Link({ id: 1, self: null }), title: `Story ${id}`, ...fields });
+
+/** A feed without a session: nothing is fetched, so the lists show exactly what a test puts in. */
+async function feedWith(items: Content[]) {
+  const sessions = new SessionStore(organization, subscriber, {
+    postSessionStart: async () => Either.failure(new Error("no session")),
+  });
+  const store = new ContentItemsStore({} as ApiClient, organization, sessions, subscriber, () => NOW);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(store.errorMessage).toBe("Unable to retrieve content.  No session available.");
+  runInAction(() => store.items.push(...items));
+  return store;
+}
+
+const ids = (list: Content[]) => list.map((c) => c.id);
+
+describe("ContentItemsStore lists", () => {
+  it("keeps scheduled stories out of the current lists but recommends them", async () => {
+    const tomorrow = new Date(NOW + 24 * 3600_000);
+    const store = await feedWith([
+      story(1, { dateScheduledUtc: tomorrow }),
+      story(2, { dateScheduledUtc: tomorrow, isAlerted: true }),
+      story(3),
+    ]);
+    expect(ids(store.currentOrderedContent)).toEqual([3]);
+    expect(ids(store.priorityContent)).toEqual([]);
+    expect(ids(store.recommendedContent)).toEqual([1, 3]);
+  });
+
+  it("shows three priority stories and recommends the rest after them", async () => {
+    const alerted = [1, 2, 3, 4, 5].map((id) => story(id, { isAlerted: true }));
+    const store = await feedWith([
+      ...alerted,
+      story(6),
+      story(7, { isViewed: true }),
+      story(8, { isDismissed: true }),
+    ]);
+    expect(ids(store.topPriorityContent)).toEqual([1, 2, 3]);
+    expect(ids(store.recommendedContent)).toEqual([4, 5, 6]);
+  });
+
+  it("views and dismissals move stories between the lists", async () => {
+    const store = await feedWith([story(1, { isAlerted: true }), story(2, { isAlerted: true }), story(3)]);
+    store.markContentViewed(story(3));
+    store.markContentViewed(story(1));
+    expect(ids(store.recommendedContent)).toEqual([]);
+    expect(ids(store.priorityContent)).toEqual([1, 2]);
+    store.dismissContent(story(2));
+    expect(ids(store.priorityContent)).toEqual([1]);
+    expect(store.items[1]).toMatchObject({ isDismissed: true, isViewed: true });
+    store.markContentViewed(story(99));
+    expect(store.items).toHaveLength(3);
+  });
+});

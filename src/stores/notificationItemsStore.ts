@@ -1,0 +1,61 @@
+import { action, computed, makeObservable, observable } from "mobx";
+import type { Content } from "../models/content";
+import type { Organization } from "../models/organization";
+import type { Subscriber } from "../models/subscriber";
+import type { ApiClient } from "../networking/apiClient";
+import { StoryQuery } from "../networking/filters/storyQuery";
+import type { NotificationItemsRepo } from "../repos/notificationItemsRepo";
+import { PagedContentStore } from "./pagedContentStore";
+import type { SessionStore } from "./sessionStore";
+
+/** The alerts of the current organization: new ones (not seen on this device) and previous ones. */
+export class NotificationItemsStore extends PagedContentStore {
+  private cleared = false;
+
+  constructor(
+    apiClient: ApiClient,
+    organization: Organization,
+    private readonly repo: NotificationItemsRepo,
+    sessionStore: SessionStore,
+    subscriber: Subscriber,
+  ) {
+    super(
+      apiClient,
+      organization,
+      sessionStore,
+      subscriber,
+      new StoryQuery().isAlerted().build(),
+      "NotificationItemsStore",
+    );
+    makeObservable<NotificationItemsStore, "cleared">(this, {
+      cleared: observable,
+      newContent: computed({ name: "_NotificationItemsStoreBase.newContent" }),
+      previousContent: computed({ name: "_NotificationItemsStoreBase.previousContent" }),
+      alertedNumber: computed({ name: "_NotificationItemsStoreBase.alertedNumber" }),
+      clearAlertedNumber: action("_NotificationItemsStoreBase.clearAlertedNumber"),
+    });
+    void this.refreshContent(true);
+  }
+
+  /** The seen set is read, not observed: these follow `items` only. */
+  get newContent(): Content[] {
+    return this.items.filter((item) => !this.repo.hasBeenSeen(item));
+  }
+
+  get previousContent(): Content[] {
+    return this.items.filter((item) => this.repo.hasBeenSeen(item));
+  }
+
+  /** New, unviewed alerts; 0 for good once the count has been cleared. */
+  get alertedNumber(): number {
+    return this.cleared ? 0 : this.newContent.filter((item) => !item.isViewed).length;
+  }
+
+  clearAlertedNumber(): void {
+    this.cleared = true;
+    for (const item of this.items) {
+      // A mark that cannot be stored only means the alert counts as new again after a restart.
+      this.repo.markSeen(item).catch(() => undefined);
+    }
+  }
+}

@@ -1,0 +1,97 @@
+import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
+import type { Content } from "../models/content";
+import type { Organization } from "../models/organization";
+import type { Subscriber } from "../models/subscriber";
+import type { ApiClient } from "../networking/apiClient";
+import { ContentLoader } from "../networking/contentLoader";
+import type { SessionStore } from "./sessionStore";
+
+/**
+ * A list of stories loaded page by page (50 a page, through the response cache), shared by the feed and the
+ * alerts. Views and dismissals replace a story in place and drop the cached pages, so the service's own
+ * flags come back with the next refresh.
+ */
+export abstract class PagedContentStore {
+  loading = false;
+  hasMore = false;
+  errorMessage: string | null = null;
+  items: Content[] = [];
+  private loader: ContentLoader | null = null;
+
+  protected constructor(
+    protected readonly apiClient: ApiClient,
+    readonly organization: Organization,
+    protected readonly sessionStore: SessionStore,
+    readonly subscriber: Subscriber,
+    private readonly filtersJson: string | null,
+    private readonly storeName: string,
+  ) {
+    makeObservable<PagedContentStore, "replaceItem">(this, {
+      loading: observable,
+      hasMore: observable,
+      errorMessage: observable,
+      items: observableShallow,
+      refreshContent: action(`_${storeName}Base.refreshContent`),
+      loadContent: action(`_${storeName}Base.loadContent`),
+      markContentViewed: action(`_${storeName}Base.markContentViewed`),
+      dismissContent: action(`_${storeName}Base.dismissContent`),
+      replaceItem: action(`_${storeName}Base.replaceItem`),
+    });
+  }
+
+  /** Starts over from the first page; with `allowCacheRead` false the pages come from the service. */
+  async refreshContent(allowCacheRead: boolean): Promise<void> {
+    this.items.splice(0);
+    this.loader = await this.makeLoader(allowCacheRead);
+    await this.loadContent();
+  }
+
+  /** The next page, unless one is in flight or there is none. */
+  async loadContent(): Promise<void> {
+    const loader = this.loader ?? (this.loader = await this.makeLoader(true));
+    if (this.loading || !loader.hasMore) return;
+    runInAction(() => {
+      this.loading = true;
+    });
+    const page = await loader.load();
+    runInAction(() => {
+      this.loading = false;
+      this.hasMore = loader.hasMore;
+      this.errorMessage = loader.errorMessage;
+      const held = new Set(this.items.map((item) => item.id));
+      this.items.push(...page.filter((item) => !held.has(item.id)));
+    });
+  }
+
+  markContentViewed(content: Content): void {
+    this.replaceItem(content, (item) => item.setViewed());
+  }
+
+  dismissContent(content: Content): void {
+    this.replaceItem(content, (item) => item.setDismissed());
+  }
+
+  private replaceItem(content: Content, change: (item: Content) => Content): void {
+    const index = this.items.findIndex((item) => item.id === content.id);
+    if (index < 0) return;
+    this.items[index] = change(this.items[index]);
+    const loader = this.loader;
+    if (loader === null) return;
+    for (let page = 1; page <= loader.pageNumber; page += 1) {
+      // A page that cannot be removed only means older flags until it expires.
+      this.apiClient.removeCachedData(loader.cacheUriFor(page)).catch(() => undefined);
+    }
+  }
+
+  private async makeLoader(allowCacheRead: boolean): Promise<ContentLoader> {
+    const session = await this.sessionStore.session();
+    return new ContentLoader({
+      apiClient: this.apiClient,
+      organizationId: this.organization.id,
+      subscriberId: this.subscriber.id,
+      session,
+      allowCacheRead,
+      filtersJson: this.filtersJson,
+    });
+  }
+}
