@@ -24,7 +24,7 @@ export abstract class PagedContentStore {
     protected readonly sessionStore: SessionStore,
     readonly subscriber: Subscriber,
     private readonly filtersJson: string | null,
-    private readonly storeName: string,
+    storeName: string,
   ) {
     makeObservable<PagedContentStore, "replaceItem">(this, {
       loading: observable,
