@@ -48,7 +48,8 @@ export abstract class PagedContentStore {
 
   /** The next page, unless one is in flight or there is none. */
   async loadContent(): Promise<void> {
-    const loader = this.loader ?? (this.loader = await this.makeLoader(true));
+    this.loader ??= await this.makeLoader(true);
+    const loader = this.loader;
     if (this.loading || !loader.hasMore) return;
     runInAction(() => {
       this.loading = true;
