@@ -1,7 +1,19 @@
+import { homePage } from "../screens/home/homePage";
+import { LoginError } from "../screens/login/LoginError";
+import { LoginScreen } from "../screens/login/LoginScreen";
+import { LoginWorkspaceScreen } from "../screens/login/LoginWorkspaceScreen";
+import { LoginWorkspaceSecurityQuestionScreen } from "../screens/login/LoginWorkspaceSecurityQuestionScreen";
+import { AwaitMagicScreen } from "../screens/magic/AwaitMagicScreen";
+import { CheckMagicScreen } from "../screens/magic/CheckMagicScreen";
+import { EnterMagicCodeScreen } from "../screens/magic/EnterMagicCodeScreen";
+import { ExpiredMagicScreen } from "../screens/magic/ExpiredMagicScreen";
+import { InvalidMagicScreen } from "../screens/magic/InvalidMagicScreen";
+import { ChooseOrganizationScreen } from "../screens/setup/ChooseOrganizationScreen";
+import { EnablePushNotificationsScreen } from "../screens/setup/EnablePushNotificationsScreen";
 import { InitialRouting } from "./InitialRouting";
 import type { PageBuilder } from "./NavigatorView";
-import type { PageKind, ResolvedRoute } from "./navigator";
 import { Routes } from "./navigation";
+import type { PageKind, ResolvedRoute } from "./navigator";
 
 interface RouteDefinition {
   readonly kind: PageKind;
@@ -14,8 +26,20 @@ const page = (kind: PageKind, render: PageBuilder): RouteDefinition => ({ kind, 
 const table: ReadonlyMap<string, RouteDefinition> = new Map<string, RouteDefinition>([
   [Routes.initial, page("standard", () => <InitialRouting />)],
   // Sign-in by e-mail link and code.
+  [Routes.login, page("standard", () => <LoginScreen />)],
+  [Routes.awaitMagic, page("standard", () => <AwaitMagicScreen />)],
+  [Routes.checkMagic, page("standard", () => <CheckMagicScreen />)],
+  [Routes.enterMagicCode, page("standard", () => <EnterMagicCodeScreen />)],
+  [Routes.invalidMagic, page("standard", () => <InvalidMagicScreen />)],
+  [Routes.expiredMagic, page("standard", () => <ExpiredMagicScreen />)],
   // Workspace sign-in, its errors, the organization chooser and the push opt-in.
+  [Routes.loginWorkspace, page("standard", () => <LoginWorkspaceScreen />)],
+  [Routes.loginWorkspaceSecurity, page("standard", () => <LoginWorkspaceSecurityQuestionScreen />)],
+  [Routes.loginError, page("dialog", () => <LoginError />)],
+  [Routes.chooseOrganization, page("standard", () => <ChooseOrganizationScreen />)],
+  [Routes.pushSetup, page("dialog", () => <EnablePushNotificationsScreen />)],
   // The signed-in home and what opens from it.
+  [Routes.home, page("standard", homePage)],
 ]);
 
 /** The only source of pages: exact names, and for three routes an argument of the right type. */

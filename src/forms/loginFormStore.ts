@@ -1,0 +1,136 @@
+import { action, computed, makeObservable, observable, reaction, runInAction } from "mobx";
+import type { Identity } from "../models/identity";
+import {
+  ApiClientAppLockedOutException,
+  ApiClientAppNoAppAccountException,
+  ApiClientAppUnknownEmailProvidedException,
+} from "../networking/apiErrors";
+import { Either } from "../utils/either";
+
+/** Letters outside ASCII that may stand in an address as they are. */
+const INTERNATIONAL = "\\u00A0-\\uD7FF\\uF900-\\uFDCF\\uFDF0-\\uFFEF";
+const LOCAL_CHAR = `[a-z0-9!#$%&'*+\\-/=?^_\`{|}~${INTERNATIONAL}]`;
+const DOT_ATOM = `${LOCAL_CHAR}+(?:\\.${LOCAL_CHAR}+)*`;
+/** Any printable ASCII but the quote and the backslash, blanks, tabs, those letters, or a backslash escape. */
+const QUOTED = `"(?:[\\x20\\x09\\x21\\x23-\\x5B\\x5D-\\x7E${INTERNATIONAL}]|\\\\[\\x09\\x20-\\x7E${INTERNATIONAL}])*"`;
+const LABEL_EDGE = `[a-z0-9${INTERNATIONAL}]`;
+const LABEL_INNER = `[a-z0-9\\-._~${INTERNATIONAL}]`;
+const LABEL = `${LABEL_EDGE}(?:${LABEL_INNER}*${LABEL_EDGE})?`;
+/** The last label starts and ends with a letter, never a digit. */
+const FINAL_EDGE = `[a-z${INTERNATIONAL}]`;
+const FINAL_LABEL = `${FINAL_EDGE}(?:${LABEL_INNER}*${FINAL_EDGE})?`;
+
+const EMAIL_PATTERN = new RegExp(`^(?:${DOT_ATOM}|${QUOTED})@(?:${LABEL}\\.)+${FINAL_LABEL}$`, "u");
+
+/** Whether the whole text, in lower case, is an e-mail address. */
+export function isValidEmail(text: string): boolean {
+  return EMAIL_PATTERN.test(text.toLowerCase());
+}
+
+export const NOT_A_VALID_EMAIL = "Not a valid email";
+export const GENERAL_ERROR = "General error processing request.  Please try again.";
+const UNIDENTIFIED_EMAIL = "Email address was unable to be identified";
+
+/** What the form asks of the identity store. */
+export interface LinkRequester {
+  requestLink(email: string): Promise<Either<Identity>>;
+}
+
+/** The validation messages of the login form. */
+export class LoginFormErrorState {
+  email: string | null = null;
+
+  constructor() {
+    makeObservable(this, {
+      email: observable,
+      hasErrors: computed({ name: "_LoginFormErrorState.hasErrors" }),
+    });
+  }
+
+  get hasErrors(): boolean {
+    return this.email !== null;
+  }
+}
+
+/** The e-mail sign-in form: the address, its validation and the request for a link or code. */
+export class LoginFormStore {
+  email = "";
+  changed = false;
+  processing = false;
+  readonly error = new LoginFormErrorState();
+  private disposers: (() => void)[] = [];
+
+  constructor() {
+    makeObservable<LoginFormStore, "setProcessing" | "setEmailError">(this, {
+      email: observable,
+      changed: observable,
+      processing: observable,
+      canLogin: computed({ name: "_LoginFormStore.canLogin" }),
+      validateEmail: action("_LoginFormStore.validateEmail"),
+      setEmail: action("_LoginFormStore.setEmail"),
+      submitForm: action("_LoginFormStore.submitForm"),
+      setProcessing: action("_LoginFormStore.setProcessing"),
+      setEmailError: action("_LoginFormStore.setEmailError"),
+    });
+  }
+
+  get canLogin(): boolean {
+    return this.changed && !this.error.hasErrors;
+  }
+
+  /** Validates every new address as it is typed; the untouched empty field shows no error. */
+  setupValidations(): void {
+    this.disposers.push(
+      reaction(
+        () => this.email,
+        (email) => this.validateEmail(email),
+        { name: "LoginFormEmailValidation" },
+      ),
+    );
+  }
+
+  validateEmail(text: string): void {
+    this.error.email = isValidEmail(text) ? null : NOT_A_VALID_EMAIL;
+  }
+
+  setEmail(text: string): void {
+    this.email = text;
+    this.changed = true;
+  }
+
+  /**
+   * Asks for a sign-in link or code. `Success(true)` when it was sent, `Success(false)` when the form
+   * shows why not, `Failure` for an address without an app account.
+   */
+  async submitForm(identityStore: LinkRequester): Promise<Either<boolean>> {
+    this.processing = true;
+    const result = await identityStore.requestLink(this.email);
+    runInAction(() => this.setProcessing(false));
+    if (result.isSuccess) return Either.success(true);
+    const error = result.error;
+    if (error instanceof ApiClientAppNoAppAccountException) return Either.failure(error);
+    if (
+      error instanceof ApiClientAppLockedOutException ||
+      error instanceof ApiClientAppUnknownEmailProvidedException
+    ) {
+      // A refusal without a text of its own still needs saying.
+      runInAction(() => this.setEmailError(error.message.trim() === "" ? UNIDENTIFIED_EMAIL : error.message));
+    } else {
+      runInAction(() => this.setEmailError(GENERAL_ERROR));
+    }
+    return Either.success(false);
+  }
+
+  dispose(): void {
+    for (const dispose of this.disposers) dispose();
+    this.disposers = [];
+  }
+
+  private setProcessing(processing: boolean): void {
+    this.processing = processing;
+  }
+
+  private setEmailError(message: string | null): void {
+    this.error.email = message;
+  }
+}

@@ -1,0 +1,68 @@
+import { observer } from "mobx-react-lite";
+import { useApp, useNav } from "../../app/context";
+import {
+  DRAWER_OVERLAY,
+  navigateToContactUs,
+  navigateToPreferences,
+  navigateToSettings,
+  pop,
+} from "../../app/navigation";
+import { ExternalLinkItem } from "../../controls/ExternalLinkItem";
+import { MenuItem } from "../../controls/MenuItem";
+import { NavigationDrawer } from "../../controls/NavigationDrawer";
+import { TarnelChooser } from "../../controls/TarnelChooser";
+import { TarnelDrawerHeader } from "../../controls/TarnelDrawerHeader";
+import { S } from "../../messages/messages";
+import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
+import styles from "./HomeDrawer.module.css";
+
+/** The home screen's drawer; open while its overlay entry is the top of the route stack. */
+export const HomeDrawer = observer(function HomeDrawer({ current }: { current: CurrentOrganizationStore }) {
+  const app = useApp();
+  const nav = useNav();
+  const open = nav.navigator.isOverlayOpen(DRAWER_OVERLAY);
+  const close = () => {
+    // Only the drawer's own entry: a second tap must not pop the page below.
+    if (nav.navigator.isOverlayOpen(DRAWER_OVERLAY)) pop(nav);
+  };
+  const organization = current.organization;
+
+  return (
+    <NavigationDrawer open={open} onClose={close}>
+      <TarnelDrawerHeader
+        subscriber={app.subscriberStore.currentSubscriber}
+        isMobileOnly={current.isMobileOnly}
+        brandingColor={organization.brandingColor}
+        onLogout={() => app.logout()}
+      />
+      <TarnelChooser />
+      {organization.customLinks.length > 0 ? (
+        <ul className={styles.links}>
+          {organization.customLinks.map((link) => (
+            <li key={link.id}>
+              <ExternalLinkItem
+                text={link.text}
+                onClick={() => {
+                  app.launchCustomLink(link);
+                  close();
+                }}
+              />
+            </li>
+          ))}
+        </ul>
+      ) : null}
+      <hr className={styles.divider} />
+      <MenuItem codePoint={0xf007} text={S.preferences} onClick={() => navigateToPreferences(nav)} />
+      {organization.contactUsAvailable ? (
+        <MenuItem
+          codePoint={0xf0e0}
+          variant="regular"
+          text={S.contactUs}
+          onClick={() => navigateToContactUs(nav)}
+        />
+      ) : null}
+      <MenuItem codePoint={0xf013} text={S.settings} onClick={() => navigateToSettings(nav)} />
+      <div className={styles.end} />
+    </NavigationDrawer>
+  );
+});

@@ -1,0 +1,52 @@
+import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
+import { useAnalytics, useApp, useCurrentOrganization, useNav } from "../../app/context";
+import { DRAWER_OVERLAY, openDrawer } from "../../app/navigation";
+import { IconButton } from "../../controls/AppBarButtons";
+import { TabbedNavigationContainer } from "../../controls/TabbedNavigation";
+import { watchContentNotification } from "./contentNotificationWatcher";
+import { HomeDrawer } from "./HomeDrawer";
+import { buildHomeTabs } from "./homeTabs";
+import { watchIdentity } from "./identityWatcher";
+import styles from "./TarnelHomeScreen.module.css";
+
+/** The signed-in frame: the organization's tabs, the bottom bar and the drawer. */
+export const TarnelHomeScreen = observer(function TarnelHomeScreen() {
+  const app = useApp();
+  const nav = useNav();
+  const analytics = useAnalytics();
+  const current = useCurrentOrganization();
+
+  useEffect(() => {
+    const stopIdentity = watchIdentity(app, nav);
+    const stopNotification = watchContentNotification(app, nav);
+    return () => {
+      stopIdentity();
+      stopNotification();
+    };
+  }, [app, nav]);
+
+  if (current === null) return <div className={styles.empty} />;
+
+  const items = buildHomeTabs({
+    organization: current.organization,
+    alertedNumber: current.notificationItemsStore.alertedNumber,
+    clearAlertedNumber: () => current.notificationItemsStore.clearAlertedNumber(),
+    trackPageView: (name) => analytics.trackPageView(name),
+  });
+  return (
+    <TabbedNavigationContainer
+      items={items}
+      leading={
+        <IconButton
+          codePoint={0xf0c9}
+          label="Open navigation menu"
+          onClick={() => {
+            if (!nav.navigator.isOverlayOpen(DRAWER_OVERLAY)) openDrawer(nav);
+          }}
+        />
+      }
+      drawer={<HomeDrawer current={current} />}
+    />
+  );
+});

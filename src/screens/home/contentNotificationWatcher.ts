@@ -1,0 +1,22 @@
+import { reaction } from "mobx";
+import { type Nav, navigateToContentNotification } from "../../app/navigation";
+import type { ContentNotification } from "../../models/content";
+
+/** What the watcher needs of the App store. */
+export interface ContentNotificationWatcherApp {
+  readonly contentNotification: ContentNotification | null;
+  clearContentNotification(): void;
+}
+
+/** Opens a pushed story once its organization is the current one; returns the watcher's disposer. */
+export function watchContentNotification(app: ContentNotificationWatcherApp, nav: Nav): () => void {
+  return reaction(
+    () => app.contentNotification,
+    (notification) => {
+      if (notification === null) return;
+      app.clearContentNotification();
+      navigateToContentNotification(nav, notification);
+    },
+    { name: "TarnelHomeScreen content notification watcher", fireImmediately: true },
+  );
+}

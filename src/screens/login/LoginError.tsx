@@ -1,0 +1,33 @@
+import { observer } from "mobx-react-lite";
+import { useApp, useNav } from "../../app/context";
+import { navigateToLogin, navigateToLoginWorkspace } from "../../app/navigation";
+import { Icon } from "../../controls/Icon";
+import { MagicHeader } from "../../controls/MagicHeader";
+import { PrimaryButton } from "../../controls/PrimaryButton";
+import { loginErrorContent } from "./loginErrorContent";
+import { SignInPage } from "./SignInPage";
+
+/** Lock-outs and expired sign-in sessions of every kind of sign-in. */
+export const LoginError = observer(function LoginError() {
+  const app = useApp();
+  const nav = useNav();
+  const content = loginErrorContent(app.identityStore.identity);
+  const button = content.button;
+
+  const startOver = () => {
+    if (!button) return;
+    void app.identityStore.clearIdentity();
+    if (button.to === "loginWorkspace") navigateToLoginWorkspace(nav);
+    else navigateToLogin(nav);
+  };
+
+  return (
+    <SignInPage footer={button ? <PrimaryButton label={button.label} onClick={startOver} /> : undefined}>
+      <MagicHeader
+        icon={<Icon codePoint={content.icon} variant="solid" size={32} />}
+        title={content.title}
+        message={content.message}
+      />
+    </SignInPage>
+  );
+});

@@ -1,0 +1,152 @@
+import { observer } from "mobx-react-lite";
+import {
+  type FormEvent,
+  type PointerEvent,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { useApp, useNav } from "../../app/context";
+import {
+  type Nav,
+  navigateToAwaitMagic,
+  navigateToEnterMagicCode,
+  navigateToInvalidMagic,
+  navigateToLoginWorkspace,
+} from "../../app/navigation";
+import { AppBarIndicatorSwitcher } from "../../controls/AppBarButtons";
+import { AppBarTitle } from "../../controls/AppBarTitle";
+import { PillButton } from "../../controls/PillButton";
+import { SecondaryButton } from "../../controls/SecondaryButton";
+import { TNAppBar } from "../../controls/TNAppBar";
+import { LoginFormStore } from "../../forms/loginFormStore";
+import { S } from "../../messages/messages";
+import { AuthType } from "../../models/identity";
+import { browserKeyboard, type OnScreenKeyboard } from "../../platform/keyboard";
+import type { IdentityStore } from "../../stores/identityStore";
+import { TNColors } from "../../style/colors";
+import { textStyle } from "../../style/textStyles";
+import { useSignInWatcher } from "../magic/signInWatcher";
+import styles from "./LoginScreen.module.css";
+
+/** Sends the address; moves on to the code entry or the waiting screen, or stays to show why not. */
+export async function submitLogin(
+  nav: Nav,
+  form: LoginFormStore,
+  identityStore: IdentityStore,
+): Promise<void> {
+  const result = await form.submitForm(identityStore);
+  if (result.isFailure) {
+    navigateToInvalidMagic(nav);
+  } else if (result.value) {
+    if (identityStore.identity?.authTypeId === AuthType.magicCode) navigateToEnterMagicCode(nav);
+    else navigateToAwaitMagic(nav);
+  }
+}
+
+function useKeyboardVisible(keyboard: OnScreenKeyboard): boolean {
+  const subscribe = useCallback((onChange: () => void) => keyboard.subscribe(onChange), [keyboard]);
+  return useSyncExternalStore(
+    subscribe,
+    () => keyboard.isVisible(),
+    () => false,
+  );
+}
+
+/** "/login": the user's e-mail address, to which a sign-in link or code is sent. */
+export const LoginScreen = observer(function LoginScreen({
+  keyboard = browserKeyboard(),
+}: {
+  /** The phone's on-screen keyboard, for tests. */
+  keyboard?: OnScreenKeyboard;
+}) {
+  const app = useApp();
+  const nav = useNav();
+  const [form] = useState(() => {
+    const store = new LoginFormStore();
+    store.setupValidations();
+    return store;
+  });
+  useEffect(() => () => form.dispose(), [form]);
+  useSignInWatcher();
+  const keyboardVisible = useKeyboardVisible(keyboard);
+  const field = useRef<HTMLInputElement>(null);
+  const ids = useId();
+  const error = form.error.email;
+
+  const submit = () => {
+    // One request at a time, however often send is pressed.
+    if (form.processing) return;
+    void submitLogin(nav, form, app.identityStore);
+  };
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    submit();
+  };
+  // A tap anywhere but the field puts the keyboard away.
+  const onPointerDown = (event: PointerEvent) => {
+    if (event.target !== field.current) field.current?.blur();
+  };
+
+  return (
+    <>
+      <TNAppBar
+        title={<AppBarTitle text={S.loginTitle} />}
+        actions={
+          <AppBarIndicatorSwitcher
+            active={form.processing}
+            busyLabel={S.send}
+            builder={() => (
+              <PillButton label={S.send} onClick={form.canLogin && !form.processing ? submit : undefined} />
+            )}
+          />
+        }
+      />
+      <main className={styles.page} onPointerDown={onPointerDown}>
+        <h2 className={`${textStyle("title", "semiBold")} ${styles.title}`}>{S.loginWithEmailTitle}</h2>
+        <form className={styles.form} onSubmit={onSubmit} noValidate>
+          <label className={styles.label} htmlFor={`${ids}-email`}>
+            {S.emailAddress}
+          </label>
+          <input
+            ref={field}
+            id={`${ids}-email`}
+            className={[styles.input, error ? styles.inputError : null].filter(Boolean).join(" ")}
+            type="text"
+            inputMode="email"
+            autoComplete="email"
+            autoCapitalize="none"
+            autoCorrect="off"
+            spellCheck={false}
+            enterKeyHint="send"
+            placeholder={S.enterEmail}
+            value={form.email}
+            aria-invalid={error ? true : undefined}
+            aria-describedby={`${ids}-help`}
+            onChange={(event) => form.setEmail(event.target.value)}
+          />
+          <p
+            id={`${ids}-help`}
+            className={[styles.help, error ? styles.helpError : null].filter(Boolean).join(" ")}
+            aria-live="polite"
+          >
+            {error ?? S.willReceiveLink}
+          </p>
+        </form>
+        {keyboardVisible ? null : (
+          <div className={styles.workspace}>
+            <SecondaryButton
+              label={S.loginWithWorkspaceName}
+              outlineColor={TNColors.interactive02}
+              onClick={() => navigateToLoginWorkspace(nav)}
+              fullWidth
+            />
+          </div>
+        )}
+      </main>
+    </>
+  );
+});

@@ -1,0 +1,34 @@
+import { observer } from "mobx-react-lite";
+import { useApp, useNav } from "../../app/context";
+import { navigateToLogin } from "../../app/navigation";
+import { MagicHeader } from "../../controls/MagicHeader";
+import { TwoButtonPanel } from "../../controls/TwoButtonPanel";
+import { S } from "../../messages/messages";
+import { MagicScreen } from "./MagicScreen";
+import { useSignInWatcher } from "./signInWatcher";
+
+/** "/magic/await": the link is on its way; opening it signs in. */
+export const AwaitMagicScreen = observer(function AwaitMagicScreen() {
+  const app = useApp();
+  const nav = useNav();
+  useSignInWatcher();
+  return (
+    <MagicScreen
+      footer={
+        <TwoButtonPanel
+          secondaryText={S.didntReceiveEmail}
+          onSecondary={() => navigateToLogin(nav)}
+          primaryText={S.launchEmailApp}
+          onPrimary={() => void app.launchEmailClient()}
+        />
+      }
+    >
+      <MagicHeader
+        image="/images/check_mail.png"
+        title={S.checkEmail}
+        message={S.clickOnButtonInEmail}
+        identity={app.identityStore.identity}
+      />
+    </MagicScreen>
+  );
+});

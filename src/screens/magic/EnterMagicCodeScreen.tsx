@@ -1,0 +1,199 @@
+import { reaction } from "mobx";
+import { observer } from "mobx-react-lite";
+import { type ChangeEvent, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useAnalytics, useApp, useNav } from "../../app/context";
+import { navigateToAccountLocked, navigateToChooseOrganization, navigateToLogin } from "../../app/navigation";
+import { AppBarTitle } from "../../controls/AppBarTitle";
+import { Icon } from "../../controls/Icon";
+import { SecondaryButton } from "../../controls/SecondaryButton";
+import { Spinner } from "../../controls/Spinner";
+import { TNAppBar } from "../../controls/TNAppBar";
+import { CodeFormatter, type TextEditingValue } from "../../forms/codeFormatter";
+import { MagicCodeFormState, MagicCodeFormStore } from "../../forms/magicCodeFormStore";
+import { S } from "../../messages/messages";
+import { IdentityStatus } from "../../models/identity";
+import { Color } from "../../style/color";
+import { TNColors } from "../../style/colors";
+import { textStyle } from "../../style/textStyles";
+import styles from "./EnterMagicCodeScreen.module.css";
+import { MagicScreen } from "./MagicScreen";
+
+const CHECK_CIRCLE = 0xf058;
+const STATUS_GREY = new Color(0xff62646c);
+const formatter = new CodeFormatter();
+
+/** "/magic/code": the user types the 8-digit code from the e-mail; it is checked as soon as it is complete. */
+export const EnterMagicCodeScreen = observer(function EnterMagicCodeScreen() {
+  const app = useApp();
+  const nav = useNav();
+  const analytics = useAnalytics();
+  const [form] = useState(() => new MagicCodeFormStore(app.identityStore));
+  useEffect(() => () => form.dispose(), [form]);
+  useEffect(
+    () =>
+      reaction(
+        () => app.identityStore.identity,
+        (identity) => {
+          if (identity?.status === IdentityStatus.authorized) {
+            analytics.trackLogin();
+            navigateToChooseOrganization(nav);
+          } else if (identity?.status === IdentityStatus.lockedOut) {
+            analytics.trackAccountLocked();
+            navigateToAccountLocked(nav);
+          }
+        },
+        { name: "MagicCodeSignInWatcher" },
+      ),
+    [app, nav, analytics],
+  );
+
+  return (
+    <MagicScreen
+      appBar={<TNAppBar title={<AppBarTitle text={S.magicCodeLogin} />} height={56} elevation={0} />}
+      footer={<ResendFooter form={form} onEnterDifferentEmail={() => navigateToLogin(nav)} />}
+    >
+      <div className={styles.entry}>
+        <h2 id="magic-code-title" className={textStyle("title", "semiBold")}>
+          {S.enterCode}
+        </h2>
+        <p id="magic-code-hint" className={styles.hint}>
+          {S.weSentAn8digitMagicCodeToYourEmail}
+        </p>
+        <CodeFormField form={form} />
+        <CodeStatus form={form} />
+      </div>
+    </MagicScreen>
+  );
+});
+
+const outlineFor = (state: MagicCodeFormState) =>
+  state === MagicCodeFormState.error
+    ? styles.outlineError
+    : state === MagicCodeFormState.processing
+      ? styles.outlineProcessing
+      : styles.outlineNormal;
+
+const CodeFormField = observer(function CodeFormField({ form }: { form: MagicCodeFormStore }) {
+  const input = useRef<HTMLInputElement>(null);
+  const [value, setValue] = useState<TextEditingValue>({ text: "", selection: 0 });
+  const hadFocus = useRef(false);
+  const enabled = form.entryEnabled;
+
+  // A resend empties the code; the field follows.
+  useEffect(
+    () =>
+      reaction(
+        () => form.code,
+        (code) => {
+          if (code === "") setValue({ text: "", selection: 0 });
+        },
+        { name: "MagicCodeFieldClear" },
+      ),
+    [form],
+  );
+
+  useLayoutEffect(() => {
+    const field = input.current;
+    if (field && document.activeElement === field && field.selectionStart !== value.selection) {
+      field.setSelectionRange(value.selection, value.selection);
+    }
+  }, [value]);
+
+  // Disabling the field takes the focus (and the keyboard) away; it comes back when typing may go on.
+  useLayoutEffect(() => {
+    const field = input.current;
+    if (!field) return;
+    if (!enabled) {
+      hadFocus.current = hadFocus.current || document.activeElement === field;
+    } else if (hadFocus.current) {
+      hadFocus.current = false;
+      field.focus();
+    }
+  }, [enabled]);
+
+  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
+    const typed = event.target.value;
+    const next = formatter.formatEditUpdate(value, {
+      text: typed,
+      selection: event.target.selectionStart ?? typed.length,
+    });
+    setValue(next);
+    if (next.text !== value.text) form.setCode(next.text);
+  };
+
+  return (
+    <input
+      ref={input}
+      className={`${styles.field} ${outlineFor(form.formState)}`}
+      type="text"
+      inputMode="numeric"
+      autoComplete="one-time-code"
+      enterKeyHint="done"
+      aria-labelledby="magic-code-title"
+      aria-describedby="magic-code-hint magic-code-status"
+      aria-invalid={form.formState === MagicCodeFormState.error}
+      placeholder="0000-0000"
+      maxLength={9}
+      value={value.text}
+      disabled={!enabled}
+      onChange={onChange}
+    />
+  );
+});
+
+const CodeStatus = observer(function CodeStatus({ form }: { form: MagicCodeFormStore }) {
+  let content: ReactNode = null;
+  if (form.formState === MagicCodeFormState.error) {
+    content = <span className={`${textStyle("captionSm")} ${styles.error}`}>{form.errorMessage ?? ""}</span>;
+  } else if (form.formState === MagicCodeFormState.processing) {
+    content = (
+      <span className={styles.processing}>
+        <Spinner size={16} strokeWidth={2} color={STATUS_GREY} />
+        <span>{S.authenticating}</span>
+      </span>
+    );
+  }
+  return (
+    <div id="magic-code-status" className={styles.status} role="status" aria-live="polite">
+      {content}
+    </div>
+  );
+});
+
+const ResendFooter = observer(function ResendFooter({
+  form,
+  onEnterDifferentEmail,
+}: {
+  form: MagicCodeFormStore;
+  onEnterDifferentEmail: () => void;
+}) {
+  // The resend had no address to go to and started the sign-in over.
+  if (form.identityCleared) {
+    return <SecondaryButton label={S.enterDifferentEmail} onClick={onEnterDifferentEmail} fullWidth />;
+  }
+  let content: ReactNode;
+  if (form.formState === MagicCodeFormState.resendingCode) {
+    content = "Resending...";
+  } else if (form.formState === MagicCodeFormState.resentCode) {
+    content = (
+      <span className={styles.resent}>
+        <Icon codePoint={CHECK_CIRCLE} variant="solid" size={16} color={TNColors.positiveColor} />
+        <span>{S.codeResent}</span>
+      </span>
+    );
+  } else {
+    content = (
+      <>
+        {S.didntGetIt}{" "}
+        <button type="button" className={styles.resend} onClick={() => void form.resendCode()}>
+          {S.resend}
+        </button>
+      </>
+    );
+  }
+  return (
+    <p className={`${textStyle("captionSm")} ${styles.footer}`} role="status" aria-live="polite">
+      {content}
+    </p>
+  );
+});

@@ -1,0 +1,60 @@
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { useApp, useNav } from "../../app/context";
+import { navigateToAwaitMagic, navigateToLogin } from "../../app/navigation";
+import { MagicHeader } from "../../controls/MagicHeader";
+import { TwoButtonPanel } from "../../controls/TwoButtonPanel";
+import { S } from "../../messages/messages";
+import { IdentityStatus } from "../../models/identity";
+import { MagicScreen } from "./MagicScreen";
+
+/** "/magic/invalid": the link or code could not be verified, or the user has no app account. */
+export const InvalidMagicScreen = observer(function InvalidMagicScreen() {
+  const app = useApp();
+  const nav = useNav();
+  const identityStore = app.identityStore;
+  const identity = identityStore.identity;
+  const [busy, setBusy] = useState(false);
+  const invalidLink = identity?.status === IdentityStatus.authInvalid;
+  const email = identity?.email;
+
+  const run = async (work: () => Promise<void>) => {
+    setBusy(true);
+    try {
+      await work();
+    } finally {
+      setBusy(false);
+    }
+  };
+  // Whatever the outcome: the waiting screen shows the identity the request left.
+  const sendAgain = (address: string) =>
+    run(async () => {
+      await identityStore.requestLink(address);
+      navigateToAwaitMagic(nav);
+    });
+  const tryDifferentAccount = () =>
+    run(async () => {
+      await identityStore.clearIdentity();
+      navigateToLogin(nav);
+    });
+
+  return (
+    <MagicScreen
+      footer={
+        <TwoButtonPanel
+          secondaryText={S.sendAgain}
+          onSecondary={invalidLink && email && !busy ? () => void sendAgain(email) : undefined}
+          primaryText={S.tryDifferentAccount}
+          onPrimary={busy ? undefined : () => void tryDifferentAccount()}
+        />
+      }
+    >
+      <MagicHeader
+        image="/images/radar.png"
+        title={invalidLink ? S.linkNotActive : S.noAppAccount}
+        message={invalidLink ? S.linkNotActiveSubtitle : S.noAppAccountSubtitle}
+        identity={identity}
+      />
+    </MagicScreen>
+  );
+});

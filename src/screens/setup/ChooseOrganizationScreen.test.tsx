@@ -1,0 +1,129 @@
+import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { observable, runInAction } from "mobx";
+import { describe, expect, it, vi } from "vitest";
+import { AppProviders } from "../../app/context";
+import type { Nav } from "../../app/navigation";
+import { Identity } from "../../models/identity";
+import { Link } from "../../models/link";
+import { Organization } from "../../models/organization";
+import { Subscriber } from "../../models/subscriber";
+import type { App } from "../../stores/app";
+import type { AnalyticsManager } from "../../tracking/analyticsManager";
+import { ChooseOrganizationScreen } from "./ChooseOrganizationScreen";
+
+const bluebird = new Organization({ id: 102, name: "Bluebird Studios" });
+const northwind = new Organization({ id: 101, name: "Northwind Logistics" });
+const alex = new Subscriber({
+  id: 7001,
+  email: "alex.morgan@northwind.example",
+  firstName: "Alex",
+  organizations: [101, 102, 103].map((id) => new Link({ id, self: null })),
+});
+
+function renderScreen({ pushSetup = false } = {}) {
+  const state = observable(
+    {
+      loadingSubscriber: true,
+      currentSubscriber: null as Subscriber | null,
+      organizations: [] as Organization[],
+    },
+    {},
+    { deep: false },
+  );
+  const selectOrganziation = vi.fn();
+  const setShouldTrackLogin = vi.fn();
+  const ensurePushTokenIsSent = vi.fn(async () => {});
+  const app = {
+    subscriberStore: {
+      get loadingSubscriber() {
+        return state.loadingSubscriber;
+      },
+      get currentSubscriber() {
+        return state.currentSubscriber;
+      },
+      get organizations() {
+        return state.organizations;
+      },
+      authenticatedIdentity: new Identity({ status: "authorized", userId: 5001, email: alex.email }),
+      selectOrganziation,
+    },
+    services: { trackingManager: { setShouldTrackLogin } },
+    shouldShowPushSetup: vi.fn(async () => pushSetup),
+    ensurePushTokenIsSent,
+  } as unknown as App;
+  const navigator = { replaceAll: vi.fn(() => true) };
+  const analytics = { trackPageView: vi.fn() };
+  const nav = { navigator, analytics } as unknown as Nav;
+  render(
+    <AppProviders app={app} analytics={analytics as unknown as AnalyticsManager} nav={nav}>
+      <ChooseOrganizationScreen />
+    </AppProviders>,
+  );
+  const loaded = () =>
+    act(() =>
+      runInAction(() => {
+        state.loadingSubscriber = false;
+        state.currentSubscriber = alex;
+        // Two of the three linked organizations could be loaded.
+        state.organizations = [bluebird, northwind];
+      }),
+    );
+  return { loaded, selectOrganziation, setShouldTrackLogin, ensurePushTokenIsSent, navigator, analytics };
+}
+
+describe("ChooseOrganizationScreen", () => {
+  it("waits for the subscriber, then counts its links and lists what loaded", () => {
+    const { loaded, setShouldTrackLogin } = renderScreen();
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent(
+      "Welcome, alex.morgan@northwind.example!",
+    );
+    expect(screen.getByText("One moment please while we retrieve your information.")).toBeInTheDocument();
+    expect(screen.getByRole("progressbar")).toBeInTheDocument();
+    expect(screen.queryByText("Which app would you like to access?")).toBeNull();
+    expect(screen.queryAllByRole("radio")).toHaveLength(0);
+    expect(screen.getByRole("button", { name: "Let's Go" })).toBeDisabled();
+    const renderings = setShouldTrackLogin.mock.calls.length;
+    expect(renderings).toBeGreaterThan(0);
+
+    loaded();
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Welcome, Alex!");
+    expect(screen.getByRole("status")).toHaveTextContent(
+      "We found 3 organizations associated with your email.",
+    );
+    expect(screen.getByText("Which app would you like to access?")).toBeInTheDocument();
+    expect(screen.getAllByRole("radio").map((radio) => radio.closest("label")?.textContent)).toEqual([
+      "BBluebird Studios",
+      "NNorthwind Logistics",
+    ]);
+    expect(setShouldTrackLogin.mock.calls.length).toBeGreaterThan(renderings);
+  });
+
+  it("keeps one radio on, moving with each tap, and commits only on Let's Go", async () => {
+    const { loaded, selectOrganziation, ensurePushTokenIsSent, navigator } = renderScreen();
+    loaded();
+    const letsGo = screen.getByRole("button", { name: "Let's Go" });
+    expect(letsGo).toBeDisabled();
+    await userEvent.click(screen.getByText("Northwind Logistics"));
+    expect(screen.getByRole("radio", { name: /Northwind/ })).toBeChecked();
+    await userEvent.click(screen.getByText("Bluebird Studios"));
+    expect(screen.getByRole("radio", { name: /Bluebird/ })).toBeChecked();
+    expect(screen.getByRole("radio", { name: /Northwind/ })).not.toBeChecked();
+    expect(selectOrganziation).not.toHaveBeenCalled();
+
+    await userEvent.click(letsGo);
+    await vi.waitFor(() => expect(navigator.replaceAll).toHaveBeenCalledWith("/home"));
+    expect(selectOrganziation).toHaveBeenCalledExactlyOnceWith(102);
+    expect(ensurePushTokenIsSent).toHaveBeenCalledOnce();
+  });
+
+  it("opens the push set-up when the messaging service asks for it", async () => {
+    const { loaded, ensurePushTokenIsSent, navigator, analytics } = renderScreen({ pushSetup: true });
+    loaded();
+    await userEvent.click(screen.getByText("Northwind Logistics"));
+    await userEvent.click(screen.getByRole("button", { name: "Let's Go" }));
+    await vi.waitFor(() => expect(navigator.replaceAll).toHaveBeenCalledWith("/setup/pushNotifications"));
+    expect(analytics.trackPageView).toHaveBeenCalledWith("Push Setup");
+    expect(ensurePushTokenIsSent).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,84 @@
+import { observer } from "mobx-react-lite";
+import { useId, useState } from "react";
+import { useApp, useNav } from "../../app/context";
+import { navigateToHome, navigateToPushSetup } from "../../app/navigation";
+import { InfiniteProgressIndicator } from "../../controls/Loading";
+import { OrgAvatar } from "../../controls/OrgAvatar";
+import { PrimaryButton } from "../../controls/PrimaryButton";
+import { ChooseOrganizationFormStore } from "../../forms/chooseOrganizationFormStore";
+import { S } from "../../messages/messages";
+import { textStyle } from "../../style/textStyles";
+import styles from "./ChooseOrganizationScreen.module.css";
+import { foundLine, welcomeLine } from "./chooseOrganizationTexts";
+
+/** After sign-in, the subscriber picks which of their organizations to use. */
+export const ChooseOrganizationScreen = observer(function ChooseOrganizationScreen() {
+  const app = useApp();
+  const nav = useNav();
+  const [form] = useState(() => new ChooseOrganizationFormStore());
+  const [going, setGoing] = useState(false);
+  const groupName = useId();
+  const subscribers = app.subscriberStore;
+
+  // Every rendering arms the sign-in event, which is sent once a session is known.
+  app.services.trackingManager.setShouldTrackLogin();
+
+  const letsGo = async () => {
+    setGoing(true);
+    form.submit(app);
+    let showPushSetup = false;
+    try {
+      showPushSetup = await app.shouldShowPushSetup();
+    } catch {
+      showPushSetup = false;
+    }
+    if (showPushSetup) {
+      navigateToPushSetup(nav);
+    } else {
+      void app.ensurePushTokenIsSent();
+      navigateToHome(nav);
+    }
+  };
+
+  const loading = subscribers.loadingSubscriber;
+  const selectedId = form.selectedOrganization?.id ?? null;
+
+  return (
+    <main className={styles.page}>
+      <div className={styles.top}>
+        <h1 className={styles.welcome}>
+          {welcomeLine(subscribers.currentSubscriber, subscribers.authenticatedIdentity)}
+        </h1>
+        <p className={`${textStyle("body", "medium")} ${styles.found}`} role="status">
+          {foundLine(loading, subscribers.currentSubscriber)}
+        </p>
+        {loading ? (
+          <InfiniteProgressIndicator padding={8} />
+        ) : (
+          <h2 id={`${groupName}-question`} className={`${textStyle("body", "bold")} ${styles.question}`}>
+            {S.whichOrg}
+          </h2>
+        )}
+      </div>
+      <div className={styles.list} role="radiogroup" aria-labelledby={`${groupName}-question`}>
+        {subscribers.organizations.map((organization) => (
+          <label key={organization.id} className={styles.row}>
+            <OrgAvatar organization={organization} size={40} fontSize={28} />
+            <span className={`${textStyle("body", "semiBold")} ${styles.name}`}>{organization.name}</span>
+            <input
+              type="radio"
+              className={styles.radio}
+              name={groupName}
+              value={organization.id}
+              checked={selectedId === organization.id}
+              onChange={() => form.selectOrganization(organization)}
+            />
+          </label>
+        ))}
+      </div>
+      <div className={styles.footer}>
+        <PrimaryButton label={S.letsGo} onClick={form.isValid && !going ? () => void letsGo() : undefined} />
+      </div>
+    </main>
+  );
+});
