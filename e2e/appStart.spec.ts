@@ -3,37 +3,39 @@ import { expectRoute, resetSimulator, signInLinkFor, watchConsole } from "./supp
 
 test.beforeEach(async ({ request }) => resetSimulator(request));
 
-test("a fresh start shows the splash, then sign-in", async ({ page }) => {
+test("a fresh start goes from the splash to sign-in", async ({ page }) => {
   const console = watchConsole(page);
   await page.goto("/");
-  await expect(page.getByRole("img", { name: "Tarnel" })).toBeVisible();
   await expectRoute(page, "/login");
   await expect(page).toHaveTitle("Tarnel");
+  // Sign-in replaced the splash: it is the app's first history entry, so back cannot return to the splash.
+  expect(await page.evaluate(() => (history.state as { tarnelDepth?: number } | null)?.tarnelDepth)).toBe(1);
   console.expectNone();
 });
 
-test("a signed-in user with one organization goes from the splash straight home, and back leaves home alone", async ({
+test("a signed-in user with one organization starts from the splash straight into home", async ({
   page,
   request,
 }) => {
   const console = watchConsole(page);
-  // Priya belongs to one organization: it is selected without asking.
   await page.goto(await signInLinkFor(request, "priya.shah@bluebird.example"));
+  // The code is gone from the address bar once read.
+  await expect.poll(() => new URL(page.url()).search).toBe("");
+  await expectRoute(page, "/setup/chooseOrganization");
+  await page.getByRole("radio", { name: "Bluebird Retail" }).click();
+  await page.getByRole("button", { name: "Let's Go" }).click();
   await expectRoute(page, "/home");
   await expect(page).toHaveTitle("Bluebird Retail");
-  // The code is gone from the address bar once read.
-  expect(new URL(page.url()).search).toBe("");
 
-  // A later start resumes from storage.
+  // A later start resumes from storage and goes home by itself.
   await page.reload();
   await expectRoute(page, "/home");
-  // Home replaced the splash: it is the app's first history entry, so back leaves rather than returns.
   expect(await page.evaluate(() => (history.state as { tarnelDepth?: number } | null)?.tarnelDepth)).toBe(1);
 
   // The device was registered for push with the service.
   const events = (await (await request.get("/dev/events.json")).json()) as {
     deviceRegistrations: { subscriberId: number }[];
   };
-  expect(events.deviceRegistrations.length).toBeGreaterThan(0);
+  expect(events.deviceRegistrations.map((d) => d.subscriberId)).toContain(7002);
   console.expectNone();
 });

@@ -131,7 +131,18 @@ test("(c) a third wrong code locks the account", async ({ page, request }) => {
   problems.expectNone(["POST /v3/mobile/magic_code 400"]);
 });
 
-test("(f) a code sign-in whose credentials the service stops taking goes back to sign-in", async ({
+test("(d) an address without an app account can start over", async ({ page }) => {
+  const problems = watchProblems(page);
+  await requestSignIn(page, "jordan.lee@northwind.example");
+  await expectRoute(page, "/magic/invalid");
+  await expect(top(page).getByRole("heading", { name: "No App Account Found" })).toBeVisible();
+  await top(page).getByRole("button", { name: "Try Different Account" }).click();
+  await expectRoute(page, "/login");
+  await expect(top(page).getByRole("button", { name: "Send" })).toBeDisabled();
+  problems.expectNone(["POST /v3/mobile/identify 400"]);
+});
+
+test("(f) a code sign-in whose credentials the service stops taking lands on the expired screen", async ({
   page,
   request,
 }) => {
@@ -145,11 +156,12 @@ test("(f) a code sign-in whose credentials the service stops taking goes back to
   expect((await request.post("/dev/control/expire-tokens", { data: {} })).ok()).toBe(true);
   await page.reload();
 
-  // The refused session expires the identity. A code sign-in leaves an identity of link type (1), so
-  // the home screen signs out and shows the e-mail form rather than the expired-code screen.
-  await expectRoute(page, "/login");
-  await expect(top(page).getByRole("textbox", { name: "Email Address" })).toHaveValue("");
-  await page.reload();
-  await expectRoute(page, "/login");
+  // The refused session expires the identity; a code sign-in is offered a new code for its address.
+  await expectRoute(page, "/magic/expired");
+  await expect(top(page).getByRole("heading", { name: "Your Authentication has Expired" })).toBeVisible();
+  await top(page)
+    .getByRole("button", { name: `Send to ${CODE_USER}` })
+    .click();
+  await expectRoute(page, "/magic/await");
   problems.expectNone(["POST /v3/mobile/subscriber/7002/organization/102/session 401"]);
 });

@@ -1,4 +1,4 @@
-import { homePage } from "../screens/home/homePage";
+import { type ComponentType, lazy, Suspense } from "react";
 import { LoginError } from "../screens/login/LoginError";
 import { LoginScreen } from "../screens/login/LoginScreen";
 import { LoginWorkspaceScreen } from "../screens/login/LoginWorkspaceScreen";
@@ -8,8 +8,6 @@ import { CheckMagicScreen } from "../screens/magic/CheckMagicScreen";
 import { EnterMagicCodeScreen } from "../screens/magic/EnterMagicCodeScreen";
 import { ExpiredMagicScreen } from "../screens/magic/ExpiredMagicScreen";
 import { InvalidMagicScreen } from "../screens/magic/InvalidMagicScreen";
-import { ChooseOrganizationScreen } from "../screens/setup/ChooseOrganizationScreen";
-import { EnablePushNotificationsScreen } from "../screens/setup/EnablePushNotificationsScreen";
 import { InitialRouting } from "./InitialRouting";
 import type { PageBuilder } from "./NavigatorView";
 import { Routes } from "./navigation";
@@ -22,6 +20,16 @@ interface RouteDefinition {
 }
 
 const page = (kind: PageKind, render: PageBuilder): RouteDefinition => ({ kind, build: () => render });
+
+/** A screen fetched when first opened, so the signed-in screens stay out of the first download. */
+function lazyPage(kind: PageKind, load: () => Promise<ComponentType>): RouteDefinition {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return page(kind, () => (
+    <Suspense fallback={null}>
+      <Screen />
+    </Suspense>
+  ));
+}
 
 const table: ReadonlyMap<string, RouteDefinition> = new Map<string, RouteDefinition>([
   [Routes.initial, page("standard", () => <InitialRouting />)],
@@ -36,10 +44,26 @@ const table: ReadonlyMap<string, RouteDefinition> = new Map<string, RouteDefinit
   [Routes.loginWorkspace, page("standard", () => <LoginWorkspaceScreen />)],
   [Routes.loginWorkspaceSecurity, page("standard", () => <LoginWorkspaceSecurityQuestionScreen />)],
   [Routes.loginError, page("dialog", () => <LoginError />)],
-  [Routes.chooseOrganization, page("standard", () => <ChooseOrganizationScreen />)],
-  [Routes.pushSetup, page("dialog", () => <EnablePushNotificationsScreen />)],
+  [
+    Routes.chooseOrganization,
+    lazyPage(
+      "standard",
+      async () => (await import("../screens/setup/ChooseOrganizationScreen")).ChooseOrganizationScreen,
+    ),
+  ],
+  [
+    Routes.pushSetup,
+    lazyPage(
+      "dialog",
+      async () =>
+        (await import("../screens/setup/EnablePushNotificationsScreen")).EnablePushNotificationsScreen,
+    ),
+  ],
   // The signed-in home and what opens from it.
-  [Routes.home, page("standard", homePage)],
+  [
+    Routes.home,
+    lazyPage("standard", async () => (await import("../screens/home/TarnelHomeScreen")).TarnelHomeScreen),
+  ],
 ]);
 
 /** The only source of pages: exact names, and for three routes an argument of the right type. */

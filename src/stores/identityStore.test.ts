@@ -212,7 +212,7 @@ describe("IdentityStore sign-in by e-mail", () => {
     expect(store.identity).toMatchObject({
       status: "authorized",
       userId: 77,
-      authTypeId: 1,
+      authTypeId: 2,
       email: "a@b.co",
     });
     expect(api.credentials).toBe(storage.credentials);
@@ -321,6 +321,14 @@ describe("IdentityStore expiry and clearing", () => {
     );
     await store.expireIdentity();
     expect(store.identity).toMatchObject({ status: "authExpired", authTypeId: 2 });
+  });
+
+  it("an expired code sign-in stays a code sign-in", async () => {
+    const stored = new Identity({ status: "delivered", userId: 5, authTypeId: 2, email: "a@b.co" });
+    const { store } = await setup(stored);
+    await store.authenticateMagicCode(12345678);
+    await store.expireIdentity();
+    expect(store.identity).toMatchObject({ status: "authExpired", authTypeId: 2, email: "a@b.co" });
   });
 
   it("clears identity and credentials", async () => {

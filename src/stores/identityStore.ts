@@ -179,7 +179,8 @@ export class IdentityStore {
       }
       const answer = result.value;
       if (!answer.authorizationCode) return Either.failure(new MagicCodeException(answer.attemptCount));
-      return await this.authenticate(signInAddressFor(answer.authorizationCode));
+      // Kept as a code sign-in, so that its expiry offers to send a new code rather than a bare sign-in form.
+      return await this.authenticate(signInAddressFor(answer.authorizationCode), 2);
     } catch (error) {
       if (!isException(error)) throw error;
       return Either.failure(error);

@@ -36,7 +36,9 @@ describe("LoginScreen", () => {
     [1, "/magic/await"],
   ])("an answer with authTypeId %i leads from Send to %s", async (authTypeId, route) => {
     const api = stubIdentityApi();
-    api.identify.mockImplementationOnce(async (email) => new Identity({ email, status: "delivered", authTypeId }));
+    api.identify.mockImplementationOnce(
+      async (email) => new Identity({ email, status: "delivered", authTypeId }),
+    );
     const { top } = await renderScreen(<LoginScreen keyboard={new MemoryKeyboard()} />, signedOut, api);
     await userEvent.type(emailField(), "priya.shah@bluebird.example");
     await userEvent.click(send());
@@ -55,7 +57,9 @@ describe("LoginScreen", () => {
     const { top } = await renderScreen(<LoginScreen keyboard={new MemoryKeyboard()} />, signedOut, api);
     expect(emailField()).toHaveAttribute("enterkeyhint", "send");
     await userEvent.type(emailField(), "nobody{Enter}{Enter}");
-    await act(async () => refuse(new ApiClientAppUnknownEmailProvidedException("We could not find that address.")));
+    await act(async () =>
+      refuse(new ApiClientAppUnknownEmailProvidedException("We could not find that address.")),
+    );
     expect(screen.getByText("We could not find that address.")).toBeInTheDocument();
     expect(api.identify).toHaveBeenCalledExactlyOnceWith("nobody");
     expect(top()).toBe("/test");

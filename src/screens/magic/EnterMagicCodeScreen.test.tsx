@@ -42,7 +42,9 @@ describe("EnterMagicCodeScreen", () => {
 
     await act(async () =>
       answer.open(
-        Either.success(new MagicCodeMessage({ userId: 5, magicCode: 1, attemptCount: 0, authorizationCode: "c" })),
+        Either.success(
+          new MagicCodeMessage({ userId: 5, magicCode: 1, attemptCount: 0, authorizationCode: "c" }),
+        ),
       ),
     );
     await waitFor(() => expect(top()).toBe("/setup/chooseOrganization"));
@@ -52,14 +54,18 @@ describe("EnterMagicCodeScreen", () => {
   it("shows a wrong code's remaining attempts and takes typing again", async () => {
     const api = stubIdentityApi();
     api.postMagicCode.mockResolvedValueOnce(
-      Either.success(new MagicCodeMessage({ userId: 5, magicCode: 1, attemptCount: 1, authorizationCode: null })),
+      Either.success(
+        new MagicCodeMessage({ userId: 5, magicCode: 1, attemptCount: 1, authorizationCode: null }),
+      ),
     );
     await renderScreen(<EnterMagicCodeScreen />, outstanding, api);
     await userEvent.type(field(), "11112222");
 
     // The two blanks after the full stop are kept.
     const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
-    expect(await screen.findByText("Invalid code.  You have 2 attempts remaining.", exact)).toBeInTheDocument();
+    expect(
+      await screen.findByText("Invalid code.  You have 2 attempts remaining.", exact),
+    ).toBeInTheDocument();
     expect(field()).toBeEnabled();
     expect(field()).toHaveAttribute("aria-invalid", "true");
     expect(field()).toHaveFocus();

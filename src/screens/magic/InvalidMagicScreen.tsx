@@ -16,7 +16,10 @@ export const InvalidMagicScreen = observer(function InvalidMagicScreen() {
   const identity = identityStore.identity;
   const [busy, setBusy] = useState(false);
   const invalidLink = identity?.status === IdentityStatus.authInvalid;
-  const email = identity?.email;
+  // Only an identity that failed names the address in question. Another one (a link still outstanding
+  // for an earlier address) would show the wrong person's address under "No App Account Found".
+  const failed = invalidLink || identity?.status === IdentityStatus.notAppAuthorized;
+  const email = failed ? identity?.email : null;
 
   const run = async (work: () => Promise<void>) => {
     setBusy(true);
@@ -53,7 +56,7 @@ export const InvalidMagicScreen = observer(function InvalidMagicScreen() {
         image="/images/radar.png"
         title={invalidLink ? S.linkNotActive : S.noAppAccount}
         message={invalidLink ? S.linkNotActiveSubtitle : S.noAppAccountSubtitle}
-        identity={identity}
+        identity={failed ? identity : null}
       />
     </MagicScreen>
   );

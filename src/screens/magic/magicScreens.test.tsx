@@ -62,7 +62,12 @@ describe("CheckMagicScreen", () => {
 
   it.each([
     ["no app account", new ApiClientAppNoAppAccountException("No account."), "/magic/invalid", null],
-    ["an unknown address", new ApiClientAppUnknownEmailProvidedException("Unknown address."), "/test", "Unknown address."],
+    [
+      "an unknown address",
+      new ApiClientAppUnknownEmailProvidedException("Unknown address."),
+      "/test",
+      "Unknown address.",
+    ],
   ])("after %s goes to %s", async (_what, error, route, shown) => {
     const api = stubIdentityApi();
     api.identify.mockRejectedValueOnce(error);
@@ -86,7 +91,11 @@ describe("the sign-in watcher", () => {
   it("shows the invalid-link screen for a link that cannot be used", async () => {
     const api = stubIdentityApi();
     api.getAuthToken.mockRejectedValueOnce(new ApiClientAuthBadCodeException());
-    const { store, top, backend } = await renderScreen(<CheckMagicScreen now={() => NOW} />, sentLink(1), api);
+    const { store, top, backend } = await renderScreen(
+      <CheckMagicScreen now={() => NOW} />,
+      sentLink(1),
+      api,
+    );
     await act(() => store.authenticate("https://app.example/OAuth/Callback?code=used"));
     expect(top()).toBe("/magic/invalid");
     // Once by the watcher and once by the navigation.
@@ -114,10 +123,12 @@ describe("InvalidMagicScreen", () => {
     ["authInvalid", null, "Link No Longer Active", false],
     ["notAppAuthorized", EMAIL, "No App Account Found", false],
     ["notRequested", null, "No App Account Found", false],
+    ["delivered", EMAIL, "No App Account Found", false],
   ])("status %s with e-mail %s shows %j", async (status, email, title, canSendAgain) => {
     await renderScreen(<InvalidMagicScreen />, { status, email, authTypeId: 1 });
     expect(screen.getByRole("heading", { name: title })).toBeInTheDocument();
-    expect(screen.queryByText(EMAIL) !== null).toBe(email !== null);
+    // A link still outstanding for another address is not the address that has no account.
+    expect(screen.queryByText(EMAIL) !== null).toBe(email !== null && status !== "delivered");
     expect(screen.getByRole("button", { name: "Try Different Account" })).toBeEnabled();
     expect(screen.queryByRole("button", { name: "Send Email Again" }) !== null).toBe(canSendAgain);
   });

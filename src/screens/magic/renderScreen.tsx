@@ -26,7 +26,11 @@ export async function renderScreen(
   const app = { identityStore: store, launchEmailClient } as unknown as App;
   const backend = new RecordingAnalyticsBackend();
   const analytics = new AnalyticsManager(backend);
-  const navigator = new Navigator<null>(() => ({ kind: "standard", page: null }), new MemoryHistory(), "/test");
+  const navigator = new Navigator<null>(
+    () => ({ kind: "standard", page: null }),
+    new MemoryHistory(),
+    "/test",
+  );
   const nav: Nav = { navigator: navigator as Navigator<unknown>, analytics };
   const view = render(
     <AppProviders app={app} analytics={analytics} nav={nav}>
