@@ -1,46 +1,14 @@
 import { expect, type Page, test } from "@playwright/test";
-import { expectRoute, latestMail, resetSimulator, watchConsole } from "./support";
+import { expectRoute, latestMail, resetSimulator, WITHDRAWN_ORGANIZATION, watchConsole } from "./support";
 
 test.beforeEach(async ({ request }) => resetSimulator(request));
 
 const alex = "alex.morgan@northwind.example";
-/**
- * Console errors, allowing only the browser's "Failed to load resource" lines of refusals the journey expects:
- * each refused response must match one of the given addresses and methods.
- */
-function consoleExpectingRefusals(page: Page, expected: { method: string; path: RegExp }[]) {
-  const watch = watchConsole(page);
-  const refusals: string[] = [];
-  page.on("response", (response) => {
-    if (response.status() >= 400) {
-      refusals.push(
-        `${response.request().method()} ${new URL(response.url()).pathname} ${response.status()}`,
-      );
-    }
-  });
-  return {
-    expectOnlyRefusals() {
-      const resourceLines = watch.problems.filter((line) =>
-        /Failed to load resource: the server responded/.test(line),
-      );
-      expect(watch.problems.filter((line) => !resourceLines.includes(line))).toEqual([]);
-      expect(resourceLines.length).toBeLessThanOrEqual(refusals.length);
-      for (const refusal of refusals) {
-        expect(
-          expected.some(({ method, path }) => refusal.startsWith(`${method} `) && path.test(refusal)),
-        ).toBe(true);
-      }
-    },
-  };
-}
-
 const chooser = (page: Page) => page.locator('section[data-route="/setup/chooseOrganization"]');
 
 test("a subscriber with several organizations picks one and goes home", async ({ page, request }) => {
   // Alex's access to a fourth organization was withdrawn: the service refuses that one organization.
-  const console = consoleExpectingRefusals(page, [
-    { method: "GET", path: /\/v3\/mobile\/organization\/104 400$/ },
-  ]);
+  const console = watchConsole(page);
   await page.goto("/");
   await expectRoute(page, "/login");
   await page.getByLabel("Email Address").fill(alex);
@@ -77,5 +45,5 @@ test("a subscriber with several organizations picks one and goes home", async ({
   await letsGo.click();
   await expectRoute(page, "/home");
   await expect(page).toHaveTitle("Bluebird Retail");
-  console.expectOnlyRefusals();
+  console.expectNone([WITHDRAWN_ORGANIZATION]);
 });

@@ -1,28 +1,15 @@
 import AxeBuilder from "@axe-core/playwright";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { expectRoute, latestMail, resetSimulator, topRoute, watchConsole } from "./support";
+import {
+  expectRoute,
+  latestMail,
+  resetSimulator,
+  topRoute,
+  WITHDRAWN_ORGANIZATION,
+  watchConsole,
+} from "./support";
 
 const alex = "alex.morgan@northwind.example";
-
-/** The seed's withdrawn organization: the service refuses it, and the browser logs that refusal. */
-const withdrawnOrganization = "/v3/mobile/organization/104";
-const refusal = "console: Failed to load resource: the server responded with a status of 400 (Bad Request)";
-
-/** No console errors but the browser's note of the withdrawn organization's refusal. */
-function watchConsoleButWithdrawn(page: Page): { expectNone: () => void } {
-  const watch = watchConsole(page);
-  let expectedRefusals = 0;
-  page.on("console", (message) => {
-    if (message.type() === "error" && message.location().url.endsWith(withdrawnOrganization))
-      expectedRefusals++;
-  });
-  return {
-    expectNone: () => {
-      let left = expectedRefusals;
-      expect(watch.problems.filter((line) => !(line === refusal && left-- > 0))).toEqual([]);
-    },
-  };
-}
 
 async function signInToHome(page: Page, request: APIRequestContext, organization: string): Promise<void> {
   await page.goto("/");
@@ -54,7 +41,7 @@ test("home: tabs, the drawer with its links, back closes it, log-out leaves for 
   request,
   context,
 }) => {
-  const console = watchConsoleButWithdrawn(page);
+  const console = watchConsole(page);
   await signInToHome(page, request, "Northwind Logistics");
 
   // Northwind has a directory: three tabs, the first one current.
@@ -122,14 +109,14 @@ test("home: tabs, the drawer with its links, back closes it, log-out leaves for 
   await page.goBack();
   await expect(home(page)).toHaveCount(0);
   if ((await page.locator("section[data-route]").count()) > 0) expect(await topRoute(page)).toBe("/login");
-  console.expectNone();
+  console.expectNone([WITHDRAWN_ORGANIZATION]);
 });
 
 test("home: an organization without a directory has two tabs, and its drawer keeps the e-mail out", async ({
   page,
   request,
 }) => {
-  const console = watchConsoleButWithdrawn(page);
+  const console = watchConsole(page);
   await signInToHome(page, request, "Northwind Logistics");
 
   // Switch with the chooser in the drawer.
@@ -153,5 +140,5 @@ test("home: an organization without a directory has two tabs, and its drawer kee
   await expect(drawer(page).getByText(alex)).toHaveCount(0);
   await expect(drawer(page).getByRole("button", { name: "Store Locator" })).toBeVisible();
   await expect(drawer(page).getByRole("button", { name: "Contact Us" })).toHaveCount(0);
-  console.expectNone();
+  console.expectNone([WITHDRAWN_ORGANIZATION]);
 });

@@ -1,32 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { expectRoute, latestMail, resetSimulator, watchConsole } from "./support";
-
-/**
- * Console errors, apart from the browser's own line for each refused request; those requests must be
- * exactly the expected ones (method, path and status).
- */
-function watchProblems(page: Page) {
-  const console = watchConsole(page);
-  const refused: string[] = [];
-  page.on("response", (response) => {
-    if (response.status() >= 400) {
-      refused.push(`${response.request().method()} ${new URL(response.url()).pathname} ${response.status()}`);
-    }
-  });
-  return {
-    expectNone(expectedRefusals: string[] = []) {
-      expect(refused).toEqual(expectedRefusals);
-      const resourceLines = console.problems.filter((line) =>
-        line.startsWith("console: Failed to load resource:"),
-      );
-      expect(resourceLines).toHaveLength(refused.length);
-      expect(console.problems.filter((line) => !resourceLines.includes(line))).toEqual([]);
-    },
-  };
-}
-
-/** Alex keeps a revoked membership; the service refuses that organization while the others load. */
-const REVOKED_ORGANIZATION = "GET /v3/mobile/organization/104 400";
+import { expectRoute, latestMail, resetSimulator, WITHDRAWN_ORGANIZATION, watchConsole } from "./support";
 
 const LINK_USER = "alex.morgan@northwind.example";
 const CODE_USER = "priya.shah@bluebird.example";
@@ -69,7 +42,7 @@ async function chooseFirstOrganization(page: Page): Promise<void> {
 }
 
 test("(a) signs in with the e-mailed link, opened in the same page", async ({ page, request }) => {
-  const problems = watchProblems(page);
+  const problems = watchConsole(page);
   await requestSignIn(page, LINK_USER);
 
   await expectRoute(page, "/magic/await");
@@ -84,11 +57,11 @@ test("(a) signs in with the e-mailed link, opened in the same page", async ({ pa
   await chooseFirstOrganization(page);
   // The sign-in code must not stay in the address bar.
   expect(page.url()).not.toContain("code=");
-  problems.expectNone([REVOKED_ORGANIZATION]);
+  problems.expectNone([WITHDRAWN_ORGANIZATION]);
 });
 
 test("(b) signs in with the e-mailed code after two wrong ones", async ({ page, request }) => {
-  const problems = watchProblems(page);
+  const problems = watchConsole(page);
   await requestSignIn(page, CODE_USER);
 
   await expectRoute(page, "/magic/code");
@@ -110,7 +83,7 @@ test("(b) signs in with the e-mailed code after two wrong ones", async ({ page, 
 });
 
 test("(c) a third wrong code locks the account", async ({ page, request }) => {
-  const problems = watchProblems(page);
+  const problems = watchConsole(page);
   await requestSignIn(page, CODE_USER);
   await expectRoute(page, "/magic/code");
   const code = (await latestMail(request, CODE_USER)).code as string;
@@ -132,7 +105,7 @@ test("(c) a third wrong code locks the account", async ({ page, request }) => {
 });
 
 test("(d) an address without an app account can start over", async ({ page }) => {
-  const problems = watchProblems(page);
+  const problems = watchConsole(page);
   await requestSignIn(page, "jordan.lee@northwind.example");
   await expectRoute(page, "/magic/invalid");
   await expect(top(page).getByRole("heading", { name: "No App Account Found" })).toBeVisible();
@@ -146,7 +119,7 @@ test("(f) a code sign-in whose credentials the service stops taking lands on the
   page,
   request,
 }) => {
-  const problems = watchProblems(page);
+  const problems = watchConsole(page);
   await requestSignIn(page, CODE_USER);
   await expectRoute(page, "/magic/code");
   await typeCode(page, (await latestMail(request, CODE_USER)).code as string);

@@ -3,36 +3,6 @@ import { expectRoute, resetSimulator, watchConsole } from "./support";
 
 test.beforeEach(async ({ request }) => resetSimulator(request));
 
-/**
- * Console errors, allowing only the browser's "Failed to load resource" lines of refusals the journey expects:
- * each refused response must match one of the given addresses and methods.
- */
-function consoleExpectingRefusals(page: Page, expected: { method: string; path: RegExp }[]) {
-  const watch = watchConsole(page);
-  const refusals: string[] = [];
-  page.on("response", (response) => {
-    if (response.status() >= 400) {
-      refusals.push(
-        `${response.request().method()} ${new URL(response.url()).pathname} ${response.status()}`,
-      );
-    }
-  });
-  return {
-    expectOnlyRefusals() {
-      const resourceLines = watch.problems.filter((line) =>
-        /Failed to load resource: the server responded/.test(line),
-      );
-      expect(watch.problems.filter((line) => !resourceLines.includes(line))).toEqual([]);
-      expect(resourceLines.length).toBeLessThanOrEqual(refusals.length);
-      for (const refusal of refusals) {
-        expect(
-          expected.some(({ method, path }) => refusal.startsWith(`${method} `) && path.test(refusal)),
-        ).toBe(true);
-      }
-    },
-  };
-}
-
 const screenOf = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`);
 
 async function openWorkspaceSignIn(page: Page) {
@@ -54,11 +24,11 @@ const answer = (page: Page, text: string) =>
 const next = (page: Page) =>
   screenOf(page, "/login/workspace/security").getByRole("button", { name: "Next" });
 
-const wrongAnswer = { method: "POST", path: /\/v3\/mobile\/email_less\/security_question 400$/ };
-const refusedIdentify = { method: "POST", path: /\/v3\/mobile\/email_less\/identify 400$/ };
+const wrongAnswer = "POST /v3/mobile/email_less/security_question 400";
+const refusedIdentify = "POST /v3/mobile/email_less/identify 400";
 
 test("a workspace user answers the questions, one wrongly, and reaches home", async ({ page }) => {
-  const console = consoleExpectingRefusals(page, [wrongAnswer]);
+  const console = watchConsole(page);
   await openWorkspaceSignIn(page);
 
   // The blank becomes a dash: "cedar health" is the workspace "cedar-health".
@@ -109,11 +79,11 @@ test("a workspace user answers the questions, one wrongly, and reaches home", as
   if ((await home.getByRole("banner").count()) > 0) {
     await expect(page).toHaveTitle("Cedar Health Partners");
   }
-  console.expectOnlyRefusals();
+  console.expectNone([wrongAnswer]);
 });
 
 test("three wrong answers lock the account, and then the device", async ({ page }) => {
-  const console = consoleExpectingRefusals(page, [wrongAnswer, refusedIdentify]);
+  const console = watchConsole(page);
   await openWorkspaceSignIn(page);
   const { uniqueId } = await enterWorkspace(page, "northwind", "NW-3310");
   // The keyboard's send key signs in as well.
@@ -148,11 +118,11 @@ test("three wrong answers lock the account, and then the device", async ({ page 
   await expectRoute(page, "/login/error");
   await expect(error.getByRole("heading", { name: "Locked Out" })).toBeVisible();
   await expect(error.getByRole("button")).toHaveCount(0);
-  console.expectOnlyRefusals();
+  console.expectNone([wrongAnswer, refusedIdentify]);
 });
 
 test("a workspace the service does not know shows its message under the form", async ({ page }) => {
-  const console = consoleExpectingRefusals(page, [refusedIdentify]);
+  const console = watchConsole(page);
   await openWorkspaceSignIn(page);
   const { form, uniqueId } = await enterWorkspace(page, "nowhere", "X-1");
   await uniqueId.fill("X-1");
@@ -162,5 +132,5 @@ test("a workspace the service does not know shows its message under the form", a
   // "Login with Email" goes back to the e-mail sign-in.
   await form.getByRole("button", { name: "Login with Email" }).click();
   await expectRoute(page, "/login");
-  console.expectOnlyRefusals();
+  console.expectNone([refusedIdentify]);
 });

@@ -12,14 +12,40 @@ export interface MailMessage {
   sentAt: string;
 }
 
-/** Collects console errors and uncaught page errors; `expectNone()` fails the journey on any. */
-export function watchConsole(page: Page): { problems: string[]; expectNone: () => void } {
+/** Alex keeps a withdrawn membership; the service refuses that organization while the others load. */
+export const WITHDRAWN_ORGANIZATION = "GET /v3/mobile/organization/104 400";
+
+/**
+ * Collects console errors and uncaught page errors. `expectNone` fails the journey on any of them, apart
+ * from the browser's own line for a refused request that the journey expects: each refused request
+ * ("METHOD /path STATUS") must be one of `expectedRefusals`.
+ */
+export function watchConsole(page: Page): {
+  problems: string[];
+  expectNone: (expectedRefusals?: readonly (string | RegExp)[]) => void;
+} {
   const problems: string[] = [];
+  const refused: string[] = [];
   page.on("console", (message) => {
     if (message.type() === "error") problems.push(`console: ${message.text()}`);
   });
   page.on("pageerror", (error) => problems.push(`page: ${error.message}`));
-  return { problems, expectNone: () => expect(problems).toEqual([]) };
+  page.on("response", (response) => {
+    if (response.status() >= 400) {
+      refused.push(`${response.request().method()} ${new URL(response.url()).pathname} ${response.status()}`);
+    }
+  });
+  return {
+    problems,
+    expectNone(expectedRefusals = []) {
+      const expected = (refusal: string) =>
+        expectedRefusals.some((e) => (typeof e === "string" ? e === refusal : e.test(refusal)));
+      expect(refused.filter((refusal) => !expected(refusal))).toEqual([]);
+      const resourceLines = problems.filter((line) => line.startsWith("console: Failed to load resource:"));
+      expect(resourceLines.length).toBeLessThanOrEqual(refused.length);
+      expect(problems.filter((line) => !resourceLines.includes(line))).toEqual([]);
+    },
+  };
 }
 
 /** Puts the simulator back to its seed, so each journey starts from the same data. */
