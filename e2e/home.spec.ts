@@ -57,9 +57,13 @@ test("home: tabs, the drawer with its links, back closes it, log-out leaves for 
   await home(page).getByRole("tab", { name: "Directory" }).click();
   await expect(home(page).getByRole("heading", { level: 1, name: "Directory" })).toBeVisible();
   await expect(home(page).getByRole("tabpanel", { name: "Directory" })).toBeVisible();
+  // New alerts are counted on the alerts tab until it is opened.
+  const alertsTab = home(page).getByRole("tab", { name: "Notifications" });
+  await expect(alertsTab.getByTestId("alerted-badge")).toHaveText(/^[1-9]\d*$/);
+  await alertsTab.click();
+  await expect(alertsTab.getByTestId("alerted-badge")).toHaveCount(0);
   await home(page).getByRole("tab", { name: "Stories" }).click();
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: "/tmp/home.png" });
   expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
 
   await openDrawer(page);
@@ -68,7 +72,6 @@ test("home: tabs, the drawer with its links, back closes it, log-out leaves for 
   const links = ["Company Intranet", "Holiday Calendar", "Benefits Portal"];
   for (const text of links) await expect(drawer(page).getByRole("button", { name: text })).toBeVisible();
   await expect(drawer(page).getByRole("button", { name: "Contact Us" })).toBeVisible();
-  await page.screenshot({ path: "/tmp/drawer.png" });
   expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
 
   // A custom link opens outside the app, is tracked, and closes the drawer.
