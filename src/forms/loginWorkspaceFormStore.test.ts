@@ -10,7 +10,8 @@ import {
 } from "../networking/apiErrors";
 import { Credentials } from "../networking/credentials";
 import { EmailLessWorkspaceSecurityQuestionResponse } from "../networking/templates/answerMessages";
-import { type IdentityApi, type IdentityStorage, IdentityStore } from "../stores/identityStore";
+import { type IdentityApi, IdentityStore } from "../stores/identityStore";
+import { MemoryIdentityStorage } from "../test/identityStoreFakes";
 import {
   authorizationStep,
   formatAnswer,
@@ -20,29 +21,6 @@ import {
   LoginWorkspaceSecurityQuestionFormStore,
   workspaceWatcherStep,
 } from "./loginWorkspaceFormStore";
-
-class MemoryIdentityStorage implements IdentityStorage {
-  identity: Identity | null = null;
-  credentials: Credentials | null = null;
-  async readIdentity() {
-    return this.identity;
-  }
-  async readCredentials() {
-    return this.credentials;
-  }
-  async putIdentity(identity: Identity) {
-    this.identity = identity;
-  }
-  async putCredentials(credentials: Credentials) {
-    this.credentials = credentials;
-  }
-  async removeIdentity() {
-    this.identity = null;
-  }
-  async removeCredentials() {
-    this.credentials = null;
-  }
-}
 
 const questions = [301, 302, 303].map(
   (id, i) =>

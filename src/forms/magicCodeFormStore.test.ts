@@ -7,7 +7,7 @@ import {
   MagicCodeException,
 } from "../networking/apiErrors";
 import { MagicCodeMessage } from "../networking/templates/answerMessages";
-import { identityStoreWith, stubIdentityApi } from "../screens/magic/testIdentityStore";
+import { identityStoreWith, stubIdentityApi } from "../test/identityStoreFakes";
 import { Either } from "../utils/either";
 import { isValidCode, MagicCodeFormStore, magicCodeErrorMessage } from "./magicCodeFormStore";
 

@@ -14,34 +14,12 @@ import {
   EmailLessWorkspaceSecurityQuestionResponse,
   MagicCodeMessage,
 } from "../networking/templates/answerMessages";
+import { MemoryIdentityStorage } from "../test/identityStoreFakes";
 import { Either } from "../utils/either";
-import { type IdentityApi, type IdentityStorage, IdentityStore } from "./identityStore";
+import { type IdentityApi, IdentityStore } from "./identityStore";
 
 const NOW = Date.UTC(2026, 11, 20, 12, 0, 0);
 const HOUR = 3600_000;
-
-class Storage implements IdentityStorage {
-  identity: Identity | null = null;
-  credentials: Credentials | null = null;
-  async readIdentity() {
-    return this.identity;
-  }
-  async readCredentials() {
-    return this.credentials;
-  }
-  async putIdentity(identity: Identity) {
-    this.identity = identity;
-  }
-  async putCredentials(credentials: Credentials) {
-    this.credentials = credentials;
-  }
-  async removeIdentity() {
-    this.identity = null;
-  }
-  async removeCredentials() {
-    this.credentials = null;
-  }
-}
 
 const token = (fields: Partial<ConstructorParameters<typeof Credentials>[0]> = {}) =>
   new Credentials({ accessToken: "a", expiration: new Date(NOW + HOUR), ...fields });
@@ -71,7 +49,7 @@ async function setup(
   credentials: Credentials | null = null,
   api = fakeApi(),
 ) {
-  const storage = new Storage();
+  const storage = new MemoryIdentityStorage();
   storage.identity = stored;
   storage.credentials = credentials;
   const store = new IdentityStore(
@@ -310,7 +288,7 @@ describe("IdentityStore workspace sign-in", () => {
 
 describe("IdentityStore expiry and clearing", () => {
   it("expires without an identity as authExpired with code sign-in", async () => {
-    const storage = new Storage();
+    const storage = new MemoryIdentityStorage();
     // The stored state never finishes loading, so there is no identity yet.
     storage.readIdentity = () => new Promise(() => {});
     const store = new IdentityStore(

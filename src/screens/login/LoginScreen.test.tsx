@@ -7,8 +7,8 @@ import {
   ApiClientAppUnknownEmailProvidedException,
 } from "../../networking/apiErrors";
 import { MemoryKeyboard } from "../../platform/keyboard";
+import { stubIdentityApi } from "../../test/identityStoreFakes";
 import { renderScreen } from "../magic/renderScreen";
-import { stubIdentityApi } from "../magic/testIdentityStore";
 import { LoginScreen } from "./LoginScreen";
 
 const signedOut = { status: "notRequested", authTypeId: 1 };

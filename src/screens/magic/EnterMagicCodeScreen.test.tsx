@@ -3,10 +3,10 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { ApiClientAppLockedOutException } from "../../networking/apiErrors";
 import { MagicCodeMessage } from "../../networking/templates/answerMessages";
+import { stubIdentityApi } from "../../test/identityStoreFakes";
 import { Either } from "../../utils/either";
 import { EnterMagicCodeScreen } from "./EnterMagicCodeScreen";
 import { renderScreen } from "./renderScreen";
-import { stubIdentityApi } from "./testIdentityStore";
 
 const EMAIL = "priya.shah@bluebird.example";
 const outstanding = { status: "delivered", authTypeId: 2, userId: 5, email: EMAIL };

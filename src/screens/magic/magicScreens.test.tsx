@@ -7,12 +7,12 @@ import {
   ApiClientAppUnknownEmailProvidedException,
   ApiClientAuthBadCodeException,
 } from "../../networking/apiErrors";
+import { stubIdentityApi } from "../../test/identityStoreFakes";
 import { AwaitMagicScreen } from "./AwaitMagicScreen";
 import { CheckMagicScreen } from "./CheckMagicScreen";
 import { ExpiredMagicScreen } from "./ExpiredMagicScreen";
 import { InvalidMagicScreen } from "./InvalidMagicScreen";
 import { renderScreen } from "./renderScreen";
-import { stubIdentityApi } from "./testIdentityStore";
 
 const EMAIL = "alex.morgan@northwind.example";
 const NOW = Date.UTC(2026, 2, 3, 10, 0);

@@ -8,8 +8,8 @@ import type { IdentityFields } from "../../models/identity";
 import { RecordingAnalyticsBackend } from "../../platform/analyticsBackend";
 import { MemoryHistory } from "../../platform/history";
 import type { App } from "../../stores/app";
+import { identityStoreWith, type StubIdentityApi, stubIdentityApi } from "../../test/identityStoreFakes";
 import { AnalyticsManager } from "../../tracking/analyticsManager";
-import { identityStoreWith, type StubIdentityApi, stubIdentityApi } from "./testIdentityStore";
 
 /**
  * Renders a sign-in screen over a real identity store that starts with the given identity. Every route

@@ -1,9 +1,9 @@
 import { vi } from "vitest";
-import { Identity, type IdentityFields } from "../../models/identity";
-import { Credentials } from "../../networking/credentials";
-import { MagicCodeMessage } from "../../networking/templates/answerMessages";
-import { type IdentityApi, type IdentityStorage, IdentityStore } from "../../stores/identityStore";
-import { Either } from "../../utils/either";
+import { Identity, type IdentityFields } from "../models/identity";
+import { Credentials } from "../networking/credentials";
+import { MagicCodeMessage } from "../networking/templates/answerMessages";
+import { type IdentityApi, type IdentityStorage, IdentityStore } from "../stores/identityStore";
+import { Either } from "../utils/either";
 
 /** Identity and credentials kept in memory between "starts". */
 export class MemoryIdentityStorage implements IdentityStorage {
