@@ -1,5 +1,11 @@
 import { expect, type Page, test } from "@playwright/test";
-import { expectRoute, latestMail, resetSimulator, WITHDRAWN_ORGANIZATION, watchConsole } from "./support";
+import {
+  expectRoute,
+  resetSimulator,
+  signInWithEmailLink,
+  WITHDRAWN_ORGANIZATION,
+  watchConsole,
+} from "./support";
 
 test.beforeEach(async ({ request }) => resetSimulator(request));
 
@@ -9,16 +15,7 @@ const chooser = (page: Page) => page.locator('section[data-route="/setup/chooseO
 test("a subscriber with several organizations picks one and goes home", async ({ page, request }) => {
   // Alex's access to a fourth organization was withdrawn: the service refuses that one organization.
   const console = watchConsole(page);
-  await page.goto("/");
-  await expectRoute(page, "/login");
-  await page.getByLabel("Email Address").fill(alex);
-  await page.getByRole("button", { name: "Send" }).click();
-  await expectRoute(page, "/magic/await");
-
-  // Opening the e-mailed link on the phone signs in.
-  const mail = await latestMail(request, alex);
-  expect(mail.kind).toBe("link");
-  await page.goto(mail.link as string);
+  await signInWithEmailLink(page, request, alex);
   await expectRoute(page, "/setup/chooseOrganization");
 
   const screen = chooser(page);

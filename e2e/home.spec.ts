@@ -2,8 +2,8 @@ import AxeBuilder from "@axe-core/playwright";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import {
   expectRoute,
-  latestMail,
   resetSimulator,
+  signInWithEmailLink,
   topRoute,
   WITHDRAWN_ORGANIZATION,
   watchConsole,
@@ -12,14 +12,7 @@ import {
 const alex = "alex.morgan@northwind.example";
 
 async function signInToHome(page: Page, request: APIRequestContext, organization: string): Promise<void> {
-  await page.goto("/");
-  await expectRoute(page, "/login");
-  await page.getByLabel("Email Address").fill(alex);
-  await page.getByRole("button", { name: "Send" }).click();
-  await expectRoute(page, "/magic/await");
-  const mail = await latestMail(request, alex);
-  expect(mail.kind).toBe("link");
-  await page.goto(mail.link as string);
+  await signInWithEmailLink(page, request, alex);
   await expectRoute(page, "/setup/chooseOrganization");
   await page.getByRole("radio", { name: organization }).check();
   await page.getByRole("button", { name: "Let's Go" }).click();

@@ -86,3 +86,19 @@ export async function signInLinkFor(request: APIRequestContext, email: string): 
   const { code } = (await response.json()) as { code: string };
   return `/OAuth/Callback?code=${encodeURIComponent(code)}`;
 }
+
+/** Asks for a sign-in link on the login screen and opens it from the mailbox, as on the phone. */
+export async function signInWithEmailLink(
+  page: Page,
+  request: APIRequestContext,
+  email: string,
+): Promise<void> {
+  await page.goto("/");
+  await expectRoute(page, "/login");
+  await page.getByLabel("Email Address").fill(email);
+  await page.getByRole("button", { name: "Send" }).click();
+  await expectRoute(page, "/magic/await");
+  const mail = await latestMail(request, email);
+  expect(mail.kind).toBe("link");
+  await page.goto(mail.link as string);
+}
