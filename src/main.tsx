@@ -13,6 +13,7 @@ import { BrowserDeviceInfo } from "./platform/deviceInfo";
 import { IndexedDbFileCache } from "./platform/fileCache";
 import { BrowserHistory } from "./platform/history";
 import { FetchHttpClient } from "./platform/httpClient";
+import { browserKeyboard } from "./platform/keyboard";
 import { IndexedDbKeyValueStore } from "./platform/keyValueStoreIndexedDb";
 import { BrowserLauncher } from "./platform/launcher";
 import { BrowserOrientation } from "./platform/orientation";
@@ -49,7 +50,12 @@ async function main(): Promise<void> {
   if (!container) throw new Error("The page has no #root element.");
   createRoot(container).render(
     <StrictMode>
-      <AppProviders app={graph.app} analytics={graph.analyticsManager} nav={graph.nav}>
+      <AppProviders
+        app={graph.app}
+        analytics={graph.analyticsManager}
+        nav={graph.nav}
+        keyboard={browserKeyboard()}
+      >
         <TarnelApp navigator={graph.navigator} />
       </AppProviders>
     </StrictMode>,

@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext } from "react";
+import type { OnScreenKeyboard } from "../platform/keyboard";
 import type { App } from "../stores/app";
 import type { CurrentOrganizationStore } from "../stores/currentOrganizationStore";
 import type { AnalyticsManager } from "../tracking/analyticsManager";
@@ -7,6 +8,7 @@ import type { Nav } from "./navigation";
 const AppContext = createContext<App | null>(null);
 const AnalyticsContext = createContext<AnalyticsManager | null>(null);
 const NavContext = createContext<Nav | null>(null);
+const KeyboardContext = createContext<OnScreenKeyboard | null>(null);
 /** Holds the current organization store, which may be absent. */
 const CurrentOrganizationContext = createContext<{ store: CurrentOrganizationStore | null } | null>(null);
 
@@ -28,6 +30,11 @@ export function useNav(): Nav {
   return required(useContext(NavContext), "Navigation");
 }
 
+/** The phone's on-screen keyboard, whose presence some screens follow. */
+export function useOnScreenKeyboard(): OnScreenKeyboard {
+  return required(useContext(KeyboardContext), "The on-screen keyboard");
+}
+
 /** The store of the selected organization, or none while no organization is selected. */
 export function useCurrentOrganization(): CurrentOrganizationStore | null {
   return required(useContext(CurrentOrganizationContext), "The current organization").store;
@@ -37,17 +44,21 @@ export function AppProviders({
   app,
   analytics,
   nav,
+  keyboard,
   children,
 }: {
   app: App;
   analytics: AnalyticsManager;
   nav: Nav;
+  keyboard: OnScreenKeyboard;
   children: ReactNode;
 }) {
   return (
     <AppContext.Provider value={app}>
       <AnalyticsContext.Provider value={analytics}>
-        <NavContext.Provider value={nav}>{children}</NavContext.Provider>
+        <NavContext.Provider value={nav}>
+          <KeyboardContext.Provider value={keyboard}>{children}</KeyboardContext.Provider>
+        </NavContext.Provider>
       </AnalyticsContext.Provider>
     </AppContext.Provider>
   );

@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from "vitest";
 import { AppProviders } from "../app/context";
 import type { Nav } from "../app/navigation";
 import { Organization } from "../models/organization";
+import { MemoryKeyboard } from "../platform/keyboard";
 import type { App } from "../stores/app";
 import type { AnalyticsManager } from "../tracking/analyticsManager";
 import { OrgAvatar } from "./OrgAvatar";
@@ -35,7 +36,7 @@ function renderChooser(organizations: Organization[], current: Organization | nu
   const navigator = { isOverlayOpen: vi.fn(() => drawerOpen), pop: vi.fn(() => true) };
   const nav = { navigator, analytics: {} } as unknown as Nav;
   render(
-    <AppProviders app={app} analytics={{} as AnalyticsManager} nav={nav}>
+    <AppProviders app={app} analytics={{} as AnalyticsManager} nav={nav} keyboard={new MemoryKeyboard()}>
       <TarnelChooser />
     </AppProviders>,
   );

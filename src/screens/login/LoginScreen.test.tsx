@@ -17,7 +17,7 @@ const send = () => screen.getByRole("button", { name: "Send" });
 
 describe("LoginScreen", () => {
   it("enables Send only for a valid address and explains an invalid one", async () => {
-    await renderScreen(<LoginScreen keyboard={new MemoryKeyboard()} />, signedOut);
+    await renderScreen(<LoginScreen />, signedOut);
     expect(send()).toBeDisabled();
     expect(screen.getByText("You'll receive an email with access instructions.")).toBeInTheDocument();
 
@@ -39,7 +39,7 @@ describe("LoginScreen", () => {
     api.identify.mockImplementationOnce(
       async (email) => new Identity({ email, status: "delivered", authTypeId }),
     );
-    const { top } = await renderScreen(<LoginScreen keyboard={new MemoryKeyboard()} />, signedOut, api);
+    const { top } = await renderScreen(<LoginScreen />, signedOut, api);
     await userEvent.type(emailField(), "priya.shah@bluebird.example");
     await userEvent.click(send());
     await waitFor(() => expect(top()).toBe(route));
@@ -54,7 +54,7 @@ describe("LoginScreen", () => {
         refuse = reject;
       }),
     );
-    const { top } = await renderScreen(<LoginScreen keyboard={new MemoryKeyboard()} />, signedOut, api);
+    const { top } = await renderScreen(<LoginScreen />, signedOut, api);
     expect(emailField()).toHaveAttribute("enterkeyhint", "send");
     await userEvent.type(emailField(), "nobody{Enter}{Enter}");
     await act(async () =>
@@ -74,7 +74,7 @@ describe("LoginScreen", () => {
         answer = resolve;
       }),
     );
-    const { top } = await renderScreen(<LoginScreen keyboard={new MemoryKeyboard()} />, signedOut, api);
+    const { top } = await renderScreen(<LoginScreen />, signedOut, api);
     await userEvent.type(emailField(), "alex.morgan@northwind.example");
     await userEvent.click(send());
     expect(screen.queryByRole("button", { name: "Send" })).toBeNull();
@@ -86,7 +86,7 @@ describe("LoginScreen", () => {
   it("takes a user without an app account to the invalid screen", async () => {
     const api = stubIdentityApi();
     api.identify.mockRejectedValueOnce(new ApiClientAppNoAppAccountException("No app account."));
-    const { top } = await renderScreen(<LoginScreen keyboard={new MemoryKeyboard()} />, signedOut, api);
+    const { top } = await renderScreen(<LoginScreen />, signedOut, api);
     await userEvent.type(emailField(), "jordan.lee@northwind.example");
     await userEvent.click(send());
     await waitFor(() => expect(top()).toBe("/magic/invalid"));
@@ -94,7 +94,7 @@ describe("LoginScreen", () => {
 
   it("hides the workspace button while the keyboard shows and puts the keyboard away on a tap elsewhere", async () => {
     const keyboard = new MemoryKeyboard();
-    const { top } = await renderScreen(<LoginScreen keyboard={keyboard} />, signedOut);
+    const { top } = await renderScreen(<LoginScreen />, signedOut, undefined, keyboard);
     const workspace = () => screen.queryByRole("button", { name: "Login with Workspace Name" });
     await userEvent.click(emailField());
     expect(emailField()).toHaveFocus();

@@ -9,7 +9,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { useApp, useNav } from "../../app/context";
+import { useApp, useNav, useOnScreenKeyboard } from "../../app/context";
 import {
   type Nav,
   navigateToAwaitMagic,
@@ -25,7 +25,7 @@ import { TNAppBar } from "../../controls/TNAppBar";
 import { LoginFormStore } from "../../forms/loginFormStore";
 import { S } from "../../messages/messages";
 import { AuthType } from "../../models/identity";
-import { browserKeyboard, type OnScreenKeyboard } from "../../platform/keyboard";
+import type { OnScreenKeyboard } from "../../platform/keyboard";
 import type { IdentityStore } from "../../stores/identityStore";
 import { TNColors } from "../../style/colors";
 import { textStyle } from "../../style/textStyles";
@@ -57,13 +57,9 @@ function useKeyboardVisible(keyboard: OnScreenKeyboard): boolean {
 }
 
 /** "/login": the user's e-mail address, to which a sign-in link or code is sent. */
-export const LoginScreen = observer(function LoginScreen({
-  keyboard = browserKeyboard(),
-}: {
-  /** The phone's on-screen keyboard, for tests. */
-  keyboard?: OnScreenKeyboard;
-}) {
+export const LoginScreen = observer(function LoginScreen() {
   const app = useApp();
+  const keyboard = useOnScreenKeyboard();
   const nav = useNav();
   const [form] = useState(() => {
     const store = new LoginFormStore();

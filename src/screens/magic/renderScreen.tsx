@@ -7,6 +7,7 @@ import { Navigator } from "../../app/navigator";
 import type { IdentityFields } from "../../models/identity";
 import { RecordingAnalyticsBackend } from "../../platform/analyticsBackend";
 import { MemoryHistory } from "../../platform/history";
+import { MemoryKeyboard, type OnScreenKeyboard } from "../../platform/keyboard";
 import type { App } from "../../stores/app";
 import { identityStoreWith, type StubIdentityApi, stubIdentityApi } from "../../test/identityStoreFakes";
 import { AnalyticsManager } from "../../tracking/analyticsManager";
@@ -19,6 +20,7 @@ export async function renderScreen(
   ui: ReactElement,
   identity: IdentityFields | null,
   api: StubIdentityApi = stubIdentityApi(),
+  keyboard: OnScreenKeyboard = new MemoryKeyboard(),
 ) {
   const { store, storage } = await identityStoreWith(identity, api);
   const launchEmailClient = vi.fn(async () => undefined);
@@ -33,7 +35,7 @@ export async function renderScreen(
   );
   const nav: Nav = { navigator: navigator as Navigator<unknown>, analytics };
   const view = render(
-    <AppProviders app={app} analytics={analytics} nav={nav}>
+    <AppProviders app={app} analytics={analytics} nav={nav} keyboard={keyboard}>
       {ui}
     </AppProviders>,
   );

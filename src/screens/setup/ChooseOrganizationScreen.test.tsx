@@ -8,6 +8,7 @@ import { Identity } from "../../models/identity";
 import { Link } from "../../models/link";
 import { Organization } from "../../models/organization";
 import { Subscriber } from "../../models/subscriber";
+import { MemoryKeyboard } from "../../platform/keyboard";
 import type { App } from "../../stores/app";
 import type { AnalyticsManager } from "../../tracking/analyticsManager";
 import { ChooseOrganizationScreen } from "./ChooseOrganizationScreen";
@@ -56,7 +57,12 @@ function renderScreen({ pushSetup = false } = {}) {
   const analytics = { trackPageView: vi.fn() };
   const nav = { navigator, analytics } as unknown as Nav;
   render(
-    <AppProviders app={app} analytics={analytics as unknown as AnalyticsManager} nav={nav}>
+    <AppProviders
+      app={app}
+      analytics={analytics as unknown as AnalyticsManager}
+      nav={nav}
+      keyboard={new MemoryKeyboard()}
+    >
       <ChooseOrganizationScreen />
     </AppProviders>,
   );

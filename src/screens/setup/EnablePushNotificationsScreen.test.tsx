@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { AppProviders, CurrentOrganizationProvider } from "../../app/context";
 import type { Nav } from "../../app/navigation";
 import { Organization } from "../../models/organization";
+import { MemoryKeyboard } from "../../platform/keyboard";
 import type { App } from "../../stores/app";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
 import { createMaterialColor } from "../../style/color";
@@ -23,7 +24,7 @@ function renderScreen(withOrganization: boolean) {
       } as unknown as CurrentOrganizationStore)
     : null;
   render(
-    <AppProviders app={app} analytics={{} as AnalyticsManager} nav={nav}>
+    <AppProviders app={app} analytics={{} as AnalyticsManager} nav={nav} keyboard={new MemoryKeyboard()}>
       <CurrentOrganizationProvider store={current}>
         <EnablePushNotificationsScreen />
       </CurrentOrganizationProvider>
