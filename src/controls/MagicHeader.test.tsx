@@ -20,6 +20,11 @@ describe("MagicHeader", () => {
     expect(screen.queryAllByRole("img", { name: "Locked" })).toHaveLength(icons);
   });
 
+  it("sizes the picture at a third of its pixels, wherever the header is used", () => {
+    const { container } = render(<MagicHeader title="T" image="/images/caught_up.png" />);
+    expect(container.querySelector("img")).toHaveAttribute("srcset", "/images/caught_up.png 3x");
+  });
+
   it("shows the e-mail box only for an identity with an e-mail", () => {
     const { rerender } = render(<MagicHeader title="T" message="M" identity={{ email: "ada@acme.test" }} />);
     expect(screen.getByText("ada@acme.test")).toBeInTheDocument();

@@ -35,7 +35,8 @@ export function MagicHeader({
   const email = identity?.email;
   return (
     <div className={styles.header}>
-      {image && !icon ? <img className={styles.picture} src={image} alt="" /> : null}
+      {/* The artwork is drawn at three pixels per point: a 600 by 480 picture shows at 200 by 160. */}
+      {image && !icon ? <img className={styles.picture} src={image} srcSet={`${image} 3x`} alt="" /> : null}
       {icon && !image ? <div className={styles.icon}>{icon}</div> : null}
       <Heading className={styles.title}>{title}</Heading>
       {message ? <p className={styles.message}>{message}</p> : null}

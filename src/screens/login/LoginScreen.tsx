@@ -1,15 +1,6 @@
 import { observer } from "mobx-react-lite";
-import {
-  type FormEvent,
-  type PointerEvent,
-  useCallback,
-  useEffect,
-  useId,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
-import { useApp, useNav, useOnScreenKeyboard } from "../../app/context";
+import { type FormEvent, type PointerEvent, useEffect, useId, useRef, useState } from "react";
+import { useApp, useNav } from "../../app/context";
 import {
   type Nav,
   navigateToAwaitMagic,
@@ -25,11 +16,11 @@ import { TNAppBar } from "../../controls/TNAppBar";
 import { LoginFormStore } from "../../forms/loginFormStore";
 import { S } from "../../messages/messages";
 import { AuthType } from "../../models/identity";
-import type { OnScreenKeyboard } from "../../platform/keyboard";
 import type { IdentityStore } from "../../stores/identityStore";
 import { TNColors } from "../../style/colors";
 import { textStyle } from "../../style/textStyles";
 import { useSignInWatcher } from "../magic/signInWatcher";
+import { useKeyboardVisible } from "./keyboardVisible";
 import styles from "./LoginScreen.module.css";
 
 /** Sends the address; moves on to the code entry or the waiting screen, or stays to show why not. */
@@ -47,19 +38,9 @@ export async function submitLogin(
   }
 }
 
-function useKeyboardVisible(keyboard: OnScreenKeyboard): boolean {
-  const subscribe = useCallback((onChange: () => void) => keyboard.subscribe(onChange), [keyboard]);
-  return useSyncExternalStore(
-    subscribe,
-    () => keyboard.isVisible(),
-    () => false,
-  );
-}
-
 /** "/login": the user's e-mail address, to which a sign-in link or code is sent. */
 export const LoginScreen = observer(function LoginScreen() {
   const app = useApp();
-  const keyboard = useOnScreenKeyboard();
   const nav = useNav();
   const [form] = useState(() => {
     const store = new LoginFormStore();
@@ -68,7 +49,7 @@ export const LoginScreen = observer(function LoginScreen() {
   });
   useEffect(() => () => form.dispose(), [form]);
   useSignInWatcher();
-  const keyboardVisible = useKeyboardVisible(keyboard);
+  const keyboardVisible = useKeyboardVisible();
   const field = useRef<HTMLInputElement>(null);
   const ids = useId();
   const error = form.error.email;

@@ -22,6 +22,7 @@ import {
 import { S } from "../../messages/messages";
 import { TNColors } from "../../style/colors";
 import { textStyle } from "../../style/textStyles";
+import { useKeyboardVisible } from "./keyboardVisible";
 import styles from "./LoginWorkspaceScreen.module.css";
 import { SignInPage } from "./SignInPage";
 import { WorkspaceTextField } from "./WorkspaceTextField";
@@ -32,7 +33,7 @@ export const LoginWorkspaceScreen = observer(function LoginWorkspaceScreen() {
   const analytics = useAnalytics();
   const nav = useNav();
   const [form] = useState(() => new LoginWorkspaceFormStore());
-  const [focused, setFocused] = useState<"workspace" | "uniqueId" | null>(null);
+  const keyboardShown = useKeyboardVisible();
   const workspaceRef = useRef<HTMLInputElement>(null);
   const uniqueIdRef = useRef<HTMLInputElement>(null);
 
@@ -78,8 +79,6 @@ export const LoginWorkspaceScreen = observer(function LoginWorkspaceScreen() {
     void form.submitForm(app.identityStore);
   };
 
-  const keyboardShown = focused !== null;
-
   return (
     <SignInPage
       onBackgroundPress={hideKeyboard}
@@ -111,7 +110,6 @@ export const LoginWorkspaceScreen = observer(function LoginWorkspaceScreen() {
         formatter={formatWorkspaceName}
         onChange={(text) => form.setWorkspaceName(text)}
         onSend={submit}
-        onFocusChange={(on) => setFocused((was) => (on ? "workspace" : was === "workspace" ? null : was))}
         inputRef={workspaceRef}
       />
       <div className={styles.gap48} />
@@ -121,7 +119,6 @@ export const LoginWorkspaceScreen = observer(function LoginWorkspaceScreen() {
         value={form.uniqueId}
         onChange={(text) => form.setUniqueID(text)}
         onSend={submit}
-        onFocusChange={(on) => setFocused((was) => (on ? "uniqueId" : was === "uniqueId" ? null : was))}
         inputRef={uniqueIdRef}
       />
       <p className={`${textStyle("body")} ${styles.error}`} role="alert">
