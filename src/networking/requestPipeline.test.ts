@@ -71,6 +71,39 @@ describe("addresses and headers", () => {
     expect(post.body).toBe('{"template":{"version":"3.0","data":[{}]}}');
   });
 
+  it("sends PUT with the enveloped body and DELETE without a body, both as JSON with the bearer token", async () => {
+    const kit = signedIn();
+    kit.service.on("PUT", "/v3/mobile/x", () => dataAnswer([]));
+    kit.service.on("DELETE", "/v3/mobile/x", () => dataAnswer([]));
+    await kit.api.put("v3/mobile/x", new EmptyMessage(), RetryPolicy.none());
+    await kit.api.delete("v3/mobile/x", RetryPolicy.none());
+    expect(
+      kit.service.requests.map((r) => [
+        r.method,
+        r.headers.get("content-type"),
+        r.headers.get("authorization"),
+        r.body,
+      ]),
+    ).toEqual([
+      ["PUT", "application/json", "Bearer access-1", '{"template":{"version":"3.0","data":[{}]}}'],
+      ["DELETE", "application/json", "Bearer access-1", null],
+    ]);
+  });
+
+  it("reports a GET with its query as path, colon and query", async () => {
+    const kit = signedIn();
+    kit.service.on("GET", "/v3/mobile/things", () => dataAnswer([]));
+    await kit.api.get(
+      "v3/mobile/things",
+      RetryPolicy.none(),
+      undefined,
+      addPagingParameters(new Map(), 2, 50),
+    );
+    expect(apiCalls(kit).map((call) => call.parameters.url)).toEqual([
+      "/v3/mobile/things:page_size=50&page=2",
+    ]);
+  });
+
   it("reports every pipeline answer to analytics with method, path and status", async () => {
     const kit = signedIn();
     kit.service.on("DELETE", "/v3/mobile/x", () => dataAnswer([]));
@@ -534,6 +567,40 @@ describe("credentials and the authorised client", () => {
     await pending;
     expect(kit.api.credentials).toBe(next);
     expect(refreshed).toEqual([]);
+  });
+
+  it("a failed refresh of a client replaced meanwhile neither calls the failure callback nor drops the new sign-in", async () => {
+    const kit = signedIn({ expiration: new Date(0) });
+    let answer: () => void = () => {};
+    kit.service.on(
+      "POST",
+      "/OAuth/Token",
+      () =>
+        new Promise<Response>((resolve) => {
+          answer = () =>
+            resolve(
+              new Response(JSON.stringify({ error: "invalid_grant" }), {
+                status: 400,
+                headers: { "Content-Type": "application/json" },
+              }),
+            );
+        }),
+    );
+    kit.service.on("GET", "/v3/mobile/x", () => dataAnswer([]));
+    const failures: unknown[] = [];
+    kit.api.credentialsFailureCallback = (error) => {
+      failures.push(error);
+    };
+    const pending = kit.api.get("v3/mobile/x", RetryPolicy.none()).catch((e: unknown) => e);
+    await vi.waitFor(() => expect(kit.service.requests).toHaveLength(1));
+    const next = new Credentials({ accessToken: "new-account" });
+    kit.api.credentials = next;
+    answer();
+    expect(await pending).toBeInstanceOf(oauth.ResponseBodyError);
+    expect(failures).toEqual([]);
+    expect(kit.api.credentials).toBe(next);
+    await kit.api.get("v3/mobile/x", RetryPolicy.none());
+    expect(kit.service.requests.at(-1)?.headers.get("authorization")).toBe("Bearer new-account");
   });
 });
 

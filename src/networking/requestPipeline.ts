@@ -246,7 +246,8 @@ export class RequestPipeline {
         });
       } catch (error) {
         this.report(error, "API: refreshing expired credentials failed");
-        this.notifyFailure(error);
+        // A client replaced meanwhile (a new sign-in) failing its refresh must not expire the new sign-in.
+        if (this.#authorizedClient === client) this.notifyFailure(error);
         if (this.#authorizedClient === client) {
           this.#authorizedClient = null;
           this.#credentials = null;
