@@ -107,7 +107,8 @@ export function createApp(sim: SimContext, options: { staticDir?: string } = {})
   const apiCors = cors({
     origin: (origin) => (isLoopbackOrigin(origin) ? origin : null),
     allowMethods: ["GET", "POST", "PUT", "DELETE", "OPTIONS"],
-    allowHeaders: ["Authorization", "Content-Type"],
+    // The app names itself in User-Agent; browsers that let a page set it ask first.
+    allowHeaders: ["Authorization", "Content-Type", "User-Agent"],
     exposeHeaders: ["WWW-Authenticate"],
     maxAge: 600,
   });

@@ -3,6 +3,12 @@ import type { ContentfulStatusCode } from "hono/utils/http-status";
 import type { SimEnv } from "./env";
 import { ServiceError } from "./errors";
 
+/**
+ * Answers name their charset: a client reads a body without one as ISO-8859-1, which would garble every
+ * name with an accent in it.
+ */
+export const JSON_UTF8 = { "Content-Type": "application/json; charset=utf-8" } as const;
+
 function self(c: Context<SimEnv>): string {
   const url = new URL(c.req.url);
   return `${c.get("origin") ?? url.origin}${url.pathname}${url.search}`;
@@ -14,15 +20,19 @@ export function ok(
   data: unknown[],
   options: { type?: string; nextPage?: string | null } = {},
 ): Response {
-  return c.json({
-    self: self(c),
-    version: "3.0",
-    success: true,
-    error: {},
-    type: options.type ?? null,
-    next_page: options.nextPage ?? "",
-    data,
-  });
+  return c.json(
+    {
+      self: self(c),
+      version: "3.0",
+      success: true,
+      error: {},
+      type: options.type ?? null,
+      next_page: options.nextPage ?? "",
+      data,
+    },
+    200,
+    JSON_UTF8,
+  );
 }
 
 /** The error envelope: `success` false and the error's code, title and message. */
@@ -38,7 +48,7 @@ export function fail(c: Context<SimEnv>, error: ServiceError): Response {
       data: [],
     },
     error.status as ContentfulStatusCode,
-    error.headers,
+    { ...JSON_UTF8, ...error.headers },
   );
 }
 

@@ -135,15 +135,14 @@ export function personalizationJson(
     })),
     organization_authors: org.authors.map((a) => {
       const following = prefs.followed.has(a.id);
-      const author: Record<string, unknown> = {
+      return {
         authorOrganizationAuthorId: a.id,
         authorFullName: a.fullName,
+        // An author without a picture is sent without the key; the client fills in its default picture.
+        ...(a.profileImage === null ? {} : { authorProfileImage: absolute(origin, a.profileImage) }),
         isFollowing: following,
         followerCount: a.followerCount + (following ? 1 : 0),
       };
-      // An author without a picture is sent without the key; the client fills in its default picture.
-      if (a.profileImage !== null) author.authorProfileImage = absolute(origin, a.profileImage);
-      return author;
     }),
     opt_in_status_id: prefs.optInStatusId,
     user_organization_email: prefs.email,

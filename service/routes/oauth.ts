@@ -3,11 +3,12 @@ import { createHash, timingSafeEqual } from "node:crypto";
 import type { Context, Hono } from "hono";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import type { SimContext, SimEnv } from "../http/env";
+import { JSON_UTF8 } from "../http/envelope";
 
 export const USER_SCOPE = "mobile";
 export const CLIENT_SCOPE = "identify";
 
-const noStore = { "Cache-Control": "no-store", Pragma: "no-cache" };
+const noStore = { ...JSON_UTF8, "Cache-Control": "no-store", Pragma: "no-cache" };
 
 function oauthError(
   c: Context<SimEnv>,

@@ -1,6 +1,7 @@
 // Stand-in for the place text search web service: GET ?query=...&key=..., answered in its JSON shape.
 import type { Hono } from "hono";
 import type { SimContext, SimEnv } from "../http/env";
+import { JSON_UTF8 } from "../http/envelope";
 
 export function registerPlacesRoutes(app: Hono<SimEnv>, sim: SimContext): void {
   app.get("/maps/api/place/textsearch/json", (c) => {
@@ -8,20 +9,28 @@ export function registerPlacesRoutes(app: Hono<SimEnv>, sim: SimContext): void {
     const key = c.req.query("key");
     const expected = sim.config.placesKey;
     if (key === undefined || key === "" || (expected !== null && key !== expected)) {
-      return c.json({
-        error_message: "The provided API key is invalid.",
-        html_attributions: [],
-        results: [],
-        status: "REQUEST_DENIED",
-      });
+      return c.json(
+        {
+          error_message: "The provided API key is invalid.",
+          html_attributions: [],
+          results: [],
+          status: "REQUEST_DENIED",
+        },
+        200,
+        JSON_UTF8,
+      );
     }
     if (query === "") {
-      return c.json({
-        error_message: "The query is missing.",
-        html_attributions: [],
-        results: [],
-        status: "INVALID_REQUEST",
-      });
+      return c.json(
+        {
+          error_message: "The query is missing.",
+          html_attributions: [],
+          results: [],
+          status: "INVALID_REQUEST",
+        },
+        200,
+        JSON_UTF8,
+      );
     }
     const wanted = query.toLowerCase();
     const results = sim.state.places
@@ -46,6 +55,10 @@ export function registerPlacesRoutes(app: Hono<SimEnv>, sim: SimContext): void {
         place_id: p.placeId,
         types: ["point_of_interest", "establishment"],
       }));
-    return c.json({ html_attributions: [], results, status: results.length > 0 ? "OK" : "ZERO_RESULTS" });
+    return c.json(
+      { html_attributions: [], results, status: results.length > 0 ? "OK" : "ZERO_RESULTS" },
+      200,
+      JSON_UTF8,
+    );
   });
 }

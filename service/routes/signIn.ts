@@ -136,34 +136,54 @@ export function registerSignInRoutes(api: Hono<SimEnv>, sim: SimContext): void {
     if (!user.appAccount) throw errors.noAppAccount();
     if (state.isLockedOut(user.userId)) throw errors.securityQuestionLockedOut();
 
-    const common = {
-      device_id: deviceId,
-      workspace_name: org.workspace.name,
-      organization_internal_id: user.workspaceLogin.employeeId,
-      date_locked_out_utc: null,
-      user_id: user.userId,
-      organization_id: org.id,
-      organization_name: org.name,
-      organization_profile_image: absolute(c.get("origin"), org.brandingIcon),
-    };
-    // A device that has answered the questions before signs straight in.
-    if (state.trustedDevices.has(`${deviceId}:${user.userId}`)) {
-      const grant = state.issueAuthorizationCode(user.userId, state.settings.authorizationCodeSeconds);
-      return ok(
+    const workspaceLabel = org.workspace.name;
+    const employee = user.workspaceLogin.employeeId;
+    const answer = (fields: {
+      status: string;
+      id: number | null;
+      count: number;
+      authorizationCode: string | null;
+      questions: SeedSecurityQuestion[];
+      sessionId: number | null;
+    }) =>
+      ok(
         c,
         [
           {
-            status: "authorized",
-            id: null,
-            count: 0,
-            ...common,
-            authorization_code: grant.code,
-            mobile_security_questions: [],
-            session_id: null,
+            status: fields.status,
+            id: fields.id,
+            device_id: deviceId,
+            count: fields.count,
+            workspace_name: workspaceLabel,
+            organization_internal_id: employee,
+            authorization_code: fields.authorizationCode,
+            date_locked_out_utc: null,
+            mobile_security_questions: fields.questions.map((q) => ({
+              question: q.question,
+              id: q.id,
+              data_type: q.dataType,
+              answers: q.answers,
+            })),
+            user_id: user.userId,
+            organization_id: org.id,
+            session_id: fields.sessionId,
+            organization_name: org.name,
+            organization_profile_image: absolute(c.get("origin"), org.brandingIcon),
           },
         ],
         { type: "email_less_identity" },
       );
+    // A device that has answered the questions before signs straight in.
+    if (state.trustedDevices.has(`${deviceId}:${user.userId}`)) {
+      const grant = state.issueAuthorizationCode(user.userId, state.settings.authorizationCodeSeconds);
+      return answer({
+        status: "authorized",
+        id: null,
+        count: 0,
+        authorizationCode: grant.code,
+        questions: [],
+        sessionId: null,
+      });
     }
     const questions = user.workspaceLogin.questions;
     const session = state.startAuthSession(
@@ -172,26 +192,14 @@ export function registerSignInRoutes(api: Hono<SimEnv>, sim: SimContext): void {
       deviceId,
       questions.map((q) => q.id),
     );
-    return ok(
-      c,
-      [
-        {
-          status: "security_questions",
-          id: session.id,
-          count: CORRECT_ANSWERS_NEEDED,
-          ...common,
-          authorization_code: null,
-          mobile_security_questions: questions.map((q) => ({
-            question: q.question,
-            id: q.id,
-            data_type: q.dataType,
-            answers: q.answers,
-          })),
-          session_id: session.id,
-        },
-      ],
-      { type: "email_less_identity" },
-    );
+    return answer({
+      status: "security_questions",
+      id: session.id,
+      count: CORRECT_ANSWERS_NEEDED,
+      authorizationCode: null,
+      questions,
+      sessionId: session.id,
+    });
   });
 
   api.post("/email_less/security_question", anyToken, async (c) => {
