@@ -1,5 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
+import { useApp } from "./context";
+import { FrameworkErrorBoundary } from "./FrameworkErrorBoundary";
 import styles from "./NavigatorView.module.css";
 import type { Navigator, PageKind } from "./navigator";
 
@@ -13,13 +15,15 @@ const kindClass: Record<PageKind, string> = {
 
 /**
  * Draws every page of the stack at once: covered pages stay mounted (and keep their state), hidden from
- * sight and from assistive technology, while the top one is shown with its entrance.
+ * sight and from assistive technology, while the top one is shown with its entrance. An error while drawing
+ * a page is recorded and leaves that page empty; the others and the back gesture keep working.
  */
 export const NavigatorView = observer(function NavigatorView({
   navigator,
 }: {
   navigator: Navigator<PageBuilder>;
 }) {
+  const { crashReporter } = useApp();
   const pages = navigator.stack.filter((entry) => entry.route !== null);
   const top = pages[pages.length - 1];
   return (
@@ -40,7 +44,7 @@ export const NavigatorView = observer(function NavigatorView({
             data-route={entry.name}
             role={route.kind === "dialog" ? "dialog" : undefined}
           >
-            {route.page()}
+            <FrameworkErrorBoundary crashReporter={crashReporter}>{route.page()}</FrameworkErrorBoundary>
           </section>
         );
       })}

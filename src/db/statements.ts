@@ -46,10 +46,12 @@ export function upsertStatement<F>(
     params.push(toColumnValue(table, col, value));
     if (!table.primaryKey.includes(col.field)) updated.push(col);
   }
+  // Nothing given: SQLite assigns the row id, so no conflict can arise (nor may DEFAULT VALUES carry an upsert).
+  if (inserted.length === 0) return { sql: `INSERT INTO ${quote(table.name)} DEFAULT VALUES`, params };
   const target = table.primaryKey.map((field) => quote(columnOf(table, field).name)).join(", ");
   const names = inserted.map((col) => quote(col.name)).join(", ");
   const placeholders = inserted.map(() => "?").join(", ");
-  const values = inserted.length === 0 ? "DEFAULT VALUES" : `(${names}) VALUES (${placeholders})`;
+  const values = `(${names}) VALUES (${placeholders})`;
   const onConflict =
     updated.length === 0
       ? "DO NOTHING"

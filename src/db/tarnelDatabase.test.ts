@@ -4,6 +4,7 @@ import { SqliteMemoryDriver } from "../platform/sqliteMemoryDriver";
 import {
   OrganizationLinksCompanion,
   OrganizationsCompanion,
+  SeenNotificationItemsCompanion,
   SubscriberOrganizationsCompanion,
   SubscribersCompanion,
 } from "./companions";
@@ -249,6 +250,12 @@ describe("columns", () => {
     await dao.saveSubscriber(new SubscribersCompanion({ email: "a@example.com" }));
     const row = await dao.getSubscriber(11);
     expect(row?.email).toBe("a@example.com");
+
+    // A write record that gives no field at all is an insert of the defaults.
+    const seen = new SeenNotificationItemsDao(db);
+    await seen.saveSeenNotification(new SeenNotificationItemsCompanion({ id: 4 }));
+    await seen.saveSeenNotification(new SeenNotificationItemsCompanion({}));
+    expect((await seen.getSeenNotifications()).map((item) => item.id).sort()).toEqual([4, 5]);
   });
 });
 

@@ -1,13 +1,4 @@
-import {
-  action,
-  autorun,
-  computed,
-  makeObservable,
-  observable,
-  observableRef,
-  reaction,
-  runInAction,
-} from "mobx";
+import { action, autorun, computed, makeObservable, observable, observableRef, reaction } from "mobx";
 import type { TarnelDatabase } from "../db/tarnelDatabase";
 import type { ContentNotification } from "../models/content";
 import type { OrganizationLink } from "../models/organization";
@@ -273,8 +264,8 @@ export class App {
 
   private async loadAppVersion(): Promise<void> {
     const info = await this.platform.deviceInfo.getPackageInfo();
-    runInAction(() => {
+    action("App version load", () => {
       this.appVersion = `${info.version}+${info.buildNumber}`;
-    });
+    })();
   }
 }

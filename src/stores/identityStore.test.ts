@@ -286,6 +286,56 @@ describe("IdentityStore workspace sign-in", () => {
   });
 });
 
+describe("IdentityStore sign-in link at launch", () => {
+  /** Storage whose reads give what was stored at the start, but only once `release` is called. */
+  function slowStorage(stored: Identity | null, credentials: Credentials | null) {
+    const storage = new MemoryIdentityStorage();
+    storage.identity = stored;
+    storage.credentials = credentials;
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    storage.readIdentity = async () => {
+      await gate;
+      return stored;
+    };
+    storage.readCredentials = async () => {
+      await gate;
+      return credentials;
+    };
+    return { storage, release };
+  }
+
+  it.each([
+    ["nothing stored", null, null],
+    [
+      "another account stored",
+      new Identity({ status: "authorized", userId: 1 }),
+      token({ accessToken: "old" }),
+    ],
+  ])("keeps a sign-in that completes before the stored state has loaded (%s)", async (_case, stored, old) => {
+    const { storage, release } = slowStorage(stored, old);
+    const api = fakeApi();
+    const store = new IdentityStore(
+      storage,
+      api,
+      async () => "device-1",
+      () => NOW,
+    );
+
+    const result = await store.authenticate("https://x/OAuth/Callback?code=launch");
+    expect(result.isSuccess).toBe(true);
+    const fresh = api.credentials;
+    release();
+    await store.ready;
+
+    expect(store.identity).toMatchObject({ status: "authorized", userId: 77 });
+    expect(api.credentials).toBe(fresh);
+    expect(storage.credentials).toBe(fresh);
+  });
+});
+
 describe("IdentityStore expiry and clearing", () => {
   it("expires without an identity as authExpired with code sign-in", async () => {
     const storage = new MemoryIdentityStorage();

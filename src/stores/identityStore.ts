@@ -86,7 +86,7 @@ export class IdentityStore {
   private async initializeState(): Promise<void> {
     const stored = await this.repo.readIdentity();
     if (stored === null) {
-      runInAction(() => this.setIdentity(notRequested()));
+      runInAction(() => this.setIdentityUnlessSignedIn(notRequested()));
       return;
     }
     const credentials = await this.repo.readCredentials();
@@ -95,10 +95,19 @@ export class IdentityStore {
       if (stored.status === IdentityStatus.delivered) retained = stored;
       else if (this.isLockout(stored) && !this.isLockoutOver(stored)) retained = stored;
     } else if (!credentials.isExpired(new Date(this.now())) || credentials.canRefresh()) {
-      this.apiClient.credentials = credentials;
+      // A sign-in link handled meanwhile has given the client newer credentials; they stay.
+      this.apiClient.credentials ??= credentials;
       retained = stored;
     }
-    runInAction(() => this.setIdentity(retained ?? notRequested()));
+    runInAction(() => this.setIdentityUnlessSignedIn(retained ?? notRequested()));
+  }
+
+  /**
+   * The stored state arrives late when a launch link was exchanged first: that sign-in is newer than
+   * anything stored and must not be replaced by it.
+   */
+  private setIdentityUnlessSignedIn(identity: Identity): void {
+    if (this.identity === null) this.setIdentity(identity);
   }
 
   private isLockout(identity: Identity): boolean {

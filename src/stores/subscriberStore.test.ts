@@ -12,6 +12,7 @@ import { MemoryKeyValueStore } from "../platform/keyValueStore";
 import { MemorySecureStore } from "../platform/secureStore";
 import { IdentityRepo } from "../repos/identityRepo";
 import { SubscriberRepo } from "../repos/subscriberRepo";
+import { MemoryIdentityStorage } from "../test/identityStoreFakes";
 import { Either } from "../utils/either";
 import { type IdentityApi, IdentityStore } from "./identityStore";
 import { type SubscriberApi, SubscriberStore } from "./subscriberStore";
@@ -169,6 +170,28 @@ describe("SubscriberStore", () => {
       expect(first.api.getOrganization).toHaveBeenCalledTimes(organizationCalls);
     },
   );
+
+  it("loads nothing for an authorized identity without a user", async () => {
+    const storage = new MemoryIdentityStorage();
+    storage.identity = new Identity({ status: "authorized" });
+    storage.credentials = new Credentials({ accessToken: "t", expiration: new Date(Date.now() + HOUR) });
+    const identityStore = new IdentityStore(storage, { credentials: null } as unknown as IdentityApi);
+    await identityStore.ready;
+    const api = { getSubscriber: vi.fn(), getOrganization: vi.fn() };
+    const repo = { readSelectedOrganizationId: vi.fn(), getSubscriber: vi.fn() };
+    const store = new SubscriberStore(
+      api as unknown as SubscriberApi,
+      identityStore,
+      repo as unknown as SubscriberRepo,
+      new RecordingCrashReporter(),
+    );
+    await new Promise((r) => setTimeout(r, 0));
+    expect(identityStore.identity?.status).toBe("authorized");
+    expect(store.authenticatedIdentity).toBeNull();
+    expect(store.loadingSubscriber).toBe(false);
+    expect(repo.readSelectedOrganizationId).not.toHaveBeenCalled();
+    expect(api.getSubscriber).not.toHaveBeenCalled();
+  });
 
   it("forgets everything on clearSubscriberInfo", async () => {
     const { store, repo } = await setup();

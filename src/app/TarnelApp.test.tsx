@@ -1,0 +1,116 @@
+import { act, render, screen } from "@testing-library/react";
+import { observable, runInAction } from "mobx";
+import { useState } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Organization } from "../models/organization";
+import { RecordingCrashReporter } from "../platform/crashReporter";
+import { MemoryHistory } from "../platform/history";
+import { MemoryKeyboard } from "../platform/keyboard";
+import type { App } from "../stores/app";
+import { CurrentOrganizationStore } from "../stores/currentOrganizationStore";
+import type { AnalyticsManager } from "../tracking/analyticsManager";
+import { AppProviders } from "./context";
+import { FRAMEWORK_ERROR_REASON } from "./FrameworkErrorBoundary";
+import type { PageBuilder } from "./NavigatorView";
+import type { Nav } from "./navigation";
+import { Navigator, type RouteResolver } from "./navigator";
+import { TarnelApp } from "./TarnelApp";
+
+/** A real organization store over a service that is never reached: only its branding is read here. */
+function organizationStore(name: string, brandingColor: string): CurrentOrganizationStore {
+  return new CurrentOrganizationStore(
+    new Organization({ id: name.length, name, brandingColor }),
+    {} as never,
+    {
+      apiClient: {} as never,
+      impressionsLogger: { logImpression: vi.fn() },
+      trackingManager: { trackContentEvent: vi.fn() },
+      notificationItemsRepo: {} as never,
+      launchService: { launchUrl: vi.fn() },
+      subscriberStore: { identityStore: {} as never },
+    },
+  );
+}
+
+let mounts = 0;
+function Counter() {
+  const [mountedAs] = useState(() => ++mounts);
+  return <p>page {mountedAs}</p>;
+}
+
+function Broken(): never {
+  throw new Error("cannot draw this page");
+}
+
+const resolve: RouteResolver<PageBuilder> = (name) => {
+  if (name === "/") return { kind: "standard", page: () => <Counter /> };
+  if (name === "/broken") return { kind: "standard", page: () => <Broken /> };
+  return null;
+};
+
+function renderRoot() {
+  const current = observable.box<CurrentOrganizationStore | null>(null, { deep: false });
+  const crashReporter = new RecordingCrashReporter();
+  const app = {
+    get currentOrganization() {
+      return current.get();
+    },
+    crashReporter,
+  } as unknown as App;
+  const navigator = new Navigator(resolve, new MemoryHistory());
+  const nav = { navigator, analytics: {} } as unknown as Nav;
+  render(
+    <AppProviders app={app} analytics={{} as AnalyticsManager} nav={nav} keyboard={new MemoryKeyboard()}>
+      <TarnelApp navigator={navigator} />
+    </AppProviders>,
+  );
+  // The root element carries the brand swatch; the pages are drawn inside it.
+  const brand = () => {
+    const root = document.querySelector("[data-route='/']")?.parentElement?.parentElement;
+    if (!root) throw new Error("the root is not drawn");
+    return root.style.getPropertyValue("--brand");
+  };
+  return { current, crashReporter, navigator, brand };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("TarnelApp", () => {
+  it("follows the selected organization in title and brand colour without redrawing the pages", () => {
+    const { current, brand } = renderRoot();
+    expect(document.title).toBe("Tarnel");
+    expect(brand()).toBe("#000000");
+    expect(screen.getByText(/^page \d+$/).textContent).toBe(`page ${mounts}`);
+    const firstMount = mounts;
+
+    act(() => runInAction(() => current.set(organizationStore("Northwind Logistics", "#FF2838B6"))));
+    expect(document.title).toBe("Northwind Logistics");
+    expect(brand()).toBe("#2838B6");
+
+    act(() => runInAction(() => current.set(organizationStore("", "#FF0E7C61"))));
+    expect(document.title).toBe("Tarnel");
+    expect(brand()).toBe("#0E7C61");
+    // The same page instance throughout: re-theming does not restart the screen tree.
+    expect(screen.getByText(`page ${firstMount}`)).toBeInTheDocument();
+    expect(mounts).toBe(firstMount);
+  });
+
+  it("records an error while drawing a page and keeps the pages below it", () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const { crashReporter, navigator } = renderRoot();
+    act(() => {
+      navigator.push("/broken");
+    });
+    expect(crashReporter.errors).toHaveLength(1);
+    expect(crashReporter.errors[0]).toMatchObject({ reason: FRAMEWORK_ERROR_REASON, fatal: false });
+    expect((crashReporter.errors[0].error as Error).message).toBe("cannot draw this page");
+    expect(document.querySelector("[data-route='/broken']")?.textContent).toBe("");
+
+    act(() => {
+      navigator.pop();
+    });
+    expect(screen.getByText(/^page \d+$/)).toBeInTheDocument();
+  });
+});
