@@ -4,6 +4,7 @@ import { createRoot } from "react-dom/client";
 import { buildAppGraph } from "./app/composition";
 import { appConfig } from "./app/config";
 import { AppProviders } from "./app/context";
+import { FRAMEWORK_ERROR_REASON } from "./app/FrameworkErrorBoundary";
 import { TarnelApp } from "./app/TarnelApp";
 import { ConsoleAnalyticsBackend } from "./platform/analyticsBackend";
 import { BrowserAppBadge } from "./platform/appBadge";
@@ -48,7 +49,10 @@ async function main(): Promise<void> {
   await new BrowserOrientation().lockPortrait();
   const container = document.getElementById("root");
   if (!container) throw new Error("The page has no #root element.");
-  createRoot(container).render(
+  // Errors outside any page (the root itself) are recorded too; those inside a page are caught by its boundary.
+  createRoot(container, {
+    onUncaughtError: (error) => crashReporter.recordError(error, FRAMEWORK_ERROR_REASON),
+  }).render(
     <StrictMode>
       <AppProviders
         app={graph.app}
