@@ -1,5 +1,6 @@
 import { ContentNotification } from "../models/content";
 import type { PushData, PushPlatform } from "../platform/pushPlatform";
+import { inBackground } from "../utils/background";
 import type { Either } from "../utils/either";
 
 /** The stored push-token flags. */
@@ -80,7 +81,7 @@ export class MessagingService {
 
   async clearToken(): Promise<void> {
     this.currentSubscriberId = null;
-    void this.platform.deleteToken();
+    inBackground(this.platform.deleteToken(), "Deleting the push token");
     await this.tokenRepo?.removeToken();
     await this.tokenRepo?.removeTokenSent();
   }
@@ -120,8 +121,8 @@ export class MessagingService {
     const stored = await repo.readToken();
     this.listen();
     if (stored === token && (await repo.readTokenSent()) === true) return;
-    void repo.putToken(token);
-    void repo.putTokenSent(false);
+    inBackground(repo.putToken(token), "Storing the push token");
+    inBackground(repo.putTokenSent(false), "Storing the push token flag");
     await this.sendToken(token);
   }
 

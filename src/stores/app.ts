@@ -17,6 +17,7 @@ import type { MessagingService } from "../services/messagingService";
 import type { AnalyticsManager } from "../tracking/analyticsManager";
 import type { ImpressionsLogger } from "../tracking/impressionsLogger";
 import type { TrackingManager } from "../tracking/trackingManager";
+import { inBackground } from "../utils/background";
 import { CurrentOrganizationStore } from "./currentOrganizationStore";
 import { IdentityStore } from "./identityStore";
 import { SubscriberStore } from "./subscriberStore";
@@ -80,7 +81,7 @@ export class App {
 
     apiClient.credentialsRefreshedCallback = (credentials) => this.identityRepo.putCredentials(credentials);
     apiClient.credentialsFailureCallback = () => {
-      void this.identityStore.expireIdentity();
+      inBackground(this.identityStore.expireIdentity(), "Expiring the identity");
     };
     this.listenForLinks();
     void this.updateBadging();
@@ -107,7 +108,7 @@ export class App {
       services.messagingService.subscribe((notification) => this.setPendingContentNotification(notification)),
       autorun(() => this.switchOrganizationForNotification(), { name: "Notfication org switcher" }),
     );
-    void this.loadAppVersion();
+    inBackground(this.loadAppVersion(), "Reading the app version");
   }
 
   get crashReporter(): CrashReporter {
@@ -167,11 +168,11 @@ export class App {
   }
 
   launchMailTo(address: string): void {
-    void this.services.launchService.launchMailTo(address);
+    inBackground(this.services.launchService.launchMailTo(address), "Starting an e-mail");
   }
 
   launchTel(phoneNumber: string): void {
-    void this.services.launchService.launchTel(phoneNumber);
+    inBackground(this.services.launchService.launchTel(phoneNumber), "Starting a call");
   }
 
   launchEmailClient(): Promise<void> {
@@ -180,7 +181,7 @@ export class App {
 
   launchCustomLink(link: OrganizationLink): void {
     void this.services.trackingManager.trackCustomLinkEvent(link);
-    void this.services.launchService.launchExternalUrl(link.url);
+    inBackground(this.services.launchService.launchExternalUrl(link.url), "Opening a custom link");
   }
 
   registerForPush(): Promise<void> {

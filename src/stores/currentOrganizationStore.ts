@@ -9,6 +9,7 @@ import { colorFromHex, createMaterialColor, type MaterialColor } from "../style/
 import { defaultBrandColor } from "../style/colors";
 import type { ImpressionsLogger } from "../tracking/impressionsLogger";
 import type { TrackingManager } from "../tracking/trackingManager";
+import { inBackground } from "../utils/background";
 import { Either } from "../utils/either";
 import { ContentItemsStore } from "./contentItemsStore";
 import { NotificationItemsStore } from "./notificationItemsStore";
@@ -55,7 +56,8 @@ export class CurrentOrganizationStore {
       reaction(
         () => this.sessionStore.sessionExpired,
         (expired) => {
-          if (expired) void this.deps.subscriberStore.identityStore.expireIdentity();
+          if (expired)
+            inBackground(this.deps.subscriberStore.identityStore.expireIdentity(), "Expiring the identity");
         },
       ),
     );
@@ -101,7 +103,7 @@ export class CurrentOrganizationStore {
     const address = content.externalUrl;
     if (!address) return;
     this.markContentClicked(content, source);
-    void this.deps.launchService.launchUrl(address);
+    inBackground(this.deps.launchService.launchUrl(address), "Opening a story");
   }
 
   logContentImpression(content: Content, source: string): void {

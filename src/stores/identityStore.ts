@@ -14,6 +14,7 @@ import {
 } from "../networking/apiErrors";
 import type { Credentials } from "../networking/credentials";
 import { EmailLessWorkspaceSecurityQuestionPost } from "../networking/templates/requestMessages";
+import { inBackground } from "../utils/background";
 import { Either } from "../utils/either";
 
 /** What the identity store asks of the service. */
@@ -123,7 +124,7 @@ export class IdentityStore {
     try {
       const identity = await this.apiClient.identify(email);
       if (identity.status === IdentityStatus.delivered) await this.repo.putIdentity(identity);
-      else void this.repo.removeIdentity();
+      else inBackground(this.repo.removeIdentity(), "Removing the stored identity");
       runInAction(() => this.setIdentity(identity));
       return Either.success(identity);
     } catch (error) {
@@ -131,7 +132,7 @@ export class IdentityStore {
       if (error instanceof ApiClientAppLockedOutException) {
         await this.lockoutIdentity({ email });
       } else {
-        void this.repo.removeIdentity();
+        inBackground(this.repo.removeIdentity(), "Removing the stored identity");
       }
       return Either.failure(error);
     }
@@ -212,7 +213,7 @@ export class IdentityStore {
         organizationName: current?.organizationName ?? null,
         organizationProfileImage: current?.organizationProfileImage ?? null,
       });
-      void this.repo.putIdentity(identity);
+      inBackground(this.repo.putIdentity(identity), "Storing the identity");
       runInAction(() => this.setIdentity(identity));
       return Either.success(identity);
     } catch (error) {
@@ -226,7 +227,7 @@ export class IdentityStore {
             ? IdentityStatus.notAppAuthorized
             : IdentityStatus.authInvalid,
       });
-      void this.repo.putIdentity(identity);
+      inBackground(this.repo.putIdentity(identity), "Storing the identity");
       runInAction(() => this.setIdentity(identity));
       return Either.failure(error);
     }

@@ -15,6 +15,7 @@ import type { Subscriber } from "../models/subscriber";
 import type { ApiClient } from "../networking/apiClient";
 import { ApiClientAppNoPermission } from "../networking/apiErrors";
 import type { CrashReporter } from "../platform/crashReporter";
+import { inBackground } from "../utils/background";
 import type { IdentityStore } from "./identityStore";
 
 export const SUBSCRIBER_MAX_AGE_MS = 4 * 60 * 60 * 1000;
@@ -91,7 +92,7 @@ export class SubscriberStore {
       reaction(
         () => this.selectedOrganizationId,
         (id) => {
-          if (id !== null) void this.repo.putSelectedOrganizationId(id);
+          if (id !== null) inBackground(this.repo.putSelectedOrganizationId(id), "Storing the selection");
         },
         { name: "Selected Organization Persistence", fireImmediately: true },
       ),
@@ -122,12 +123,12 @@ export class SubscriberStore {
 
   clearSubscriberInfo(): void {
     this.selectedOrganizationId = null;
-    void this.repo.removeSelectedOrganizationId();
+    inBackground(this.repo.removeSelectedOrganizationId(), "Removing the selection");
     this.organizations.splice(0);
     const subscriber = this.currentSubscriber;
     if (subscriber) {
       void this.repo.removeSubscriber(subscriber.id);
-      void this.repo.clearOrganizations();
+      inBackground(this.repo.clearOrganizations(), "Removing the organizations");
       this.currentSubscriber = null;
     }
   }
@@ -151,13 +152,13 @@ export class SubscriberStore {
         runInAction(() => {
           this.currentSubscriber = result.value;
         });
-        void this.repo.putSubscriber(result.value);
+        inBackground(this.repo.putSubscriber(result.value), "Storing the subscriber");
       } else {
         const message = result.error instanceof Error ? result.error.message : String(result.error);
         this.debugLog(`Failed retrieving subscriber. ${message}`);
         this.crashReporter.recordError(result.error, "Failed to retrieve subscbriber");
         this.clearSubscriberInfo();
-        void this.identityStore.expireIdentity();
+        inBackground(this.identityStore.expireIdentity(), "Expiring the identity");
       }
     }
     runInAction(() => {
@@ -181,7 +182,7 @@ export class SubscriberStore {
         this.organizations.sort(byName);
         if (this.organizations.length === 1) this.selectOrganziation(this.organizations[0].id);
       } else {
-        void this.identityStore.expireIdentity();
+        inBackground(this.identityStore.expireIdentity(), "Expiring the identity");
       }
       this.loadingOrganizations = false;
     });
