@@ -5,8 +5,22 @@ test.beforeEach(async ({ request }) => resetSimulator(request));
 
 test("a fresh start goes from the splash to sign-in", async ({ page }) => {
   const console = watchConsole(page);
+  // Every text the splash's status line shows, however briefly.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { splashTexts: string[] }).splashTexts = seen;
+    new MutationObserver(() => {
+      for (const status of document.querySelectorAll('section[data-route="/"] [role="status"]')) {
+        const text = status.textContent ?? "";
+        if (seen[seen.length - 1] !== text) seen.push(text);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
   await page.goto("/");
   await expectRoute(page, "/login");
+  // The splash said it was loading before it moved on.
+  const splashTexts = await page.evaluate(() => (window as unknown as { splashTexts: string[] }).splashTexts);
+  expect(splashTexts[0]).toBe("Loading...");
   await expect(page).toHaveTitle("Tarnel");
   // Sign-in replaced the splash: it is the app's first history entry, so back cannot return to the splash.
   expect(await page.evaluate(() => (history.state as { tarnelDepth?: number } | null)?.tarnelDepth)).toBe(1);
