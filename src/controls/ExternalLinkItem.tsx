@@ -1,6 +1,6 @@
 import { textStyle } from "../style/textStyles";
+import styles from "./DrawerRow.module.css";
 import { ExternalLinkIcon } from "./ExternalLinkIcon";
-import styles from "./ExternalLinkItem.module.css";
 
 export interface ExternalLinkItemProps {
   readonly text: string;

@@ -1,6 +1,6 @@
 import { textStyle } from "../style/textStyles";
+import styles from "./DrawerRow.module.css";
 import { Icon } from "./Icon";
-import styles from "./MenuItem.module.css";
 
 export interface MenuItemProps {
   /** Code point of the entry's icon-font glyph. */
