@@ -12,6 +12,7 @@ import type { TrackingManager } from "../tracking/trackingManager";
 import { inBackground } from "../utils/background";
 import { Either } from "../utils/either";
 import { ContentItemsStore } from "./contentItemsStore";
+import { ContentStore } from "./contentStore";
 import { NotificationItemsStore } from "./notificationItemsStore";
 import { SessionStore } from "./sessionStore";
 import type { SubscriberStore } from "./subscriberStore";
@@ -104,6 +105,11 @@ export class CurrentOrganizationStore {
     if (!address) return;
     this.markContentClicked(content, source);
     inBackground(this.deps.launchService.launchUrl(address), "Opening a story");
+  }
+
+  /** A new store for the story screen; the caller navigates with it. */
+  loadStoreForContent(content: Content, source: string): ContentStore {
+    return new ContentStore(this.deps.apiClient, content, source);
   }
 
   logContentImpression(content: Content, source: string): void {
