@@ -21,6 +21,7 @@ import { BrowserOrientation } from "./platform/orientation";
 import { IndexedDbSecureStore } from "./platform/secureStoreIndexedDb";
 import { SimulatorPushPlatform } from "./platform/simulatorPushPlatform";
 import { createBrowserSqlDriver } from "./platform/sqliteWorkerDriver";
+import { BrowserSystemSettings } from "./platform/systemSettings";
 import { randomUuid } from "./platform/uuid";
 
 async function main(): Promise<void> {
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
       deepLinks: new BrowserDeepLinks(),
       deviceInfo: new BrowserDeviceInfo(),
       appBadge: new BrowserAppBadge(),
+      systemSettings: new BrowserSystemSettings(),
       launcher: new BrowserLauncher(),
       history: new BrowserHistory(),
       uuid: randomUuid,

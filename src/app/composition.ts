@@ -14,6 +14,7 @@ import type { Launcher } from "../platform/launcher";
 import type { PushPlatform } from "../platform/pushPlatform";
 import type { SecureStore } from "../platform/secureStore";
 import type { SqlDriver } from "../platform/sqlDriver";
+import type { SystemSettings } from "../platform/systemSettings";
 import { PushTokenRepo } from "../repos/pushTokenRepo";
 import { LaunchService } from "../services/launchService";
 import { MessagingService } from "../services/messagingService";
@@ -40,6 +41,7 @@ export interface PlatformAdapters {
   readonly deepLinks: DeepLinks;
   readonly deviceInfo: DeviceInfo;
   readonly appBadge: AppBadge;
+  readonly systemSettings: SystemSettings;
   readonly launcher: Launcher;
   readonly history: HistoryPort;
   readonly uuid: () => string;
@@ -104,6 +106,7 @@ export function buildAppGraph(platform: PlatformAdapters, api: ApiConfig): AppGr
       deepLinks: platform.deepLinks,
       deviceInfo,
       appBadge: platform.appBadge,
+      systemSettings: platform.systemSettings,
       debugLog,
     },
   );

@@ -11,6 +11,7 @@ import { InMemoryLauncher } from "../platform/launcher";
 import { MemoryPushPlatform } from "../platform/pushPlatform";
 import { MemorySecureStore } from "../platform/secureStore";
 import { SqliteMemoryDriver } from "../platform/sqliteMemoryDriver";
+import { MemorySystemSettings } from "../platform/systemSettings";
 import { type AppGraph, buildAppGraph, type PlatformAdapters } from "./composition";
 import { type BuildEnv, loadConfig } from "./config";
 
@@ -20,6 +21,7 @@ export type TestPlatform = PlatformAdapters & {
   readonly deepLinks: InMemoryDeepLinks;
   readonly deviceInfo: InMemoryDeviceInfo;
   readonly appBadge: InMemoryAppBadge;
+  readonly systemSettings: MemorySystemSettings;
   readonly launcher: InMemoryLauncher;
   readonly history: MemoryHistory;
   readonly pushPlatform: MemoryPushPlatform;
@@ -42,6 +44,7 @@ export function testPlatform(overrides: Partial<TestPlatform> = {}): TestPlatfor
     deepLinks: new InMemoryDeepLinks(),
     deviceInfo: new InMemoryDeviceInfo(),
     appBadge: new InMemoryAppBadge(),
+    systemSettings: new MemorySystemSettings(),
     launcher: new InMemoryLauncher(),
     history: new MemoryHistory(),
     uuid: () => `00000000-0000-4000-8000-${String(++n).padStart(12, "0")}`,

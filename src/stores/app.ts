@@ -9,6 +9,7 @@ import type { DeepLinks } from "../platform/deepLinks";
 import type { DeviceInfo } from "../platform/deviceInfo";
 import type { KeyValueStore } from "../platform/keyValueStore";
 import type { SecureStore } from "../platform/secureStore";
+import type { NotificationPermissionState, SystemSettings } from "../platform/systemSettings";
 import { IdentityRepo } from "../repos/identityRepo";
 import { NotificationItemsRepo } from "../repos/notificationItemsRepo";
 import { SubscriberRepo } from "../repos/subscriberRepo";
@@ -39,6 +40,7 @@ export interface AppPlatform {
   readonly deepLinks: DeepLinks;
   readonly deviceInfo: DeviceInfo;
   readonly appBadge: AppBadge;
+  readonly systemSettings: SystemSettings;
   readonly debugLog?: (line: string) => void;
 }
 
@@ -198,6 +200,15 @@ export class App {
 
   ensurePushTokenIsSent(): Promise<void> {
     return this.services.messagingService.ensureTokenIsSent();
+  }
+
+  /** The system's notification page of this app; false where the platform has none (a browser). */
+  openNotificationSettings(): Promise<boolean> {
+    return this.platform.systemSettings.openNotificationSettings();
+  }
+
+  notificationPermission(): NotificationPermissionState {
+    return this.platform.systemSettings.notificationPermission();
   }
 
   private listenForLinks(): void {
