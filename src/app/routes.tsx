@@ -64,6 +64,14 @@ const table: ReadonlyMap<string, RouteDefinition> = new Map<string, RouteDefinit
     Routes.home,
     lazyPage("standard", async () => (await import("../screens/home/TarnelHomeScreen")).TarnelHomeScreen),
   ],
+  [
+    Routes.settings,
+    lazyPage("dialog", async () => (await import("../screens/settings/SettingsScreen")).SettingsScreen),
+  ],
+  [
+    Routes.contactUs,
+    lazyPage("dialog", async () => (await import("../screens/settings/ContactUsScreen")).ContactUsScreen),
+  ],
 ]);
 
 /** The only source of pages: exact names, and for three routes an argument of the right type. */

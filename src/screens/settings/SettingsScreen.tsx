@@ -1,0 +1,141 @@
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useState } from "react";
+import { appConfig } from "../../app/config";
+import { useApp, useCurrentOrganization, useNav } from "../../app/context";
+import { navigateToLogin, pop } from "../../app/navigation";
+import { AppBarDoneButton } from "../../controls/AppBarButtons";
+import { AppBarTitle } from "../../controls/AppBarTitle";
+import { ExternalLinkIcon } from "../../controls/ExternalLinkIcon";
+import { Icon } from "../../controls/Icon";
+import { TNAppBar } from "../../controls/TNAppBar";
+import { S } from "../../messages/messages";
+import { TNNamedColors } from "../../style/colors";
+import { textStyle } from "../../style/textStyles";
+import { inBackground } from "../../utils/background";
+import { NotificationsSheet, type SheetOutcome } from "./NotificationsSheet";
+import { SettingsPushToken } from "./SettingsPushToken";
+import styles from "./SettingsScreen.module.css";
+import { openNotifications, showsPushToken, whoIsSignedIn } from "./settingsRules";
+
+/** The overlay entry of the notifications sheet, so that back closes it. */
+export const NOTIFICATIONS_SHEET = "settings.notifications";
+
+/** A section title of the settings list. */
+export function SettingsHeader({ text }: { text: string }) {
+  return <h2 className={`${textStyle("bodyFont", "semiBold")} ${styles.header}`}>{text}</h2>;
+}
+
+export interface SettingsListItemProps {
+  readonly title: string;
+  readonly icon: ReactNode;
+  readonly trailing?: ReactNode;
+  readonly onClick: () => void;
+}
+
+/** One tappable settings row: its icon, its title, and a trailing mark when it has one. */
+export function SettingsListItem({ title, icon, trailing, onClick }: SettingsListItemProps) {
+  return (
+    <button type="button" className={styles.item} onClick={onClick}>
+      {icon}
+      <span className={`${textStyle("body", "medium")} ${styles.itemTitle}`}>{title}</span>
+      {trailing}
+    </button>
+  );
+}
+
+const rowIcon = (codePoint: number, variant: "solid" | "regular" = "solid") => (
+  <Icon
+    codePoint={codePoint}
+    variant={variant}
+    size={18}
+    color={TNNamedColors.uiInverse}
+    className={styles.icon}
+  />
+);
+
+export const SettingsBody = observer(function SettingsBody() {
+  const app = useApp();
+  const nav = useNav();
+  const current = useCurrentOrganization();
+  // Counted afresh each time the screen is opened.
+  const [versionTaps, setVersionTaps] = useState(0);
+  const [sheet, setSheet] = useState<SheetOutcome | null>(null);
+  const config = appConfig();
+
+  const notifications = async () => {
+    const outcome = await openNotifications({
+      openNotificationSettings: () => app.openNotificationSettings(),
+      notificationPermission: () => app.notificationPermission(),
+      registerForPush: () => app.registerForPush(),
+      ensurePushTokenIsSent: () => app.ensurePushTokenIsSent(),
+    });
+    if (outcome === "opened" || outcome === "undecided") return;
+    setSheet(outcome);
+    if (!nav.navigator.isOverlayOpen(NOTIFICATIONS_SHEET)) nav.navigator.pushOverlay(NOTIFICATIONS_SHEET);
+  };
+  const closeSheet = () => {
+    if (nav.navigator.isOverlayOpen(NOTIFICATIONS_SHEET)) pop(nav);
+  };
+  const logout = () => {
+    // The sign-out steps finish in the background; the user is on the sign-in screen at once.
+    inBackground(app.logout(), "Signing out");
+    navigateToLogin(nav);
+  };
+
+  return (
+    <main className={styles.body}>
+      <SettingsHeader text={S.general} />
+      <SettingsListItem
+        title={S.notifications}
+        icon={rowIcon(0xf0f3, "regular")}
+        onClick={() => inBackground(notifications(), "Opening the notification settings")}
+      />
+      <SettingsHeader text={S.about} />
+      <SettingsListItem
+        title={S.privacyPolicy}
+        icon={rowIcon(0xf502)}
+        trailing={<ExternalLinkIcon size={16} label="opens outside the app" />}
+        onClick={() => inBackground(app.launchUrl(config.privacyPolicyUrl), "Opening the privacy policy")}
+      />
+      <SettingsListItem
+        title={S.tos}
+        icon={rowIcon(0xf56c)}
+        trailing={<ExternalLinkIcon size={16} label="opens outside the app" />}
+        onClick={() => inBackground(app.launchUrl(config.termsUrl), "Opening the terms of service")}
+      />
+      <SettingsHeader text={S.account} />
+      <SettingsListItem title={S.logout} icon={rowIcon(0xf2f5)} onClick={logout} />
+      <p className={`${textStyle("captionSm")} ${styles.signedIn}`}>
+        {S.loggedInAs(whoIsSignedIn(app.subscriberStore.currentSubscriber, current?.isMobileOnly ?? false))}
+      </p>
+      <div className={styles.gap} />
+      <button
+        type="button"
+        className={`${textStyle("captionSm")} ${styles.version}`}
+        onClick={() => setVersionTaps((taps) => taps + 1)}
+      >
+        {S.version(app.appVersion)}
+      </button>
+      {showsPushToken(versionTaps) ? <SettingsPushToken /> : null}
+      <NotificationsSheet
+        outcome={sheet}
+        open={nav.navigator.isOverlayOpen(NOTIFICATIONS_SHEET)}
+        onClose={closeSheet}
+      />
+    </main>
+  );
+});
+
+/** "/settings": notifications, the policy pages, sign-out, who is signed in and the version. */
+export function SettingsScreen() {
+  const nav = useNav();
+  return (
+    <div className={styles.page}>
+      <TNAppBar
+        title={<AppBarTitle text="Settings" />}
+        actions={<AppBarDoneButton onClick={() => pop(nav)} />}
+      />
+      <SettingsBody />
+    </div>
+  );
+}
