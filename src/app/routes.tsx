@@ -17,18 +17,20 @@ interface RouteDefinition {
   readonly kind: PageKind;
   /** Builds the page; a route with an argument gives none for a missing or wrong one. */
   readonly build: (argument: unknown) => PageBuilder | null;
+  readonly label?: string;
 }
 
 const page = (kind: PageKind, render: PageBuilder): RouteDefinition => ({ kind, build: () => render });
 
 /** A screen fetched when first opened, so the signed-in screens stay out of the first download. */
-function lazyPage(kind: PageKind, load: () => Promise<ComponentType>): RouteDefinition {
+function lazyPage(kind: PageKind, load: () => Promise<ComponentType>, label?: string): RouteDefinition {
   const Screen = lazy(async () => ({ default: await load() }));
-  return page(kind, () => (
+  const definition = page(kind, () => (
     <Suspense fallback={null}>
       <Screen />
     </Suspense>
   ));
+  return label === undefined ? definition : { ...definition, label };
 }
 
 const table: ReadonlyMap<string, RouteDefinition> = new Map<string, RouteDefinition>([
@@ -66,11 +68,19 @@ const table: ReadonlyMap<string, RouteDefinition> = new Map<string, RouteDefinit
   ],
   [
     Routes.settings,
-    lazyPage("dialog", async () => (await import("../screens/settings/SettingsScreen")).SettingsScreen),
+    lazyPage(
+      "dialog",
+      async () => (await import("../screens/settings/SettingsScreen")).SettingsScreen,
+      "Settings",
+    ),
   ],
   [
     Routes.contactUs,
-    lazyPage("dialog", async () => (await import("../screens/settings/ContactUsScreen")).ContactUsScreen),
+    lazyPage(
+      "dialog",
+      async () => (await import("../screens/settings/ContactUsScreen")).ContactUsScreen,
+      "Contact Us",
+    ),
   ],
 ]);
 
@@ -79,5 +89,8 @@ export function appRouteGenerator(name: string, argument: unknown): ResolvedRout
   const definition = table.get(name);
   if (!definition) return null;
   const built = definition.build(argument);
-  return built ? { kind: definition.kind, page: built } : null;
+  if (!built) return null;
+  return definition.label === undefined
+    ? { kind: definition.kind, page: built }
+    : { kind: definition.kind, page: built, label: definition.label };
 }

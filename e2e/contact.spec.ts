@@ -1,0 +1,124 @@
+import AxeBuilder from "@axe-core/playwright";
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import {
+  expectRoute,
+  resetSimulator,
+  signInWithEmailLink,
+  WITHDRAWN_ORGANIZATION,
+  watchConsole,
+} from "./support";
+
+const alex = "alex.morgan@northwind.example";
+const CONTACT = "/v3/mobile/subscriber/*/organization/*/contact";
+
+async function signInToHome(page: Page, request: APIRequestContext): Promise<void> {
+  await signInWithEmailLink(page, request, alex);
+  await expectRoute(page, "/setup/chooseOrganization");
+  await page.getByRole("radio", { name: "Northwind Logistics" }).check();
+  await page.getByRole("button", { name: "Let's Go" }).click();
+  await expectRoute(page, "/home");
+}
+
+const contact = (page: Page) => page.locator('section[data-route="/contactUs"]');
+
+async function openContactUs(page: Page): Promise<void> {
+  await page
+    .locator('section[data-route="/home"]')
+    .getByRole("button", { name: "Open navigation menu" })
+    .click();
+  await page
+    .getByRole("dialog", { name: "Navigation menu" })
+    .getByRole("button", { name: "Contact Us" })
+    .click();
+  await expectRoute(page, "/contactUs");
+}
+
+async function expectAccessible(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  const { violations } = await new AxeBuilder({ page })
+    .include("section[data-route]:not([aria-hidden])")
+    .analyze();
+  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+}
+
+async function contactMessages(request: APIRequestContext): Promise<{ message: string }[]> {
+  const events = (await (await request.get("/dev/events.json")).json()) as {
+    contactMessages: { message: string }[];
+  };
+  return events.contactMessages;
+}
+
+test.beforeEach(async ({ request }) => resetSimulator(request));
+
+test("contact: a refused send keeps the text; the next one reaches the organization", async ({
+  page,
+  request,
+}) => {
+  const console = watchConsole(page);
+  await signInToHome(page, request);
+  await openContactUs(page);
+
+  const field = contact(page).getByRole("textbox", { name: "Message" });
+  const send = contact(page).getByRole("button", { name: "Send" });
+  await expect(field).toBeFocused();
+  await expect(field).toHaveAttribute("placeholder", "Share your thoughts or ask a question");
+  await expect(send).toHaveText("Send");
+  await expect(send).toBeDisabled();
+  await expect(contact(page).getByText(`Sending from ${alex}`)).toBeVisible();
+  await expectAccessible(page);
+
+  await field.fill("W");
+  await expect(send).toBeDisabled();
+  await field.pressSequentially("here is the holiday rota?");
+  await expect(send).toBeEnabled();
+
+  const fault = await request.post("/dev/control/faults", {
+    data: { path: CONTACT, method: "POST", status: 400, errorCode: 802, errorMessage: "Refused." },
+  });
+  expect(fault.ok()).toBe(true);
+  await send.click();
+  await expect(contact(page).getByRole("status")).toHaveText(/The message was not able to be sent\./);
+  await expect(field).toHaveValue("Where is the holiday rota?");
+  await expect(field).not.toBeFocused();
+  await expect(send).toBeDisabled();
+  expect(await contactMessages(request)).toEqual([]);
+  await expectAccessible(page);
+
+  await request.delete("/dev/control/faults");
+  await field.press("End");
+  await field.pressSequentially(" Thanks");
+  await expect(send).toBeEnabled();
+  await send.click();
+  await expect(contact(page).getByRole("heading", { name: "Your message has been sent." })).toBeVisible();
+  await expect(contact(page).getByText("Thank you for contacting Northwind Logistics")).toBeVisible();
+  await expect
+    .poll(async () => (await contactMessages(request)).map((m) => m.message))
+    .toEqual(["Where is the holiday rota? Thanks"]);
+  await expectAccessible(page);
+
+  await contact(page).getByRole("button", { name: "Back to Newsfeed" }).click();
+  await expectRoute(page, "/home");
+  console.expectNone([
+    WITHDRAWN_ORGANIZATION,
+    /^POST \/v3\/mobile\/subscriber\/7001\/organization\/101\/contact 400$/,
+  ]);
+});
+
+test("contact: a dropped connection keeps the text, and Cancel closes the form", async ({
+  page,
+  request,
+}) => {
+  await signInToHome(page, request);
+  await openContactUs(page);
+  const field = contact(page).getByRole("textbox", { name: "Message" });
+  await field.fill("Is the canteen open on Friday?");
+  await request.post("/dev/control/faults", { data: { path: CONTACT, method: "POST", drop: true } });
+  await contact(page).getByRole("button", { name: "Send" }).click();
+  await expect(contact(page).getByRole("status")).toHaveText(/The message was not able to be sent\./, {
+    timeout: 15_000,
+  });
+  await expect(field).toHaveValue("Is the canteen open on Friday?");
+  expect(await contactMessages(request)).toEqual([]);
+  await contact(page).getByRole("button", { name: "Cancel" }).click();
+  await expectRoute(page, "/home");
+});
