@@ -99,6 +99,25 @@ describe("SettingsScreen", () => {
     expect(navigator.top.name).toBe("/settings");
   });
 
+  it("puts no sheet over another page when the user left settings while the browser asked", async () => {
+    const { app, top, systemSettings } = renderSettingsScreen(<SettingsScreen />, "/settings");
+    let answer: () => void = () => {};
+    app.registerForPush.mockImplementationOnce(
+      () =>
+        new Promise<void>((resolve) => {
+          answer = () => {
+            systemSettings.permission = "granted";
+            resolve();
+          };
+        }),
+    );
+    await userEvent.click(screen.getByRole("button", { name: "Notifications" }));
+    await userEvent.click(screen.getByRole("button", { name: "Done" }));
+    await act(async () => answer());
+    expect(top()).toBe("/home");
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
   it("explains where to allow blocked notifications, without asking", async () => {
     const { app, systemSettings } = renderSettingsScreen(<SettingsScreen />, "/settings");
     systemSettings.permission = "denied";

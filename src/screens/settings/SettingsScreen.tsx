@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useState } from "react";
 import { appConfig } from "../../app/config";
 import { useApp, useCurrentOrganization, useNav } from "../../app/context";
-import { navigateToLogin, pop } from "../../app/navigation";
+import { navigateToLogin, pop, Routes } from "../../app/navigation";
 import { AppBarDoneButton } from "../../controls/AppBarButtons";
 import { AppBarTitle } from "../../controls/AppBarTitle";
 import { ExternalLinkIcon } from "../../controls/ExternalLinkIcon";
@@ -70,6 +70,9 @@ export const SettingsBody = observer(function SettingsBody() {
       ensurePushTokenIsSent: () => app.ensurePushTokenIsSent(),
     });
     if (outcome === "opened" || outcome === "undecided") return;
+    // The user may have left settings while the browser asked; the sheet belongs to this page only.
+    const top = nav.navigator.top.name;
+    if (top !== Routes.settings && top !== NOTIFICATIONS_SHEET) return;
     setSheet(outcome);
     if (!nav.navigator.isOverlayOpen(NOTIFICATIONS_SHEET)) nav.navigator.pushOverlay(NOTIFICATIONS_SHEET);
   };
