@@ -104,7 +104,7 @@ test("contact: a refused send keeps the text; the next one reaches the organizat
   ]);
 });
 
-test("contact: a dropped connection keeps the text, and Cancel closes the form", async ({
+test("contact: a dropped connection keeps the text; back closes the form, Cancel too", async ({
   page,
   request,
 }) => {
@@ -119,6 +119,11 @@ test("contact: a dropped connection keeps the text, and Cancel closes the form",
   });
   await expect(field).toHaveValue("Is the canteen open on Friday?");
   expect(await contactMessages(request)).toEqual([]);
+  await page.goBack();
+  await expectRoute(page, "/home");
+  // Reopened, the form starts empty.
+  await openContactUs(page);
+  await expect(contact(page).getByRole("textbox", { name: "Message" })).toHaveValue("");
   await contact(page).getByRole("button", { name: "Cancel" }).click();
   await expectRoute(page, "/home");
 });
