@@ -1,0 +1,121 @@
+import {
+  action,
+  type IArrayDidChange,
+  makeObservable,
+  observable,
+  observableShallow,
+  observe,
+  runInAction,
+} from "mobx";
+
+/** Where the pages come from: whether there are more, and the next one. */
+export interface PageSource<T, C> {
+  readonly hasMore: boolean;
+  load(context: C): Promise<readonly T[]>;
+}
+
+export interface PagedListOptions<T> {
+  /** Action names begin with this, such as "_EmployeeDirectoryStoreBase". */
+  readonly name: string;
+  /** Entries with the same key are the same entry. */
+  readonly keyOf: (item: T) => PropertyKey;
+  /** When given, the list is kept in this order. */
+  readonly order?: (a: T, b: T) => number;
+}
+
+/** Merges two lists that are each in order into one in order. */
+function mergeOrdered<T>(held: readonly T[], page: readonly T[], order: (a: T, b: T) => number): T[] {
+  const merged: T[] = new Array(held.length + page.length);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i < held.length && j < page.length) {
+    merged[k++] = order(page[j], held[i]) < 0 ? page[j++] : held[i++];
+  }
+  while (i < held.length) merged[k++] = held[i++];
+  while (j < page.length) merged[k++] = page[j++];
+  return merged;
+}
+
+/**
+ * A list filled page by page. At most one page is in flight: `loading` is set before the request and
+ * cleared when it ends, however it ends. A page's entries whose key the list already held before that
+ * page are left out (so an entry repeated within one page is kept twice); the key count follows every
+ * change of `items`, so the check costs the page's length, not the list's. With an order, each page is
+ * sorted on its own and merged in, which gives the order of sorting the whole list again.
+ */
+export class PagedList<T> {
+  loading = false;
+  readonly items: T[] = [];
+  private readonly held = new Map<PropertyKey, number>();
+
+  constructor(private readonly options: PagedListOptions<T>) {
+    makeObservable<PagedList<T>, "setLoading">(this, {
+      loading: observable,
+      items: observableShallow,
+      append: action(`${options.name}.append`),
+      clear: action(`${options.name}.clear`),
+      setLoading: action(`${options.name}.setLoading`),
+    });
+    observe(this.items, (change: IArrayDidChange<T>) => {
+      if (change.type === "splice") {
+        for (const item of change.removed) this.count(item, -1);
+        for (const item of change.added) this.count(item, 1);
+      } else {
+        this.count(change.oldValue, -1);
+        this.count(change.newValue, 1);
+      }
+    });
+  }
+
+  /** Whether an entry with this one's key is held. */
+  has(item: T): boolean {
+    return this.held.has(this.options.keyOf(item));
+  }
+
+  /**
+   * Loads the source's next page and appends it; does nothing while a page is in flight or when the source
+   * has no more. True when a page was loaded.
+   */
+  async loadFrom<C>(source: PageSource<T, C>, context: C): Promise<boolean> {
+    if (this.loading || !source.hasMore) return false;
+    this.setLoading(true);
+    let page: readonly T[];
+    try {
+      page = await source.load(context);
+    } finally {
+      this.setLoading(false);
+    }
+    runInAction(() => this.append(page));
+    return true;
+  }
+
+  /** Appends the page's entries that were not held before it, keeping the order when there is one. */
+  append(page: readonly T[]): void {
+    const fresh = page.filter((item) => !this.has(item));
+    if (fresh.length === 0) return;
+    const order = this.options.order;
+    if (order === undefined) {
+      this.items.push(...fresh);
+      return;
+    }
+    (this.items as unknown as { replace(items: T[]): void }).replace(
+      mergeOrdered(this.items, fresh.sort(order), order),
+    );
+  }
+
+  clear(): void {
+    this.items.splice(0);
+  }
+
+  private setLoading(loading: boolean): void {
+    this.loading = loading;
+  }
+
+  private count(item: T, by: number): void {
+    const key = this.options.keyOf(item);
+    const next = (this.held.get(key) ?? 0) + by;
+    if (next > 0) this.held.set(key, next);
+    else this.held.delete(key);
+  }
+}
