@@ -1,4 +1,5 @@
 import { type ComponentType, lazy, Suspense } from "react";
+import { EmployeeSearchFormStore } from "../forms/employeeSearchFormStore";
 import { LoginError } from "../screens/login/LoginError";
 import { LoginScreen } from "../screens/login/LoginScreen";
 import { LoginWorkspaceScreen } from "../screens/login/LoginWorkspaceScreen";
@@ -8,6 +9,7 @@ import { CheckMagicScreen } from "../screens/magic/CheckMagicScreen";
 import { EnterMagicCodeScreen } from "../screens/magic/EnterMagicCodeScreen";
 import { ExpiredMagicScreen } from "../screens/magic/ExpiredMagicScreen";
 import { InvalidMagicScreen } from "../screens/magic/InvalidMagicScreen";
+import { EmployeeStore } from "../stores/employeeStore";
 import { InitialRouting } from "./InitialRouting";
 import type { PageBuilder } from "./NavigatorView";
 import { Routes } from "./navigation";
@@ -30,6 +32,13 @@ function lazyPage(kind: PageKind, load: () => Promise<ComponentType>): RouteDefi
     </Suspense>
   ));
 }
+
+const EmployeeListingPage = lazy(async () => ({
+  default: (await import("../screens/directory/EmployeeListingScreen")).EmployeeListingScreen,
+}));
+const EmployeeSearchPage = lazy(async () => ({
+  default: (await import("../screens/directory/EmployeeSearch")).EmployeeSearch,
+}));
 
 const table: ReadonlyMap<string, RouteDefinition> = new Map<string, RouteDefinition>([
   [Routes.initial, page("standard", () => <InitialRouting />)],
@@ -63,6 +72,34 @@ const table: ReadonlyMap<string, RouteDefinition> = new Map<string, RouteDefinit
   [
     Routes.home,
     lazyPage("standard", async () => (await import("../screens/home/TarnelHomeScreen")).TarnelHomeScreen),
+  ],
+  [
+    Routes.directoryListing,
+    {
+      kind: "standard",
+      build: (argument) =>
+        argument instanceof EmployeeStore
+          ? () => (
+              <Suspense fallback={null}>
+                <EmployeeListingPage employee={argument} />
+              </Suspense>
+            )
+          : null,
+    },
+  ],
+  [
+    Routes.employeeSearch,
+    {
+      kind: "standard",
+      build: (argument) =>
+        argument instanceof EmployeeSearchFormStore
+          ? () => (
+              <Suspense fallback={null}>
+                <EmployeeSearchPage form={argument} />
+              </Suspense>
+            )
+          : null,
+    },
   ],
 ]);
 
