@@ -235,7 +235,9 @@ describe("directory settings", () => {
     });
     expect(sim.state.organizations.get(101)?.directoryShowTitle).toBe(false);
     expect((await control("/organizations/101/directory-settings", { name: "x" })).status).toBe(400);
-    expect((await control("/organizations/101/directory-settings", { directoryShowTitle: 1 })).status).toBe(400);
+    expect((await control("/organizations/101/directory-settings", { directoryShowTitle: 1 })).status).toBe(
+      400,
+    );
     expect((await control("/organizations/999/directory-settings", {})).status).toBe(404);
   });
 });

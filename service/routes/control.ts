@@ -78,7 +78,11 @@ export function registerControlRoutes(app: Hono<SimEnv>, sim: SimContext): void 
     if (b === null) return bad(c, "The body must be a JSON object.");
     const next = { ...organization };
     for (const [key, value] of Object.entries(b)) {
-      if (key !== "directoryShowTitle" && key !== "directoryShowPhoneNumber" && key !== "directoryShowLocation")
+      if (
+        key !== "directoryShowTitle" &&
+        key !== "directoryShowPhoneNumber" &&
+        key !== "directoryShowLocation"
+      )
         return bad(c, `Unknown directory setting "${key}".`);
       if (typeof value !== "boolean") return bad(c, `"${key}" must be true or false.`);
       next[key] = value;
