@@ -125,6 +125,21 @@ test("the directory lists people in order, pages in at the end and stops after t
   await scrollToEnd(page);
   await page.waitForTimeout(300);
   expect(directory.pages()).toEqual([1, 2, 3]);
+
+  // Pulling down from the top starts again from page 1, past the cache.
+  await scroller(page).evaluate((element) => {
+    element.scrollTop = 0;
+  });
+  await scroller(page).evaluate((element) => {
+    const touch = (y: number) => new Touch({ identifier: 1, target: element, clientX: 200, clientY: y });
+    element.dispatchEvent(new TouchEvent("touchstart", { touches: [touch(200)], bubbles: true }));
+    for (const y of [240, 280, 320]) {
+      element.dispatchEvent(new TouchEvent("touchmove", { touches: [touch(y)], bubbles: true }));
+    }
+    element.dispatchEvent(new TouchEvent("touchend", { touches: [], bubbles: true }));
+  });
+  await expect.poll(() => directory.pages()).toEqual([1, 2, 3, 1]);
+  await expect(people(page).getByRole("listitem").first()).toHaveAttribute("aria-setsize", "50");
   console.expectNone([WITHDRAWN_ORGANIZATION]);
 });
 

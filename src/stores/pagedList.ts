@@ -1,9 +1,9 @@
 import {
   action,
   type IArrayDidChange,
+  type IObservableArray,
   makeObservable,
   observable,
-  observableShallow,
   observe,
   runInAction,
 } from "mobx";
@@ -46,13 +46,14 @@ function mergeOrdered<T>(held: readonly T[], page: readonly T[], order: (a: T, b
  */
 export class PagedList<T> {
   loading = false;
-  readonly items: T[] = [];
+  readonly items: IObservableArray<T> = observable.array<T>([], { deep: false });
   private readonly held = new Map<PropertyKey, number>();
+  /** Entries are immutable values, so each one's key is worked out once. */
+  private readonly keys = new WeakMap<object, PropertyKey>();
 
   constructor(private readonly options: PagedListOptions<T>) {
     makeObservable<PagedList<T>, "setLoading">(this, {
       loading: observable,
-      items: observableShallow,
       append: action(`${options.name}.append`),
       clear: action(`${options.name}.clear`),
       setLoading: action(`${options.name}.setLoading`),
@@ -70,7 +71,7 @@ export class PagedList<T> {
 
   /** Whether an entry with this one's key is held. */
   has(item: T): boolean {
-    return this.held.has(this.options.keyOf(item));
+    return this.held.has(this.keyOf(item));
   }
 
   /**
@@ -99,9 +100,7 @@ export class PagedList<T> {
       this.items.push(...fresh);
       return;
     }
-    (this.items as unknown as { replace(items: T[]): void }).replace(
-      mergeOrdered(this.items, fresh.sort(order), order),
-    );
+    this.items.replace(mergeOrdered(this.items, fresh.sort(order), order));
   }
 
   clear(): void {
@@ -112,8 +111,18 @@ export class PagedList<T> {
     this.loading = loading;
   }
 
+  private keyOf(item: T): PropertyKey {
+    if (typeof item !== "object" || item === null) return this.options.keyOf(item);
+    let key = this.keys.get(item);
+    if (key === undefined) {
+      key = this.options.keyOf(item);
+      this.keys.set(item, key);
+    }
+    return key;
+  }
+
   private count(item: T, by: number): void {
-    const key = this.options.keyOf(item);
+    const key = this.keyOf(item);
     const next = (this.held.get(key) ?? 0) + by;
     if (next > 0) this.held.set(key, next);
     else this.held.delete(key);
