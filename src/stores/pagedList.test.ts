@@ -67,6 +67,24 @@ describe("PagedList", () => {
     expect(keys(list)).toEqual(["a"]);
   });
 
+  it("ends in the order a sort of everything kept would give", () => {
+    const order = (a: Row, b: Row) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0);
+    const list = new PagedList<Row>({ name: "test", keyOf: (row) => row.key, order });
+    let seed = 7;
+    const next = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed;
+    };
+    const kept: Row[] = [];
+    for (let p = 0; p < 30; p++) {
+      const page = Array.from({ length: 25 }, () => ({ key: `k${next() % 400}` }));
+      const held = new Set(kept.map((row) => row.key));
+      kept.push(...page.filter((row) => !held.has(row.key)));
+      list.append(page);
+    }
+    expect(keys(list)).toEqual([...kept].sort(order).map((row) => row.key));
+  });
+
   it("asks for one page at a time and none once the source has no more", async () => {
     const list = new PagedList<Row>({ name: "test", keyOf: (row) => row.key });
     const { source, release } = scriptedSource([rows("a"), rows("b")]);

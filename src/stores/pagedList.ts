@@ -23,18 +23,16 @@ export interface PagedListOptions<T> {
   readonly order?: (a: T, b: T) => number;
 }
 
-/** Merges two lists that are each in order into one in order. */
-function mergeOrdered<T>(held: readonly T[], page: readonly T[], order: (a: T, b: T) => number): T[] {
-  const merged: T[] = new Array(held.length + page.length);
-  let i = 0;
-  let j = 0;
-  let k = 0;
-  while (i < held.length && j < page.length) {
-    merged[k++] = order(page[j], held[i]) < 0 ? page[j++] : held[i++];
+/** The first place in an ordered list where the item goes after every entry not above it. */
+function upperBound<T>(list: readonly T[], item: T, order: (a: T, b: T) => number): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (order(item, list[middle]) < 0) high = middle;
+    else low = middle + 1;
   }
-  while (i < held.length) merged[k++] = held[i++];
-  while (j < page.length) merged[k++] = page[j++];
-  return merged;
+  return low;
 }
 
 /**
@@ -42,7 +40,8 @@ function mergeOrdered<T>(held: readonly T[], page: readonly T[], order: (a: T, b
  * cleared when it ends, however it ends. A page's entries whose key the list already held before that
  * page are left out (so an entry repeated within one page is kept twice); the key count follows every
  * change of `items`, so the check costs the page's length, not the list's. With an order, each page is
- * sorted on its own and merged in, which gives the order of sorting the whole list again.
+ * sorted on its own and its entries are put in their places, which gives the order of sorting the whole
+ * list again (tied entries in any order) without touching the entries already held.
  */
 export class PagedList<T> {
   loading = false;
@@ -100,7 +99,16 @@ export class PagedList<T> {
       this.items.push(...fresh);
       return;
     }
-    this.items.replace(mergeOrdered(this.items, fresh.sort(order), order));
+    const held = this.items.slice();
+    const groups: { at: number; entries: T[] }[] = [];
+    for (const item of fresh.sort(order)) {
+      const at = upperBound(held, item, order);
+      const last = groups[groups.length - 1];
+      if (last?.at === at) last.entries.push(item);
+      else groups.push({ at, entries: [item] });
+    }
+    // From the back, so the places still to fill do not move.
+    for (let g = groups.length - 1; g >= 0; g--) this.items.splice(groups[g].at, 0, ...groups[g].entries);
   }
 
   clear(): void {
