@@ -221,3 +221,23 @@ describe("static app", () => {
     expect(status).toBe(404);
   });
 });
+
+describe("directory settings", () => {
+  it("change what the organization record says, and refuse anything else", async () => {
+    const changed = await control("/organizations/101/directory-settings", {
+      directoryShowTitle: false,
+      directoryShowLocation: false,
+    });
+    expect(await changed.json()).toEqual({
+      directoryShowTitle: false,
+      directoryShowPhoneNumber: true,
+      directoryShowLocation: false,
+    });
+    expect(sim.state.organizations.get(101)?.directoryShowTitle).toBe(false);
+    expect((await control("/organizations/101/directory-settings", { name: "x" })).status).toBe(400);
+    expect((await control("/organizations/101/directory-settings", { directoryShowTitle: 1 })).status).toBe(
+      400,
+    );
+    expect((await control("/organizations/999/directory-settings", {})).status).toBe(404);
+  });
+});

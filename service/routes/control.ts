@@ -70,6 +70,31 @@ export function registerControlRoutes(app: Hono<SimEnv>, sim: SimContext): void 
 
   app.post("/dev/control/expire-tokens", (c) => c.json({ expired: state.expireAccessTokens() }));
 
+  // An organization's directory settings, so a journey can see the directory of another kind of organization.
+  app.post("/dev/control/organizations/:id{[0-9]+}/directory-settings", async (c) => {
+    const organization = state.organizations.get(Number(c.req.param("id")));
+    if (organization === undefined) return c.json({ error: "No such organization." }, 404);
+    const b = await body(c);
+    if (b === null) return bad(c, "The body must be a JSON object.");
+    const next = { ...organization };
+    for (const [key, value] of Object.entries(b)) {
+      if (
+        key !== "directoryShowTitle" &&
+        key !== "directoryShowPhoneNumber" &&
+        key !== "directoryShowLocation"
+      )
+        return bad(c, `Unknown directory setting "${key}".`);
+      if (typeof value !== "boolean") return bad(c, `"${key}" must be true or false.`);
+      next[key] = value;
+    }
+    state.organizations.set(organization.id, next);
+    return c.json({
+      directoryShowTitle: next.directoryShowTitle,
+      directoryShowPhoneNumber: next.directoryShowPhoneNumber,
+      directoryShowLocation: next.directoryShowLocation,
+    });
+  });
+
   app.get("/dev/control/faults", (c) => c.json({ faults: state.faults.list() }));
 
   app.post("/dev/control/faults", async (c) => {

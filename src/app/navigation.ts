@@ -32,6 +32,7 @@ export const Routes = {
   contentNotification: "/home/notification",
   story: "/home/story",
   directoryListing: "/home/listing",
+  employeeSearch: "/home/search/employees",
   preferences: "/home/preferences",
   contactUs: "/contactUs",
   settings: "/settings",
@@ -89,6 +90,10 @@ export function navigateToDirectoryListing(nav: Nav, employeeStore: unknown): bo
   nav.analytics.trackPageView("Directory Listing");
   return nav.navigator.push(Routes.directoryListing, employeeStore);
 }
+
+/** Opens the employee search page with a search form of its own. */
+export const navigateToEmployeeSearch = (nav: Nav, searchForm: unknown) =>
+  nav.navigator.push(Routes.employeeSearch, searchForm);
 
 export function navigateToPreferences(nav: Nav): boolean {
   nav.analytics.trackPageView("Preferences");

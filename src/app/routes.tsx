@@ -1,4 +1,5 @@
 import { type ComponentType, lazy, Suspense } from "react";
+import { EmployeeSearchFormStore } from "../forms/employeeSearchFormStore";
 import { LoginError } from "../screens/login/LoginError";
 import { LoginScreen } from "../screens/login/LoginScreen";
 import { LoginWorkspaceScreen } from "../screens/login/LoginWorkspaceScreen";
@@ -8,6 +9,7 @@ import { CheckMagicScreen } from "../screens/magic/CheckMagicScreen";
 import { EnterMagicCodeScreen } from "../screens/magic/EnterMagicCodeScreen";
 import { ExpiredMagicScreen } from "../screens/magic/ExpiredMagicScreen";
 import { InvalidMagicScreen } from "../screens/magic/InvalidMagicScreen";
+import { EmployeeStore } from "../stores/employeeStore";
 import { InitialRouting } from "./InitialRouting";
 import type { PageBuilder } from "./NavigatorView";
 import { Routes } from "./navigation";
@@ -32,6 +34,13 @@ function lazyPage(kind: PageKind, load: () => Promise<ComponentType>, label?: st
   ));
   return label === undefined ? definition : { ...definition, label };
 }
+
+const EmployeeListingPage = lazy(async () => ({
+  default: (await import("../screens/directory/EmployeeListingScreen")).EmployeeListingScreen,
+}));
+const EmployeeSearchPage = lazy(async () => ({
+  default: (await import("../screens/directory/EmployeeSearch")).EmployeeSearch,
+}));
 
 const table: ReadonlyMap<string, RouteDefinition> = new Map<string, RouteDefinition>([
   [Routes.initial, page("standard", () => <InitialRouting />)],
@@ -81,6 +90,34 @@ const table: ReadonlyMap<string, RouteDefinition> = new Map<string, RouteDefinit
       async () => (await import("../screens/settings/ContactUsScreen")).ContactUsScreen,
       "Contact Us",
     ),
+  ],
+  [
+    Routes.directoryListing,
+    {
+      kind: "standard",
+      build: (argument) =>
+        argument instanceof EmployeeStore
+          ? () => (
+              <Suspense fallback={null}>
+                <EmployeeListingPage employee={argument} />
+              </Suspense>
+            )
+          : null,
+    },
+  ],
+  [
+    Routes.employeeSearch,
+    {
+      kind: "standard",
+      build: (argument) =>
+        argument instanceof EmployeeSearchFormStore
+          ? () => (
+              <Suspense fallback={null}>
+                <EmployeeSearchPage form={argument} />
+              </Suspense>
+            )
+          : null,
+    },
   ],
 ]);
 

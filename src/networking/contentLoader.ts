@@ -1,6 +1,7 @@
 import type { Content, Session } from "../models";
 import type { ApiClient } from "./apiClient";
 import { CachePolicy } from "./cachePolicy";
+import { PageLoader } from "./pageLoader";
 
 export const noSessionMessage = "Unable to retrieve content.  No session available.";
 
@@ -13,21 +14,44 @@ export interface ContentLoaderFields {
   filtersJson?: string | null;
 }
 
+function contentCacheUri(fields: ContentLoaderFields, pageSize: number, pageNumber: number): string {
+  return (
+    `content/subscriber/${fields.subscriberId}/organization/${fields.organizationId}` +
+    `|${pageSize}|${pageNumber}|${fields.filtersJson ?? ""}`
+  );
+}
+
+function requestContentPage(fields: ContentLoaderFields, pageNumber: number, pageSize: number) {
+  const session = fields.session as Session;
+  const policy = CachePolicy.hours(1, contentCacheUri(fields, pageSize, pageNumber), {
+    allowRead: fields.allowCacheRead,
+  });
+  return fields.apiClient.getContent(
+    fields.organizationId,
+    fields.subscriberId,
+    session.id,
+    policy,
+    fields.filtersJson ?? null,
+    { pageNumber, pageSize },
+  );
+}
+
 /** Walks the pages of a content list, 50 stories a page, through the response cache (one hour). */
-export class ContentLoader {
+export class ContentLoader extends PageLoader<Content> {
   readonly apiClient: ApiClient;
   readonly organizationId: number;
   readonly subscriberId: number;
   readonly session: Session | null;
   readonly allowCacheRead: boolean;
   readonly filtersJson: string | null;
-  /** The number of the last page requested. */
-  pageNumber = 0;
-  pageSize = 50;
-  hasMore = true;
-  errorMessage: string | null = null;
 
   constructor(fields: ContentLoaderFields) {
+    super(
+      50,
+      (pageNumber, pageSize) => requestContentPage(fields, pageNumber, pageSize),
+      { failure: "Unable to retrieve content", noValue: "No results returned" },
+      () => console.debug("Failed to load page"),
+    );
     this.apiClient = fields.apiClient;
     this.organizationId = fields.organizationId;
     this.subscriberId = fields.subscriberId;
@@ -43,43 +67,17 @@ export class ContentLoader {
 
   /** The cache key of one page of this list. */
   cacheUriFor(pageNumber: number): string {
-    return (
-      `content/subscriber/${this.subscriberId}/organization/${this.organizationId}` +
-      `|${this.pageSize}|${pageNumber}|${this.filtersJson ?? ""}`
-    );
+    return contentCacheUri(this, this.pageSize, pageNumber);
   }
 
   /** The next page; an empty list when there is none or it failed. */
-  async load(): Promise<Content[]> {
+  override async load(): Promise<Content[]> {
     if (this.session === null) {
       this.hasMore = false;
       this.errorMessage = noSessionMessage;
       return [];
     }
-    this.pageNumber += 1;
-    const policy = CachePolicy.hours(1, this.cacheUri(), { allowRead: this.allowCacheRead });
-    const result = await this.apiClient.getContent(
-      this.organizationId,
-      this.subscriberId,
-      this.session.id,
-      policy,
-      this.filtersJson,
-      { pageNumber: this.pageNumber, pageSize: 50 },
-    );
-    if (result.isFailure) {
-      this.hasMore = false;
-      this.errorMessage = "Unable to retrieve content";
-      console.debug("Failed to load page");
-      return [];
-    }
-    const page = result.value;
-    if (page == null) {
-      this.hasMore = false;
-      this.errorMessage = "No results returned";
-      return [];
-    }
-    this.hasMore = page.metadata.hasNextPage;
-    return page.data;
+    return super.load();
   }
 }
 

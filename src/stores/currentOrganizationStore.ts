@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, reaction } from "mobx";
+import { EmployeeSearchFormStore } from "../forms/employeeSearchFormStore";
 import type { Content } from "../models/content";
 import type { Organization } from "../models/organization";
 import type { Subscriber } from "../models/subscriber";
@@ -13,6 +14,7 @@ import { inBackground } from "../utils/background";
 import { Either } from "../utils/either";
 import { ContentItemsStore } from "./contentItemsStore";
 import { ContentStore } from "./contentStore";
+import { EmployeeDirectoryStore } from "./employeeDirectoryStore";
 import { NotificationItemsStore } from "./notificationItemsStore";
 import { SessionStore } from "./sessionStore";
 import type { SubscriberStore } from "./subscriberStore";
@@ -46,6 +48,11 @@ export class CurrentOrganizationStore {
         name: "_CurrentOrganizationStoreBase.notificationItemsStore",
         keepAlive: true,
       }),
+      // Shared while observed; read again after nothing observed them, they start afresh.
+      employeeDirectory: computed({ name: "_CurrentOrganizationStoreBase.employeeDirectory" }),
+      employeeDirectorySearchForm: computed({
+        name: "_CurrentOrganizationStoreBase.employeeDirectorySearchForm",
+      }),
       isMobileOnly: computed({ name: "_CurrentOrganizationStoreBase.isMobileOnly" }),
       brandingColor: computed({ name: "_CurrentOrganizationStoreBase.brandingColor" }),
       markContentClicked: action("_CurrentOrganizationStoreBase.markContentClicked"),
@@ -78,6 +85,16 @@ export class CurrentOrganizationStore {
       this.sessionStore,
       this.subscriber,
     );
+  }
+
+  /** The employee directory, loading from page 1 when first read. */
+  get employeeDirectory(): EmployeeDirectoryStore {
+    return new EmployeeDirectoryStore(this.deps.apiClient, this.organization, this.subscriber);
+  }
+
+  /** The employee search; read outside an observer, each opening of the search gets a new one. */
+  get employeeDirectorySearchForm(): EmployeeSearchFormStore {
+    return new EmployeeSearchFormStore(this.deps.apiClient, this.organization, this.subscriber);
   }
 
   get isMobileOnly(): boolean {

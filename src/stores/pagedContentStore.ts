@@ -1,9 +1,10 @@
-import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
+import { action, makeObservable, observable, runInAction } from "mobx";
 import type { Content } from "../models/content";
 import type { Organization } from "../models/organization";
 import type { Subscriber } from "../models/subscriber";
 import type { ApiClient } from "../networking/apiClient";
 import { ContentLoader } from "../networking/contentLoader";
+import { PagedList } from "./pagedList";
 import type { SessionStore } from "./sessionStore";
 
 /**
@@ -12,10 +13,9 @@ import type { SessionStore } from "./sessionStore";
  * flags come back with the next refresh.
  */
 export abstract class PagedContentStore {
-  loading = false;
   hasMore = false;
   errorMessage: string | null = null;
-  items: Content[] = [];
+  private readonly list: PagedList<Content>;
   private loader: ContentLoader | null = null;
 
   protected constructor(
@@ -26,17 +26,27 @@ export abstract class PagedContentStore {
     private readonly filtersJson: string | null,
     storeName: string,
   ) {
+    // A story is the same story when its identifier is.
+    this.list = new PagedList<Content>({ name: `_${storeName}Base`, keyOf: (item) => item.id });
     makeObservable<PagedContentStore, "replaceItem">(this, {
-      loading: observable,
       hasMore: observable,
       errorMessage: observable,
-      items: observableShallow,
       refreshContent: action(`_${storeName}Base.refreshContent`),
       loadContent: action(`_${storeName}Base.loadContent`),
       markContentViewed: action(`_${storeName}Base.markContentViewed`),
       dismissContent: action(`_${storeName}Base.dismissContent`),
       replaceItem: action(`_${storeName}Base.replaceItem`),
     });
+  }
+
+  /** A page request is in flight. */
+  get loading(): boolean {
+    return this.list.loading;
+  }
+
+  /** Every story loaded so far, in the order received. */
+  get items(): Content[] {
+    return this.list.items;
   }
 
   /** Starts over from the first page; with `allowCacheRead` false the pages come from the service. */
@@ -50,17 +60,10 @@ export abstract class PagedContentStore {
   async loadContent(): Promise<void> {
     this.loader ??= await this.makeLoader(true);
     const loader = this.loader;
-    if (this.loading || !loader.hasMore) return;
+    if (!(await this.list.loadFrom(loader, undefined))) return;
     runInAction(() => {
-      this.loading = true;
-    });
-    const page = await loader.load();
-    runInAction(() => {
-      this.loading = false;
       this.hasMore = loader.hasMore;
       this.errorMessage = loader.errorMessage;
-      const held = new Set(this.items.map((item) => item.id));
-      this.items.push(...page.filter((item) => !held.has(item.id)));
     });
   }
 

@@ -1,9 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { useAnalytics, useApp, useCurrentOrganization, useNav } from "../../app/context";
-import { DRAWER_OVERLAY, openDrawer } from "../../app/navigation";
+import { DRAWER_OVERLAY, navigateToEmployeeSearch, openDrawer } from "../../app/navigation";
 import { IconButton } from "../../controls/AppBarButtons";
 import { TabbedNavigationContainer } from "../../controls/TabbedNavigation";
+import { EmployeeDirectorySwitcher } from "../directory/EmployeeDirectorySwitcher";
 import { watchContentNotification } from "./contentNotificationWatcher";
 import { HomeDrawer } from "./HomeDrawer";
 import { buildHomeTabs } from "./homeTabs";
@@ -33,6 +34,9 @@ export const TarnelHomeScreen = observer(function TarnelHomeScreen() {
     alertedNumber: current.notificationItemsStore.alertedNumber,
     clearAlertedNumber: () => current.notificationItemsStore.clearAlertedNumber(),
     trackPageView: (name) => analytics.trackPageView(name),
+    directoryBody: () => <EmployeeDirectorySwitcher />,
+    // Read outside any observer: each opening gets a search of its own.
+    openEmployeeSearch: () => navigateToEmployeeSearch(nav, current.employeeDirectorySearchForm),
   });
   return (
     <TabbedNavigationContainer

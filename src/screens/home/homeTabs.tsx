@@ -1,3 +1,5 @@
+import type { ReactNode } from "react";
+import { IconButton } from "../../controls/AppBarButtons";
 import { AppBarIconTitle, AppBarTitle } from "../../controls/AppBarTitle";
 import { Icon } from "../../controls/Icon";
 import type { TabbedNavigationItem } from "../../controls/TabbedNavigation";
@@ -13,6 +15,10 @@ export interface HomeTabsContext {
   /** Opening the alerts tab clears the count. */
   readonly clearAlertedNumber: () => void;
   readonly trackPageView: (name: string) => void;
+  /** The directory tab's content. */
+  readonly directoryBody?: () => ReactNode;
+  /** The directory tab's search action. */
+  readonly openEmployeeSearch?: () => void;
 }
 
 const iconSize = 28;
@@ -23,6 +29,8 @@ export function buildHomeTabs({
   alertedNumber,
   clearAlertedNumber,
   trackPageView,
+  directoryBody,
+  openEmployeeSearch,
 }: HomeTabsContext): TabbedNavigationItem[] {
   const tabs: TabbedNavigationItem[] = [
     {
@@ -40,7 +48,10 @@ export function buildHomeTabs({
       label: "Directory",
       icon: <Icon codePoint={0xf2b9} variant="regular" size={iconSize} />,
       title: <AppBarTitle text="Directory" />,
-      body: () => null,
+      actions: openEmployeeSearch ? (
+        <IconButton codePoint={0xf002} label="Search the directory" onClick={openEmployeeSearch} />
+      ) : undefined,
+      body: directoryBody ?? (() => null),
       onActivate: () => trackPageView("Employee Directory"),
     });
   }

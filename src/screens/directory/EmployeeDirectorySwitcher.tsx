@@ -1,0 +1,114 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { observer } from "mobx-react-lite";
+import { useRef } from "react";
+import { useApp } from "../../app/context";
+import { Loading } from "../../controls/Loading";
+import { NoItems } from "../../controls/NoItems";
+import type { EmployeeDirectoryStore } from "../../stores/employeeDirectoryStore";
+import { inBackground } from "../../utils/background";
+import styles from "./Directory.module.css";
+import { moreAvailable } from "./directoryRules";
+import { EmployeeListingEntryTile } from "./EmployeeListingEntryTile";
+import { PullToRefresh } from "./PullToRefresh";
+
+const rowHeight = 64;
+
+/** The directory tab: loading, the people, or the empty view; once people show, paging keeps them shown. */
+export const EmployeeDirectorySwitcher = observer(function EmployeeDirectorySwitcher() {
+  const app = useApp();
+  const current = app.currentOrganization;
+  if (current === null) return <div className={styles.empty} />;
+  const store = current.employeeDirectory;
+  const organization = current.organization;
+  if (store.loading && store.listings.length === 0) return <Loading text="Retrieving Directory" />;
+  if (store.listings.length > 0) {
+    return (
+      <EmployeeDirectoryScreen
+        store={store}
+        showTitle={organization.directoryShowTitle}
+        moreAvailable={moreAvailable(organization)}
+      />
+    );
+  }
+  return <NoEmployees store={store} />;
+});
+
+export interface EmployeeDirectoryScreenProps {
+  readonly store: EmployeeDirectoryStore;
+  readonly showTitle: boolean;
+  readonly moreAvailable: boolean;
+}
+
+/**
+ * The people in order. Only the rows in and near sight are drawn, so a directory of thousands scrolls as
+ * one of dozens; reaching the very end asks for the next page.
+ */
+export const EmployeeDirectoryScreen = observer(function EmployeeDirectoryScreen({
+  store,
+  showTitle,
+  moreAvailable,
+}: EmployeeDirectoryScreenProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const listings = store.listings;
+  const virtualizer = useVirtualizer({
+    count: listings.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => rowHeight,
+    overscan: 10,
+  });
+  const onScroll = () => {
+    const element = scroller.current;
+    if (element === null) return;
+    if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) {
+      inBackground(store.loadDirectory(), "Loading the next directory page");
+    }
+  };
+  return (
+    <div className={styles.fill}>
+      <PullToRefresh
+        scroller={scroller}
+        onRefresh={() => inBackground(store.refresh(), "Refreshing the directory")}
+      >
+        <div ref={scroller} className={styles.scroller} onScroll={onScroll} data-testid="directory-scroller">
+          <ul
+            aria-label="Employees"
+            className={styles.rows}
+            style={{ height: `${virtualizer.getTotalSize()}px` }}
+          >
+            {virtualizer.getVirtualItems().map((row) => {
+              const listing = listings[row.index];
+              return (
+                <li
+                  key={row.key}
+                  aria-setsize={listings.length}
+                  aria-posinset={row.index + 1}
+                  className={styles.rowSlot}
+                  style={{ height: `${row.size}px`, transform: `translateY(${row.start}px)` }}
+                >
+                  <EmployeeListingEntryTile
+                    employee={store.storeForEmployee(listing)}
+                    showTitle={showTitle}
+                    moreAvailable={moreAvailable}
+                  />
+                </li>
+              );
+            })}
+          </ul>
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+});
+
+/** No people: why, and a way to try again. */
+export const NoEmployees = observer(function NoEmployees({ store }: { store: EmployeeDirectoryStore }) {
+  return (
+    <NoItems
+      picture="/images/caught_up.png"
+      title="Directory Empty"
+      subtitle={store.errorMessage ?? undefined}
+      buttonLabel="Reload"
+      onButtonClick={() => inBackground(store.refresh(), "Refreshing the directory")}
+    />
+  );
+});

@@ -1,0 +1,111 @@
+import { observer } from "mobx-react-lite";
+import { type FormEvent, useEffect, useRef, useState } from "react";
+import { useNav } from "../../app/context";
+import { pop } from "../../app/navigation";
+import { IconButton } from "../../controls/AppBarButtons";
+import { Icon } from "../../controls/Icon";
+import { TNAppBar } from "../../controls/TNAppBar";
+import { useFormStore } from "../../controls/useFormStore";
+import type { EmployeeSearchFormStore } from "../../forms/employeeSearchFormStore";
+import { S } from "../../messages/messages";
+import { textStyle } from "../../style/textStyles";
+import styles from "./Directory.module.css";
+import { moreAvailable as hasMore } from "./directoryRules";
+import { EmployeeListingEntryTile } from "./EmployeeListingEntryTile";
+
+/** A full-screen search of the directory by name; back closes it, the field is ready to type on opening. */
+export function EmployeeSearch({ form: given }: { form: EmployeeSearchFormStore }) {
+  const nav = useNav();
+  const form = useFormStore(() => given);
+  const [moreAvailable] = useState(() => hasMore(form.organization));
+  const [query, setQuery] = useState("");
+  const field = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    field.current?.focus();
+  }, []);
+
+  const change = (text: string) => {
+    setQuery(text);
+    if (text !== "") form.search(text);
+  };
+  // The keyboard's search key shows the results and puts the keyboard away.
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    field.current?.blur();
+  };
+
+  return (
+    <div className={styles.page}>
+      <TNAppBar
+        leading={<IconButton codePoint={0xf053} label="Back" onClick={() => pop(nav)} />}
+        title={
+          <form className={styles.searchForm} onSubmit={submit}>
+            <input
+              ref={field}
+              type="search"
+              enterKeyHint="search"
+              className={styles.searchField}
+              aria-label="Search the directory"
+              placeholder="Search"
+              value={query}
+              onChange={(event) => change(event.target.value)}
+            />
+          </form>
+        }
+        actions={
+          query === "" ? null : (
+            <IconButton
+              codePoint={0xf00d}
+              label="Clear"
+              onClick={() => {
+                setQuery("");
+                field.current?.focus();
+              }}
+            />
+          )
+        }
+      />
+      <main className={styles.searchBody}>
+        {query === "" ? null : <SearchResults form={form} moreAvailable={moreAvailable} />}
+      </main>
+    </div>
+  );
+}
+
+const SearchResults = observer(function SearchResults({
+  form,
+  moreAvailable,
+}: {
+  form: EmployeeSearchFormStore;
+  moreAvailable: boolean;
+}) {
+  if (form.searching) return <SearchMessage text={S.searching} />;
+  const results = form.results ?? [];
+  if (results.length === 0) return <SearchMessage text={S.noResults} />;
+  const showTitle = form.organization.directoryShowTitle;
+  return (
+    <ul className={styles.fieldList} aria-label="Search results">
+      {results.map((listing, index) => (
+        // The service's order is the only identity a result has.
+        // biome-ignore lint/suspicious/noArrayIndexKey: results are replaced as a whole
+        <li key={index}>
+          <EmployeeListingEntryTile
+            employee={form.storeForEmployee(listing)}
+            showTitle={showTitle}
+            moreAvailable={moreAvailable}
+          />
+        </li>
+      ))}
+    </ul>
+  );
+});
+
+function SearchMessage({ text }: { text: string }) {
+  return (
+    <div className={styles.message} role="status">
+      <Icon codePoint={0xf002} size={48} />
+      <p className={textStyle("subtitleLight")}>{text}</p>
+    </div>
+  );
+}
