@@ -3,6 +3,8 @@ import { Icon } from "../../controls/Icon";
 import type { TabbedNavigationItem } from "../../controls/TabbedNavigation";
 import { S } from "../../messages/messages";
 import type { Organization } from "../../models/organization";
+import { NotificationItemsSwitcher } from "../news/NotificationItemsSwitcher";
+import { StoryItemsSwitcher } from "../news/StoryItemsSwitcher";
 import { AlertedIcon } from "./AlertedIcon";
 
 /** What the tabs need besides the organization. */
@@ -30,7 +32,7 @@ export function buildHomeTabs({
       label: S.stories,
       icon: <Icon codePoint={0xf015} variant="solid" size={iconSize} />,
       title: <AppBarIconTitle organization={organization} />,
-      body: () => null,
+      body: () => <StoryItemsSwitcher />,
       onActivate: () => trackPageView("Stories"),
     },
   ];
@@ -54,7 +56,7 @@ export function buildHomeTabs({
       </AlertedIcon>
     ),
     title: <AppBarTitle text={S.notifications} />,
-    body: () => null,
+    body: () => <NotificationItemsSwitcher />,
     onActivate: () => {
       clearAlertedNumber();
       trackPageView("Notifications");
