@@ -41,6 +41,7 @@ export function StoryPicture({
           src={url}
           alt=""
           loading="lazy"
+          draggable={false}
           decoding="async"
           onError={() => setFailed(url)}
         />
