@@ -1,4 +1,4 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, useRef } from "react";
 import { PullIndicator, usePullToRefresh } from "./PullToRefresh";
 import styles from "./VirtualList.module.css";
@@ -23,6 +23,8 @@ export interface VirtualListProps {
   readonly refreshLabel: string;
 }
 
+const phoneListArea = { width: 390, height: 720 };
+
 /** A long list that draws only the rows near the visible part, with pull-to-refresh and loading more. */
 export function VirtualList({
   count,
@@ -42,8 +44,10 @@ export function VirtualList({
     estimateSize,
     getItemKey: rowKey,
     overscan: 4,
-    // Before the first layout (and where there is none, as in tests) assume a phone's list area.
-    initialRect: { width: 390, height: 720 },
+    // Before the first layout, and where there is none (tests), assume a phone's list area.
+    initialRect: phoneListArea,
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : phoneListArea)),
   });
   const pull = usePullToRefresh(scrollRef, { onRefresh, waitForRefresh });
 

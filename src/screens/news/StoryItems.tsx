@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { useNav } from "../../app/context";
+import { useApp, useNav } from "../../app/context";
 import { ContentListTile } from "../../controls/ContentListTile";
 import { Icon } from "../../controls/Icon";
 import { SwipeToDismiss } from "../../controls/SwipeToDismiss";
@@ -19,14 +19,9 @@ import styles from "./StoryItems.module.css";
 export const NEWSFEED = "newsfeed";
 
 /** The feed list: greeting, priority pager, "Recommended for You" and the recommended stories. */
-export const StoryItems = observer(function StoryItems({
-  current,
-  subscriber,
-}: {
-  current: CurrentOrganizationStore;
-  subscriber: Subscriber | null;
-}) {
+export const StoryItems = observer(function StoryItems({ current }: { current: CurrentOrganizationStore }) {
   const nav = useNav();
+  const subscriber = useApp().subscriberStore.currentSubscriber;
   const store = current.contentItemsStore;
   const rows = feedRows(store.priorityContent.length > 0, store.recommendedContent);
   const open = (content: Content) => openStory(nav, current, content, NEWSFEED);

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useApp, useCurrentOrganization } from "../../app/context";
+import { useCurrentOrganization } from "../../app/context";
 import { Loading } from "../../controls/Loading";
 import { NoItems } from "../../controls/NoItems";
 import { S } from "../../messages/messages";
@@ -9,12 +9,10 @@ import { StoryItems } from "./StoryItems";
 /** The feed tab: loading, the feed, or the empty feed with its retry. */
 export const StoryItemsSwitcher = observer(function StoryItemsSwitcher() {
   const current = useCurrentOrganization();
-  const app = useApp();
   if (current === null) return null;
   const store = current.contentItemsStore;
   if (store.loading && store.items.length === 0) return <LoadingNews />;
-  if (store.items.length > 0)
-    return <StoryItems current={current} subscriber={app.subscriberStore.currentSubscriber} />;
+  if (store.items.length > 0) return <StoryItems current={current} />;
   return (
     <NoItems
       title={S.allCaughtUp}
