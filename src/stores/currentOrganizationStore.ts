@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, reaction } from "mobx";
+import { StorySearchFormStore } from "../forms/storySearchFormStore";
 import type { Content } from "../models/content";
 import type { Organization } from "../models/organization";
 import type { Subscriber } from "../models/subscriber";
@@ -46,6 +47,10 @@ export class CurrentOrganizationStore {
         name: "_CurrentOrganizationStoreBase.notificationItemsStore",
         keepAlive: true,
       }),
+      storySearchForm: computed({
+        name: "_CurrentOrganizationStoreBase.storySearchForm",
+        keepAlive: true,
+      }),
       isMobileOnly: computed({ name: "_CurrentOrganizationStoreBase.isMobileOnly" }),
       brandingColor: computed({ name: "_CurrentOrganizationStoreBase.brandingColor" }),
       markContentClicked: action("_CurrentOrganizationStoreBase.markContentClicked"),
@@ -78,6 +83,11 @@ export class CurrentOrganizationStore {
       this.sessionStore,
       this.subscriber,
     );
+  }
+
+  /** The story search; built on first use and kept, with its term and answers, for this organization. */
+  get storySearchForm(): StorySearchFormStore {
+    return new StorySearchFormStore(this.deps.apiClient, this.organization, this.sessionStore, this.subscriber);
   }
 
   get isMobileOnly(): boolean {
