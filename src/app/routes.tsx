@@ -64,6 +64,10 @@ const table: ReadonlyMap<string, RouteDefinition> = new Map<string, RouteDefinit
     Routes.home,
     lazyPage("standard", async () => (await import("../screens/home/TarnelHomeScreen")).TarnelHomeScreen),
   ],
+  [
+    Routes.storySearch,
+    lazyPage("fade", async () => (await import("../screens/news/StorySearch")).StorySearch),
+  ],
 ]);
 
 /** The only source of pages: exact names, and for three routes an argument of the right type. */

@@ -7,7 +7,8 @@ export const PULL_THRESHOLD = 64;
 const MAX_PULL = 96;
 
 export interface PullToRefreshOptions {
-  readonly onRefresh: () => Promise<unknown> | undefined;
+  /** None turns the gesture off. */
+  readonly onRefresh?: () => Promise<unknown> | undefined;
   /** Keep the indicator until the refresh has finished; otherwise it ends at once. */
   readonly waitForRefresh: boolean;
 }
@@ -35,7 +36,7 @@ export function usePullToRefresh(
   const mounted = useRef(true);
 
   const refresh = () => {
-    if (latest.current.refreshing) return;
+    if (latest.current.refreshing || latest.current.onRefresh === undefined) return;
     const work = latest.current.onRefresh();
     if (!latest.current.waitForRefresh || work === undefined) return;
     setRefreshing(true);
@@ -55,7 +56,9 @@ export function usePullToRefresh(
     let startY: number | null = null;
     let current = 0;
     const onStart = (event: TouchEvent) => {
-      startY = element.scrollTop <= 0 && event.touches.length === 1 ? event.touches[0].clientY : null;
+      const enabled = latest.current.onRefresh !== undefined;
+      startY =
+        enabled && element.scrollTop <= 0 && event.touches.length === 1 ? event.touches[0].clientY : null;
       current = 0;
     };
     const onMove = (event: TouchEvent) => {

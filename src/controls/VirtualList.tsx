@@ -17,10 +17,13 @@ export interface VirtualListProps {
   readonly label: string;
   /** Called when a scroll ends less than `LOAD_MORE_DISTANCE` above the end. */
   readonly onNearEnd?: () => void;
-  readonly onRefresh: () => Promise<unknown> | undefined;
-  readonly waitForRefresh: boolean;
-  /** Text of the button that refreshes without a pull. */
-  readonly refreshLabel: string;
+  /** Pull to refresh; a list without it cannot be pulled. */
+  readonly refresh?: {
+    readonly onRefresh: () => Promise<unknown> | undefined;
+    readonly waitForRefresh: boolean;
+    /** Text of the button that refreshes without a pull. */
+    readonly label: string;
+  };
 }
 
 const phoneListArea = { width: 390, height: 720 };
@@ -33,9 +36,7 @@ export function VirtualList({
   renderRow,
   label,
   onNearEnd,
-  onRefresh,
-  waitForRefresh,
-  refreshLabel,
+  refresh,
 }: VirtualListProps) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const virtualizer = useVirtualizer({
@@ -49,7 +50,10 @@ export function VirtualList({
     observeElementRect: (instance, report) =>
       observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : phoneListArea)),
   });
-  const pull = usePullToRefresh(scrollRef, { onRefresh, waitForRefresh });
+  const pull = usePullToRefresh(scrollRef, {
+    onRefresh: refresh?.onRefresh,
+    waitForRefresh: refresh?.waitForRefresh ?? false,
+  });
 
   const onScroll = () => {
     const element = scrollRef.current;
@@ -59,7 +63,7 @@ export function VirtualList({
 
   return (
     <div ref={scrollRef} className={styles.scroller} onScroll={onScroll}>
-      <PullIndicator state={pull} label={refreshLabel} />
+      {refresh ? <PullIndicator state={pull} label={refresh.label} /> : null}
       <ul
         className={styles.rows}
         style={{ height: `${virtualizer.getTotalSize()}px` }}

@@ -87,7 +87,12 @@ export class CurrentOrganizationStore {
 
   /** The story search; built on first use and kept, with its term and answers, for this organization. */
   get storySearchForm(): StorySearchFormStore {
-    return new StorySearchFormStore(this.deps.apiClient, this.organization, this.sessionStore, this.subscriber);
+    return new StorySearchFormStore(
+      this.deps.apiClient,
+      this.organization,
+      this.sessionStore,
+      this.subscriber,
+    );
   }
 
   get isMobileOnly(): boolean {

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { useAnalytics, useApp, useCurrentOrganization, useNav } from "../../app/context";
-import { DRAWER_OVERLAY, openDrawer } from "../../app/navigation";
+import { DRAWER_OVERLAY, navigateToStorySearch, openDrawer } from "../../app/navigation";
 import { IconButton } from "../../controls/AppBarButtons";
 import { TabbedNavigationContainer } from "../../controls/TabbedNavigation";
 import { watchContentNotification } from "./contentNotificationWatcher";
@@ -33,6 +33,7 @@ export const TarnelHomeScreen = observer(function TarnelHomeScreen() {
     alertedNumber: current.notificationItemsStore.alertedNumber,
     clearAlertedNumber: () => current.notificationItemsStore.clearAlertedNumber(),
     trackPageView: (name) => analytics.trackPageView(name),
+    openStorySearch: () => navigateToStorySearch(nav),
   });
   return (
     <TabbedNavigationContainer

@@ -1,3 +1,4 @@
+import { IconButton } from "../../controls/AppBarButtons";
 import { AppBarIconTitle, AppBarTitle } from "../../controls/AppBarTitle";
 import { Icon } from "../../controls/Icon";
 import type { TabbedNavigationItem } from "../../controls/TabbedNavigation";
@@ -15,6 +16,8 @@ export interface HomeTabsContext {
   /** Opening the alerts tab clears the count. */
   readonly clearAlertedNumber: () => void;
   readonly trackPageView: (name: string) => void;
+  /** The search action of the stories and alerts tabs. */
+  readonly openStorySearch?: () => void;
 }
 
 const iconSize = 28;
@@ -25,13 +28,18 @@ export function buildHomeTabs({
   alertedNumber,
   clearAlertedNumber,
   trackPageView,
+  openStorySearch,
 }: HomeTabsContext): TabbedNavigationItem[] {
+  const storySearch = openStorySearch ? (
+    <IconButton codePoint={0xf002} label="Search stories" onClick={openStorySearch} />
+  ) : undefined;
   const tabs: TabbedNavigationItem[] = [
     {
       key: "stories",
       label: S.stories,
       icon: <Icon codePoint={0xf015} variant="solid" size={iconSize} />,
       title: <AppBarIconTitle organization={organization} />,
+      actions: storySearch,
       body: () => <StoryItemsSwitcher />,
       onActivate: () => trackPageView("Stories"),
     },
@@ -56,6 +64,7 @@ export function buildHomeTabs({
       </AlertedIcon>
     ),
     title: <AppBarTitle text={S.notifications} />,
+    actions: storySearch,
     body: () => <NotificationItemsSwitcher />,
     onActivate: () => {
       clearAlertedNumber();

@@ -57,9 +57,11 @@ const NotificationsScreen = observer(function NotificationsScreen({
         if (!store.loading) inBackground(store.loadContent(), "Loading more alerts");
       }}
       // The indicator stays until the alerts have come back.
-      onRefresh={() => store.refreshContent(false)}
-      waitForRefresh
-      refreshLabel="Refresh notifications"
+      refresh={{
+        onRefresh: () => store.refreshContent(false),
+        waitForRefresh: true,
+        label: "Refresh notifications",
+      }}
       renderRow={(index) => {
         const row = rows[index];
         if (row.kind === "header") return <h2 className={styles.sectionHeader}>{row.text}</h2>;

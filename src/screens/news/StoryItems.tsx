@@ -36,12 +36,14 @@ export const StoryItems = observer(function StoryItems({ current }: { current: C
         if (!store.loading) inBackground(store.loadContent(), "Loading more stories");
       }}
       // The indicator ends at once; the list shows the refresh as it happens.
-      onRefresh={() => {
-        inBackground(store.refreshContent(false), "Refreshing the feed");
-        return undefined;
+      refresh={{
+        onRefresh: () => {
+          inBackground(store.refreshContent(false), "Refreshing the feed");
+          return undefined;
+        },
+        waitForRefresh: false,
+        label: "Refresh stories",
       }}
-      waitForRefresh={false}
-      refreshLabel="Refresh stories"
       renderRow={(index) => {
         const row = rows[index];
         switch (row.kind) {
