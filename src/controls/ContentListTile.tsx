@@ -2,7 +2,7 @@ import type { Content } from "../models/content";
 import type { Color } from "../style/color";
 import { textColorForAlert } from "../style/colors";
 import styles from "./ContentListTile.module.css";
-import { colorProperties } from "./colorStyle";
+import { colorProperties, readableOnWhite } from "./colorStyle";
 import { ExternalLinkIcon } from "./ExternalLinkIcon";
 import { dateAndStartTimeOfEvent } from "./eventDateText";
 import type { AvatarOrganization } from "./OrgAvatar";
@@ -41,7 +41,9 @@ export function ContentListTile({ content, organization, brandColor, onOpen }: C
         ) : chip ? (
           <span
             className={styles.chip}
-            style={colorProperties({ "--chip-color": textColorForAlert(brandColor, chip.id) })}
+            style={colorProperties({
+              "--chip-color": readableOnWhite(textColorForAlert(brandColor, chip.id)),
+            })}
           >
             {chip.description}
           </span>
