@@ -211,3 +211,46 @@ test("feed: with a thousand stories loaded, the list keeps only a few rows in th
   expect(drawn).toBeGreaterThan(3);
   expect(drawn).toBeLessThanOrEqual(40);
 });
+
+test("feed: a finger pulls the list down to refresh it and swipes a row away", async ({ page, request }) => {
+  const console = watchConsole(page);
+  await signInToNorthwind(page, request);
+  await expect(storyRows(page).first()).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+  const touch = async (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
+  const fingerDrag = async (from: { x: number; y: number }, to: { x: number; y: number }) => {
+    await touch("touchStart", from.x, from.y);
+    for (let step = 1; step <= 12; step++) {
+      await touch(
+        "touchMove",
+        from.x + ((to.x - from.x) * step) / 12,
+        from.y + ((to.y - from.y) * step) / 12,
+      );
+    }
+    await touch("touchEnd", to.x, to.y);
+  };
+
+  const refreshed = page.waitForRequest((r) => {
+    const url = new URL(r.url());
+    return (
+      url.pathname.endsWith("/content") &&
+      url.searchParams.get("page") === "1" &&
+      !url.searchParams.has("filters_json")
+    );
+  });
+  await fingerDrag({ x: 195, y: 200 }, { x: 195, y: 500 });
+  await refreshed;
+  await expect(storyRows(page).first()).toBeVisible();
+
+  const row = storyRows(page).first();
+  const label = (await row.getByRole("button", { name: /^Dismiss: / }).getAttribute("aria-label")) ?? "";
+  const box = await row.boundingBox();
+  if (box === null) throw new Error("The row has no box.");
+  await fingerDrag(
+    { x: box.x + box.width - 20, y: box.y + box.height / 2 },
+    { x: box.x + 20, y: box.y + box.height / 2 },
+  );
+  await expect(feed(page).getByRole("button", { name: label, exact: true })).toHaveCount(0);
+  console.expectNone([WITHDRAWN_ORGANIZATION]);
+});
