@@ -86,3 +86,30 @@ describe("AlertedIcon", () => {
     expect(screen.queryByTestId("alerted-badge")?.textContent ?? null).toBe(badge);
   });
 });
+
+describe("story search action", () => {
+  it("is on the stories and alerts tabs, not on the directory", async () => {
+    const openStorySearch = vi.fn();
+    render(
+      <CurrentOrganizationProvider store={null}>
+        <TabbedNavigationContainer
+          items={buildHomeTabs({
+            organization: northwind,
+            alertedNumber: 0,
+            clearAlertedNumber: vi.fn(),
+            trackPageView: vi.fn(),
+            openStorySearch,
+          })}
+        />
+      </CurrentOrganizationProvider>,
+    );
+    const shown = [];
+    for (const name of ["Stories", "Directory", "Notifications"]) {
+      await userEvent.click(screen.getByRole("tab", { name }));
+      shown.push(screen.queryByRole("button", { name: "Search stories" }) !== null);
+    }
+    expect(shown).toEqual([true, false, true]);
+    await userEvent.click(screen.getByRole("button", { name: "Search stories" }));
+    expect(openStorySearch).toHaveBeenCalledOnce();
+  });
+});
