@@ -31,6 +31,7 @@ export const Routes = {
   home: "/home",
   contentNotification: "/home/notification",
   story: "/home/story",
+  storySearch: "/home/search/stories",
   directoryListing: "/home/listing",
   employeeSearch: "/home/search/employees",
   preferences: "/home/preferences",
@@ -85,6 +86,9 @@ export function navigateToStory(nav: Nav, contentStore: { readonly content: unkn
   nav.analytics.trackContentView(contentStore.content);
   return nav.navigator.push(Routes.story, contentStore);
 }
+
+/** Opens the story search over the current organization's stories. */
+export const navigateToStorySearch = (nav: Nav) => nav.navigator.push(Routes.storySearch);
 
 export function navigateToDirectoryListing(nav: Nav, employeeStore: unknown): boolean {
   nav.analytics.trackPageView("Directory Listing");

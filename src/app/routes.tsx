@@ -119,6 +119,10 @@ const table: ReadonlyMap<string, RouteDefinition> = new Map<string, RouteDefinit
           : null,
     },
   ],
+  [
+    Routes.storySearch,
+    lazyPage("fade", async () => (await import("../screens/news/StorySearch")).StorySearch),
+  ],
 ]);
 
 /** The only source of pages: exact names, and for three routes an argument of the right type. */

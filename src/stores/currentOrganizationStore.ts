@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, reaction } from "mobx";
 import { EmployeeSearchFormStore } from "../forms/employeeSearchFormStore";
+import { StorySearchFormStore } from "../forms/storySearchFormStore";
 import type { Content } from "../models/content";
 import type { Organization } from "../models/organization";
 import type { Subscriber } from "../models/subscriber";
@@ -53,6 +54,10 @@ export class CurrentOrganizationStore {
       employeeDirectorySearchForm: computed({
         name: "_CurrentOrganizationStoreBase.employeeDirectorySearchForm",
       }),
+      storySearchForm: computed({
+        name: "_CurrentOrganizationStoreBase.storySearchForm",
+        keepAlive: true,
+      }),
       isMobileOnly: computed({ name: "_CurrentOrganizationStoreBase.isMobileOnly" }),
       brandingColor: computed({ name: "_CurrentOrganizationStoreBase.brandingColor" }),
       markContentClicked: action("_CurrentOrganizationStoreBase.markContentClicked"),
@@ -95,6 +100,16 @@ export class CurrentOrganizationStore {
   /** The employee search; read outside an observer, each opening of the search gets a new one. */
   get employeeDirectorySearchForm(): EmployeeSearchFormStore {
     return new EmployeeSearchFormStore(this.deps.apiClient, this.organization, this.subscriber);
+  }
+
+  /** The story search; built on first use and kept, with its term and answers, for this organization. */
+  get storySearchForm(): StorySearchFormStore {
+    return new StorySearchFormStore(
+      this.deps.apiClient,
+      this.organization,
+      this.sessionStore,
+      this.subscriber,
+    );
   }
 
   get isMobileOnly(): boolean {

@@ -1,7 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { useAnalytics, useApp, useCurrentOrganization, useNav } from "../../app/context";
-import { DRAWER_OVERLAY, navigateToEmployeeSearch, openDrawer } from "../../app/navigation";
+import {
+  DRAWER_OVERLAY,
+  navigateToEmployeeSearch,
+  navigateToStorySearch,
+  openDrawer,
+} from "../../app/navigation";
 import { IconButton } from "../../controls/AppBarButtons";
 import { TabbedNavigationContainer } from "../../controls/TabbedNavigation";
 import { EmployeeDirectorySwitcher } from "../directory/EmployeeDirectorySwitcher";
@@ -37,6 +42,7 @@ export const TarnelHomeScreen = observer(function TarnelHomeScreen() {
     directoryBody: () => <EmployeeDirectorySwitcher />,
     // Read outside any observer: each opening gets a search of its own.
     openEmployeeSearch: () => navigateToEmployeeSearch(nav, current.employeeDirectorySearchForm),
+    openStorySearch: () => navigateToStorySearch(nav),
   });
   return (
     <TabbedNavigationContainer

@@ -1,6 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
+import { CurrentOrganizationProvider } from "../../app/context";
 import { TabbedNavigationContainer } from "../../controls/TabbedNavigation";
 import { Organization } from "../../models/organization";
 import { AlertedIcon } from "./AlertedIcon";
@@ -26,15 +27,18 @@ describe("buildHomeTabs", () => {
   it("records each tab's page view when it is selected, not before", async () => {
     const trackPageView = vi.fn();
     const clearAlertedNumber = vi.fn(() => trackPageView("(cleared)"));
+    // Without a current organization store the tab bodies are empty.
     render(
-      <TabbedNavigationContainer
-        items={buildHomeTabs({
-          organization: northwind,
-          alertedNumber: 0,
-          clearAlertedNumber,
-          trackPageView,
-        })}
-      />,
+      <CurrentOrganizationProvider store={null}>
+        <TabbedNavigationContainer
+          items={buildHomeTabs({
+            organization: northwind,
+            alertedNumber: 0,
+            clearAlertedNumber,
+            trackPageView,
+          })}
+        />
+      </CurrentOrganizationProvider>,
     );
     expect(screen.getByRole("heading", { name: "Northwind Logistics" })).toBeInTheDocument();
     expect(trackPageView).not.toHaveBeenCalled();
@@ -54,14 +58,16 @@ describe("buildHomeTabs", () => {
 
   it("reads the number of new alerts with the alerts tab", () => {
     render(
-      <TabbedNavigationContainer
-        items={buildHomeTabs({
-          organization: bluebird,
-          alertedNumber: 3,
-          clearAlertedNumber: vi.fn(),
-          trackPageView: vi.fn(),
-        })}
-      />,
+      <CurrentOrganizationProvider store={null}>
+        <TabbedNavigationContainer
+          items={buildHomeTabs({
+            organization: bluebird,
+            alertedNumber: 3,
+            clearAlertedNumber: vi.fn(),
+            trackPageView: vi.fn(),
+          })}
+        />
+      </CurrentOrganizationProvider>,
     );
     expect(screen.getByRole("tab", { name: "Notifications" })).toHaveAccessibleDescription("3 new");
   });
@@ -78,5 +84,32 @@ describe("AlertedIcon", () => {
       </AlertedIcon>,
     );
     expect(screen.queryByTestId("alerted-badge")?.textContent ?? null).toBe(badge);
+  });
+});
+
+describe("story search action", () => {
+  it("is on the stories and alerts tabs, not on the directory", async () => {
+    const openStorySearch = vi.fn();
+    render(
+      <CurrentOrganizationProvider store={null}>
+        <TabbedNavigationContainer
+          items={buildHomeTabs({
+            organization: northwind,
+            alertedNumber: 0,
+            clearAlertedNumber: vi.fn(),
+            trackPageView: vi.fn(),
+            openStorySearch,
+          })}
+        />
+      </CurrentOrganizationProvider>,
+    );
+    const shown = [];
+    for (const name of ["Stories", "Directory", "Notifications"]) {
+      await userEvent.click(screen.getByRole("tab", { name }));
+      shown.push(screen.queryByRole("button", { name: "Search stories" }) !== null);
+    }
+    expect(shown).toEqual([true, false, true]);
+    await userEvent.click(screen.getByRole("button", { name: "Search stories" }));
+    expect(openStorySearch).toHaveBeenCalledOnce();
   });
 });

@@ -5,6 +5,8 @@ import { Icon } from "../../controls/Icon";
 import type { TabbedNavigationItem } from "../../controls/TabbedNavigation";
 import { S } from "../../messages/messages";
 import type { Organization } from "../../models/organization";
+import { NotificationItemsSwitcher } from "../news/NotificationItemsSwitcher";
+import { StoryItemsSwitcher } from "../news/StoryItemsSwitcher";
 import { AlertedIcon } from "./AlertedIcon";
 
 /** What the tabs need besides the organization. */
@@ -19,6 +21,8 @@ export interface HomeTabsContext {
   readonly directoryBody?: () => ReactNode;
   /** The directory tab's search action. */
   readonly openEmployeeSearch?: () => void;
+  /** The search action of the stories and alerts tabs. */
+  readonly openStorySearch?: () => void;
 }
 
 const iconSize = 28;
@@ -31,14 +35,19 @@ export function buildHomeTabs({
   trackPageView,
   directoryBody,
   openEmployeeSearch,
+  openStorySearch,
 }: HomeTabsContext): TabbedNavigationItem[] {
+  const storySearch = openStorySearch ? (
+    <IconButton codePoint={0xf002} label="Search stories" onClick={openStorySearch} />
+  ) : undefined;
   const tabs: TabbedNavigationItem[] = [
     {
       key: "stories",
       label: S.stories,
       icon: <Icon codePoint={0xf015} variant="solid" size={iconSize} />,
       title: <AppBarIconTitle organization={organization} />,
-      body: () => null,
+      actions: storySearch,
+      body: () => <StoryItemsSwitcher />,
       onActivate: () => trackPageView("Stories"),
     },
   ];
@@ -65,7 +74,8 @@ export function buildHomeTabs({
       </AlertedIcon>
     ),
     title: <AppBarTitle text={S.notifications} />,
-    body: () => null,
+    actions: storySearch,
+    body: () => <NotificationItemsSwitcher />,
     onActivate: () => {
       clearAlertedNumber();
       trackPageView("Notifications");

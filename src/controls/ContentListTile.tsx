@@ -1,0 +1,63 @@
+import type { Content } from "../models/content";
+import type { Color } from "../style/color";
+import { textColorForAlert } from "../style/colors";
+import styles from "./ContentListTile.module.css";
+import { colorProperties, readableOnWhite } from "./colorStyle";
+import { ExternalLinkIcon } from "./ExternalLinkIcon";
+import { dateAndStartTimeOfEvent } from "./eventDateText";
+import type { AvatarOrganization } from "./OrgAvatar";
+import { StoryPicture } from "./StoryPicture";
+import { authorAndTime, isEvent, leadingChip } from "./storyText";
+
+export interface ContentListTileProps {
+  readonly content: Content;
+  /** Whose avatar stands in for a missing picture. */
+  readonly organization: AvatarOrganization | null;
+  /** The theme's main colour, from which chip texts are coloured. */
+  readonly brandColor: Color;
+  readonly onOpen: () => void;
+}
+
+/** The author-and-time line with the external-link mark for stories that open outside the app. */
+export function StoryFooter({ content, className }: { content: Content; className?: string }) {
+  const text = authorAndTime(content);
+  return (
+    <span className={[styles.footer, className].filter(Boolean).join(" ")}>
+      {text ? <span className={styles.footerText}>{text}</span> : null}
+      {content.externalUrl ? <ExternalLinkIcon size={16} label="Opens outside the app" /> : null}
+    </span>
+  );
+}
+
+/** One story of a list: its texts on the left, its picture on the right; a tap opens it. */
+export function ContentListTile({ content, organization, brandColor, onOpen }: ContentListTileProps) {
+  const chip = leadingChip(content);
+  const event = isEvent(content);
+  return (
+    <button type="button" className={styles.tile} onClick={onOpen}>
+      <span className={styles.text}>
+        {event ? (
+          <span className={styles.eventDate}>{dateAndStartTimeOfEvent(content)}</span>
+        ) : chip ? (
+          <span
+            className={styles.chip}
+            style={colorProperties({
+              "--chip-color": readableOnWhite(textColorForAlert(brandColor, chip.id)),
+            })}
+          >
+            {chip.description}
+          </span>
+        ) : null}
+        <span className={styles.title}>{content.title}</span>
+        <StoryFooter content={content} />
+      </span>
+      <StoryPicture
+        content={content}
+        organization={organization}
+        avatarSize={40}
+        avatarPlacement="centre"
+        className={styles.picture}
+      />
+    </button>
+  );
+}

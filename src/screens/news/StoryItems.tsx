@@ -1,0 +1,113 @@
+import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
+import { useApp, useNav } from "../../app/context";
+import { ContentListTile } from "../../controls/ContentListTile";
+import { Icon } from "../../controls/Icon";
+import { SwipeToDismiss } from "../../controls/SwipeToDismiss";
+import { VirtualList } from "../../controls/VirtualList";
+import { S } from "../../messages/messages";
+import type { Content } from "../../models/content";
+import type { Subscriber } from "../../models/subscriber";
+import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
+import { inBackground } from "../../utils/background";
+import { feedRows } from "./feedRows";
+import { greetingFor } from "./greeting";
+import { openStory } from "./openStory";
+import { PriorityItemsContainer } from "./PriorityItems";
+import styles from "./StoryItems.module.css";
+
+export const NEWSFEED = "newsfeed";
+
+/** The feed list: greeting, priority pager, "Recommended for You" and the recommended stories. */
+export const StoryItems = observer(function StoryItems({ current }: { current: CurrentOrganizationStore }) {
+  const nav = useNav();
+  const subscriber = useApp().subscriberStore.currentSubscriber;
+  const store = current.contentItemsStore;
+  const rows = feedRows(store.priorityContent.length > 0, store.recommendedContent);
+  const open = (content: Content) => openStory(nav, current, content, NEWSFEED);
+
+  return (
+    <VirtualList
+      label={S.stories}
+      count={rows.length}
+      rowKey={(index) => rows[index].key}
+      estimateSize={(index) => estimates[rows[index].kind]}
+      onNearEnd={() => {
+        if (!store.loading) inBackground(store.loadContent(), "Loading more stories");
+      }}
+      // The indicator ends at once; the list shows the refresh as it happens.
+      refresh={{
+        onRefresh: () => {
+          inBackground(store.refreshContent(false), "Refreshing the feed");
+          return undefined;
+        },
+        waitForRefresh: false,
+        label: "Refresh stories",
+      }}
+      renderRow={(index) => {
+        const row = rows[index];
+        switch (row.kind) {
+          case "greeting":
+            return <Greeting subscriber={subscriber} />;
+          case "priority":
+            return <PriorityItemsContainer current={current} onOpen={open} />;
+          case "header":
+            return <RecommendedHeader />;
+          case "story":
+            return <RecommendedItem content={row.content} current={current} onOpen={open} />;
+        }
+      }}
+    />
+  );
+});
+
+const estimates = { greeting: 84, priority: 420, header: 64, story: 112 } as const;
+
+function Greeting({ subscriber }: { subscriber: Subscriber | null }) {
+  return (
+    <div className={styles.greeting}>
+      {subscriber ? (
+        <h2 className={styles.greetingLine}>
+          {greetingFor(new Date().getHours(), subscriber.firstName ?? "")}
+        </h2>
+      ) : null}
+      <p className={styles.greetingSub}>{S.hereIsWhatYouNeedToSee}</p>
+    </div>
+  );
+}
+
+function RecommendedHeader() {
+  return (
+    <div className={styles.header}>
+      <span className={styles.headerBadge}>
+        <Icon codePoint={0xf004} variant="solid" size={20} />
+      </span>
+      <h2 className={styles.headerText}>{S.recommendedForYou}</h2>
+    </div>
+  );
+}
+
+const RecommendedItem = observer(function RecommendedItem({
+  content,
+  current,
+  onOpen,
+}: {
+  content: Content;
+  current: CurrentOrganizationStore;
+  onOpen: (content: Content) => void;
+}) {
+  // Built when it scrolls into view: that is an impression (the logger drops repeats within the hour).
+  useEffect(() => {
+    current.logContentImpression(content, NEWSFEED);
+  }, [current, content]);
+  return (
+    <SwipeToDismiss itemLabel={content.title} onDismiss={() => current.dismissContent(content, NEWSFEED)}>
+      <ContentListTile
+        content={content}
+        organization={current.organization}
+        brandColor={current.brandingColor}
+        onOpen={() => onOpen(content)}
+      />
+    </SwipeToDismiss>
+  );
+});

@@ -1,0 +1,175 @@
+import { act, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it } from "vitest";
+import { feedRows } from "./feedRows";
+import { fakeOrganization, renderNews, story } from "./newsTestKit";
+import { StoryItemsSwitcher } from "./StoryItemsSwitcher";
+
+describe("feedRows", () => {
+  const a = story();
+  const b = story();
+  it.each([
+    [
+      "with priority stories",
+      true,
+      [a, b],
+      ["greeting", "priority", "recommended", `dismissable_${a.id}`, `dismissable_${b.id}`],
+    ],
+    ["without them", false, [a], ["greeting", "recommended", `dismissable_${a.id}`]],
+    ["with nothing left to recommend", false, [], ["greeting", "recommended"]],
+  ])("%s", (_case, hasPriority, recommended, keys) => {
+    expect(feedRows(hasPriority, recommended).map((row) => row.key)).toEqual(keys);
+  });
+});
+
+describe("StoryItemsSwitcher", () => {
+  it("shows the loading view while the first page is on its way", () => {
+    const fake = fakeOrganization();
+    fake.set(() => {
+      fake.feed.loading = true;
+    });
+    renderNews(<StoryItemsSwitcher />, fake);
+    expect(screen.getByRole("status")).toHaveTextContent("Retrieving news...");
+  });
+
+  it("shows the empty feed, whose button refreshes from the service", async () => {
+    const fake = fakeOrganization();
+    renderNews(<StoryItemsSwitcher />, fake);
+    expect(screen.getByRole("heading", { name: "You're all caught up!" })).toBeInTheDocument();
+    expect(
+      screen.getByText("Check back later for more updates from Northwind Logistics."),
+    ).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "Refresh Newsfeed" }));
+    expect(fake.feed.refreshContent).toHaveBeenCalledWith(false);
+  });
+
+  it("shows the greeting and header, not the empty feed, when every story has been read", () => {
+    const fake = fakeOrganization();
+    fake.set(() => {
+      fake.feed.items = [story({ isViewed: true })];
+    });
+    renderNews(<StoryItemsSwitcher />, fake);
+    expect(
+      screen.getByRole("heading", { name: /^Good (morning|afternoon|evening), Alex$/ }),
+    ).toBeInTheDocument();
+    expect(screen.getByText("Here is what you need to see today")).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Recommended for You" })).toBeInTheDocument();
+    expect(screen.getAllByRole("listitem")).toHaveLength(2);
+  });
+
+  it("without a subscriber shows only the line under the greeting", () => {
+    const fake = fakeOrganization();
+    fake.set(() => {
+      fake.feed.items = [story()];
+    });
+    renderNews(<StoryItemsSwitcher />, fake, null);
+    expect(screen.queryByRole("heading", { name: /^Good / })).toBeNull();
+    expect(screen.getByText("Here is what you need to see today")).toBeInTheDocument();
+  });
+
+  it("logs an impression for each recommended row it builds, and opens a story in the app", async () => {
+    const fake = fakeOrganization();
+    const first = story({ title: "Depot opens", chip: "Trending", authorName: "Dana Lee" });
+    const second = story({ title: "Coat drive" });
+    fake.set(() => {
+      fake.feed.items = [first, second];
+      fake.feed.recommendedContent = [first, second];
+    });
+    const { navigator, analytics } = renderNews(<StoryItemsSwitcher />, fake);
+    const row = screen.getByRole("button", { name: /^Trending Depot opens/ });
+    expect(within(row).getByText("Trending")).toBeInTheDocument();
+    expect(within(row).getByText("Dana Lee")).toBeInTheDocument();
+    const logged = fake.current.logContentImpression.mock.calls.map(([content, source]) => [
+      content.id,
+      source,
+    ]);
+    expect(new Set(logged.map((entry) => entry.join()))).toEqual(
+      new Set([`${first.id},newsfeed`, `${second.id},newsfeed`]),
+    );
+
+    await userEvent.click(row);
+    expect(fake.current.loadStoreForContent).toHaveBeenCalledWith(first, "newsfeed");
+    expect(analytics.trackContentView).toHaveBeenCalledWith(first);
+    expect(navigator.push).toHaveBeenCalledWith("/home/story", { content: first, source: "newsfeed" });
+  });
+
+  it("opens a story with its own address outside the app", async () => {
+    const fake = fakeOrganization();
+    const outside = story({ title: "On the intranet", externalUrl: "https://intranet.example/1" });
+    fake.set(() => {
+      fake.feed.items = [outside];
+      fake.feed.recommendedContent = [outside];
+    });
+    const { navigator } = renderNews(<StoryItemsSwitcher />, fake);
+    const row = screen.getByRole("button", { name: /^On the intranet/ });
+    expect(within(row).getByRole("img", { name: "Opens outside the app" })).toBeInTheDocument();
+    await userEvent.click(row);
+    expect(fake.current.launchExternalContent).toHaveBeenCalledWith(outside, "newsfeed");
+    expect(navigator.push).not.toHaveBeenCalled();
+  });
+
+  it("dismisses a row through its accessible action after the collapse", async () => {
+    const fake = fakeOrganization();
+    const gone = story({ title: "Old news" });
+    fake.set(() => {
+      fake.feed.items = [gone];
+      fake.feed.recommendedContent = [gone];
+    });
+    renderNews(<StoryItemsSwitcher />, fake);
+    await userEvent.click(screen.getByRole("button", { name: "Dismiss: Old news" }));
+    expect(fake.current.dismissContent).not.toHaveBeenCalled();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(fake.current.dismissContent).toHaveBeenCalledExactlyOnceWith(gone, "newsfeed");
+  });
+
+  it("the refresh button refreshes from the service without waiting", async () => {
+    const fake = fakeOrganization();
+    fake.set(() => {
+      fake.feed.items = [story()];
+    });
+    renderNews(<StoryItemsSwitcher />, fake);
+    await userEvent.click(screen.getByRole("button", { name: "Refresh stories" }));
+    expect(fake.feed.refreshContent).toHaveBeenCalledWith(false);
+    expect(screen.getByRole("list", { name: "Stories" })).not.toHaveAttribute("aria-busy");
+  });
+});
+
+describe("priority pager", () => {
+  it("pages the first three priority stories, counts the first page as seen, and dismisses from its menu", async () => {
+    const fake = fakeOrganization();
+    const priority = [1, 2, 3, 4].map((n) =>
+      story({ title: `Alert ${n}`, isAlerted: true, chip: "Big News" }),
+    );
+    fake.set(() => {
+      fake.feed.items = priority;
+      fake.feed.priorityContent = priority;
+      fake.feed.recommendedContent = priority.slice(3);
+    });
+    renderNews(<StoryItemsSwitcher />, fake);
+    const pager = screen.getByRole("region", { name: "Priority stories" });
+    expect(
+      within(pager)
+        .getAllByRole("group")
+        .map((group) => group.getAttribute("aria-label")),
+    ).toEqual(["1 of 3", "2 of 3", "3 of 3"]);
+    expect(within(pager).getAllByRole("button", { name: /^Page / })).toHaveLength(3);
+    expect(within(pager).getByRole("button", { name: "Page 1 of 3" })).toHaveAttribute(
+      "aria-current",
+      "true",
+    );
+    const pagerImpressions = () =>
+      fake.current.logContentImpression.mock.calls
+        .map(([content]) => content.title)
+        .filter((title) => title !== "Alert 4");
+    expect(pagerImpressions()).toEqual(["Alert 1"]);
+    // The fourth leads the recommended rows.
+    expect(screen.getByRole("button", { name: "Dismiss: Alert 4" })).toBeInTheDocument();
+
+    await userEvent.click(within(pager).getByRole("button", { name: "Page 2 of 3" }));
+    expect(pagerImpressions()).toEqual(["Alert 1", "Alert 2"]);
+
+    await userEvent.click(within(pager).getByRole("button", { name: "More options: Alert 1" }));
+    await userEvent.click(await screen.findByRole("menuitem", { name: "Dismiss" }));
+    expect(fake.current.dismissContent).toHaveBeenCalledWith(priority[0], "newsfeed");
+  });
+});

@@ -1,0 +1,29 @@
+import { observer } from "mobx-react-lite";
+import { useCurrentOrganization } from "../../app/context";
+import { Loading } from "../../controls/Loading";
+import { NoItems } from "../../controls/NoItems";
+import { S } from "../../messages/messages";
+import { inBackground } from "../../utils/background";
+import { StoryItems } from "./StoryItems";
+
+/** The feed tab: loading, the feed, or the empty feed with its retry. */
+export const StoryItemsSwitcher = observer(function StoryItemsSwitcher() {
+  const current = useCurrentOrganization();
+  if (current === null) return null;
+  const store = current.contentItemsStore;
+  if (store.loading && store.items.length === 0) return <LoadingNews />;
+  if (store.items.length > 0) return <StoryItems current={current} />;
+  return (
+    <NoItems
+      title={S.allCaughtUp}
+      subtitle={S.checkBackLater(current.organization.name)}
+      picture="/images/caught_up.png"
+      buttonLabel={S.refreshNewsfeed}
+      onButtonClick={() => inBackground(store.refreshContent(false), "Refreshing the feed")}
+    />
+  );
+});
+
+export function LoadingNews() {
+  return <Loading text={S.retrievingNews} />;
+}

@@ -1,0 +1,88 @@
+import { act, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SEARCH_DEBOUNCE_MS, StorySearchFormStore } from "../../forms/storySearchFormStore";
+import type { Content } from "../../models/content";
+import type { Session } from "../../models/session";
+import type { ApiClient } from "../../networking/apiClient";
+import { DataResponse, MetadataResponse } from "../../networking/templates/apiResponse";
+import { Either } from "../../utils/either";
+import { alex, fakeOrganization, northwind, renderNews, story } from "./newsTestKit";
+import { StorySearch } from "./StorySearch";
+
+/** The search page over a real search form whose requests wait until the test answers them. */
+function renderSearch() {
+  const answers: ((stories: Content[]) => void)[] = [];
+  const api = {
+    getContent: vi.fn(
+      () =>
+        new Promise<Either<DataResponse<Content[]>>>((resolve) => {
+          answers.push((stories) =>
+            resolve(Either.success(new DataResponse(new MetadataResponse(false), stories))),
+          );
+        }),
+    ),
+  };
+  const form = new StorySearchFormStore(
+    api as unknown as ApiClient,
+    northwind,
+    { session: async () => ({ id: 1 }) as Session },
+    alex,
+  );
+  const fake = fakeOrganization();
+  Object.assign(fake.current, { storySearchForm: form });
+  const view = renderNews(<StorySearch />, fake);
+  const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+  return { ...view, form, fake, api, answers, user };
+}
+
+const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+describe("StorySearch", () => {
+  beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
+  afterEach(() => vi.useRealTimers());
+
+  it("shows the filters alone, then no results until the search starts, then searching, then the answers", async () => {
+    const { user, answers, fake, api } = renderSearch();
+    expect(screen.getAllByRole("radio").map((radio) => radio.parentElement?.textContent)).toEqual([
+      "All News",
+      "Stories",
+      "Needs",
+      "Events",
+    ]);
+    expect(screen.queryByRole("status")).toBeNull();
+
+    await user.type(screen.getByRole("searchbox", { name: "Search stories" }), "fair");
+    expect(screen.getByRole("status")).toHaveTextContent("No results");
+    await wait(SEARCH_DEBOUNCE_MS);
+    expect(api.getContent).toHaveBeenCalledOnce();
+    expect(screen.getByRole("status")).toHaveTextContent("Searching...");
+
+    const found = story({ title: "Spring fair" });
+    await act(async () => answers[0]([found]));
+    const results = await screen.findByRole("list", { name: "Search results" });
+    expect(within(results).getByRole("button", { name: /Spring fair/ })).toBeInTheDocument();
+    expect(fake.current.logContentImpression).toHaveBeenCalledWith(found, "search");
+
+    await user.click(within(results).getByRole("button", { name: /Spring fair/ }));
+    expect(fake.current.loadStoreForContent).toHaveBeenCalledWith(found, "search");
+  });
+
+  it("clearing the field keeps the term, shows the filters alone, and a type searches the kept term", async () => {
+    const { user, form, api } = renderSearch();
+    await user.type(screen.getByRole("searchbox", { name: "Search stories" }), "coat");
+    await wait(SEARCH_DEBOUNCE_MS);
+    await user.click(screen.getByRole("button", { name: "Clear search" }));
+    expect(screen.getByRole("searchbox", { name: "Search stories" })).toHaveValue("");
+    expect(screen.queryByRole("status")).toBeNull();
+    expect(form.term).toBe("coat");
+
+    await user.click(screen.getByRole("radio", { name: "Needs" }));
+    expect(screen.getByRole("radio", { name: "Needs" })).toBeChecked();
+    await wait(SEARCH_DEBOUNCE_MS);
+    expect(api.getContent).toHaveBeenCalledTimes(2);
+    expect(api.getContent.mock.calls[1]).toContain(
+      JSON.stringify({ title: { like: "coat" }, "type.id": { eq: 2 } }),
+    );
+  });
+});

@@ -1,0 +1,166 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useId, useState } from "react";
+import { useCurrentOrganization, useNav } from "../../app/context";
+import { pop } from "../../app/navigation";
+import { IconButton } from "../../controls/AppBarButtons";
+import { ContentListTile } from "../../controls/ContentListTile";
+import { Icon } from "../../controls/Icon";
+import { TNAppBar } from "../../controls/TNAppBar";
+import { VirtualList } from "../../controls/VirtualList";
+import { type StorySearchFormStore, storyTypeFilters } from "../../forms/storySearchFormStore";
+import { S } from "../../messages/messages";
+import type { Content } from "../../models/content";
+import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
+import { openStory } from "./openStory";
+import styles from "./StorySearch.module.css";
+
+export const SEARCH = "search";
+
+/** The full-screen story search: a text field in the app bar, the type filters and the answers. */
+export const StorySearch = observer(function StorySearch() {
+  const current = useCurrentOrganization();
+  const nav = useNav();
+  if (current === null) return null;
+  return <StorySearchPage current={current} close={() => pop(nav)} />;
+});
+
+const StorySearchPage = observer(function StorySearchPage({
+  current,
+  close,
+}: {
+  current: CurrentOrganizationStore;
+  close: () => void;
+}) {
+  const form = current.storySearchForm;
+  // The form lives with the organization; its query reaction runs while the page is open.
+  useEffect(() => {
+    form.start();
+    return () => form.dispose();
+  }, [form]);
+  const [text, setText] = useState("");
+  const fieldId = useId();
+
+  const onChange = (value: string) => {
+    setText(value);
+    // An emptied field keeps the last term in the store.
+    if (value !== "") form.setTerm(value);
+  };
+
+  return (
+    <div className={styles.page}>
+      <TNAppBar
+        leading={<IconButton codePoint={0xf060} label="Back" onClick={close} />}
+        title={
+          <>
+            <label htmlFor={fieldId} className={styles.hiddenLabel}>
+              Search stories
+            </label>
+            <input
+              id={fieldId}
+              className={styles.field}
+              type="search"
+              enterKeyHint="search"
+              autoComplete="off"
+              // biome-ignore lint/a11y/noAutofocus: the page exists to type into this field
+              autoFocus
+              placeholder="Search"
+              value={text}
+              onChange={(event) => onChange(event.target.value)}
+            />
+          </>
+        }
+        actions={
+          text === "" ? null : (
+            <IconButton codePoint={0xf00d} label="Clear search" onClick={() => onChange("")} />
+          )
+        }
+      />
+      <FilterBar form={form} />
+      {text === "" ? null : <SearchAnswers form={form} current={current} />}
+    </div>
+  );
+});
+
+const FilterBar = observer(function FilterBar({ form }: { form: StorySearchFormStore }) {
+  return (
+    <fieldset className={styles.filters}>
+      <legend className={styles.hiddenLabel}>Type of story</legend>
+      {storyTypeFilters.map((filter) => (
+        <label
+          key={filter.storyType}
+          className={form.storyType === filter.storyType ? `${styles.pill} ${styles.selected}` : styles.pill}
+        >
+          <input
+            type="radio"
+            name="storyType"
+            className={styles.pillInput}
+            checked={form.storyType === filter.storyType}
+            onChange={() => form.setStoryType(filter.storyType)}
+          />
+          {filter.title}
+        </label>
+      ))}
+    </fieldset>
+  );
+});
+
+const SearchAnswers = observer(function SearchAnswers({
+  form,
+  current,
+}: {
+  form: StorySearchFormStore;
+  current: CurrentOrganizationStore;
+}) {
+  const nav = useNav();
+  if (form.searching) return <SearchNotice text={S.searching} busy />;
+  const results = form.results;
+  if (results === null || results.length === 0) return <SearchNotice text={S.noResults} />;
+  return (
+    <div className={styles.results}>
+      <VirtualList
+        label="Search results"
+        count={results.length}
+        rowKey={(index) => `search_${results[index].id}`}
+        estimateSize={() => 112}
+        renderRow={(index) => (
+          <SearchResult
+            content={results[index]}
+            current={current}
+            onOpen={(content) => openStory(nav, current, content, SEARCH)}
+          />
+        )}
+      />
+    </div>
+  );
+});
+
+function SearchResult({
+  content,
+  current,
+  onOpen,
+}: {
+  content: Content;
+  current: CurrentOrganizationStore;
+  onOpen: (content: Content) => void;
+}) {
+  useEffect(() => {
+    current.logContentImpression(content, SEARCH);
+  }, [current, content]);
+  return (
+    <ContentListTile
+      content={content}
+      organization={current.organization}
+      brandColor={current.brandingColor}
+      onOpen={() => onOpen(content)}
+    />
+  );
+}
+
+function SearchNotice({ text, busy = false }: { text: string; busy?: boolean }) {
+  return (
+    <div className={styles.notice} role="status" aria-busy={busy || undefined}>
+      <Icon codePoint={0xf002} variant="solid" size={64} />
+      <p className={styles.noticeText}>{text}</p>
+    </div>
+  );
+}
