@@ -9,6 +9,7 @@ import { TarnelApp } from "./app/TarnelApp";
 import { ConsoleAnalyticsBackend } from "./platform/analyticsBackend";
 import { BrowserAppBadge } from "./platform/appBadge";
 import { ConsoleCrashReporter } from "./platform/crashReporter";
+import { BroadcastTabChannel, WebExclusiveLock } from "./platform/crossTab";
 import { BrowserDeepLinks } from "./platform/deepLinks";
 import { BrowserDeviceInfo } from "./platform/deviceInfo";
 import { IndexedDbFileCache } from "./platform/fileCache";
@@ -41,6 +42,8 @@ async function main(): Promise<void> {
       launcher: new BrowserLauncher(),
       history: new BrowserHistory(),
       uuid: randomUuid,
+      credentialsLock: new WebExclusiveLock(),
+      credentialsChannel: new BroadcastTabChannel("tarnel-credentials"),
       debugLog: (line) => console.debug(line),
     },
     appConfig().api,

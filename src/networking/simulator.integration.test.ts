@@ -1,6 +1,5 @@
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import * as oauth from "oauth4webapi";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type BuildEnv, loadConfig } from "../app/config";
 import { Session } from "../models";
@@ -22,6 +21,7 @@ interface RunningSimulator {
   close(): Promise<void> | void;
   /** Makes the service refuse every access token issued so far. */
   expireAccessTokens(): void;
+  state: { refreshTokens: Map<string, unknown> };
 }
 
 interface MailMessage {
@@ -207,12 +207,28 @@ describe.skipIf(!existsSync(serverModule))("ApiClient against the simulator", ()
     expect(reread.isSuccess && reread.value.userOrganizationNotificationHour).toBe(hour);
   });
 
-  it("fails with the OAuth challenge error when the service refuses a token the client still holds as valid", async () => {
+  it("renews a token the service refuses although the client holds it as valid, and retries", async () => {
     const { subscriberId } = await signInByLink();
+    const before = api.credentials;
     simulator.expireAccessTokens();
     const result = await api.getSubscriber(subscriberId);
-    expect(result.isFailure && result.error).toBeInstanceOf(oauth.WWWAuthenticateChallengeError);
-    expect(crash.errors.map((e) => e.reason)).toEqual([`API: getSubscriber sub: ${subscriberId}`]);
+    expect(result.isSuccess).toBe(true);
+    expect(api.credentials?.accessToken).not.toBe(before?.accessToken);
+    expect(crash.errors).toEqual([]);
+  });
+
+  it("sends the user back to sign-in when the refused token cannot be renewed either", async () => {
+    const { subscriberId } = await signInByLink();
+    const failures: unknown[] = [];
+    api.credentialsFailureCallback = (error) => {
+      failures.push(error);
+    };
+    simulator.expireAccessTokens();
+    simulator.state.refreshTokens.clear();
+    const result = await api.getSubscriber(subscriberId);
+    expect(result.isFailure && result.error).toMatchObject({ error: "invalid_grant", status: 400 });
+    expect(failures).toHaveLength(1);
+    expect(api.credentials).toBeNull();
   });
 
   it("refreshes expired credentials through the token endpoint", async () => {
