@@ -236,7 +236,22 @@ async function sanitized<T>(run: () => Promise<T>): Promise<T> {
   try {
     return await run();
   } catch (error) {
+    // The token endpoint's 401 names its error (such as "invalid_client") in the body, not the challenge.
+    if (error instanceof oauth.WWWAuthenticateChallengeError && bearerErrorCode(error) === null) {
+      const named = await bodyErrorCode(error.response);
+      if (named !== null) throw new OAuthError(error.name, error.message, named, error.status);
+    }
     throw sanitizeOAuthError(error);
+  }
+}
+
+async function bodyErrorCode(response: Response): Promise<string | null> {
+  try {
+    const body: unknown = await response.clone().json();
+    const code = body !== null && typeof body === "object" ? (body as { error?: unknown }).error : null;
+    return typeof code === "string" && oauthErrorCode.test(code) ? code : null;
+  } catch {
+    return null;
   }
 }
 
