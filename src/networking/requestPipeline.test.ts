@@ -307,6 +307,39 @@ describe("response cache", () => {
     expect(kit.service.requests).toHaveLength(1);
   });
 
+  it.each([
+    { kind: "a captive portal's page", body: "<html><body>Sign in to the Wi-Fi</body></html>" },
+    { kind: "JSON that is no object", body: "[1, 2]" },
+    { kind: "an empty body", body: "" },
+  ])("does not cache $kind answered with status 200; the next request asks the service", async ({ body }) => {
+    const kit = signedIn({ expiration: null });
+    kit.service.on(
+      "GET",
+      "/v3/mobile/x",
+      () => new Response(body, { status: 200, headers: { "Content-Type": "text/html" } }),
+      () => dataAnswer([{ id: 1 }]),
+    );
+    const policy = CachePolicy.hours(1, "k");
+    await expect(kit.api.get("v3/mobile/x", RetryPolicy.none(), policy)).rejects.toBeDefined();
+    await Promise.resolve();
+    expect(kit.cache.size).toBe(0);
+    expect((await kit.api.get("v3/mobile/x", RetryPolicy.none(), policy)).data).toEqual([{ id: 1 }]);
+    expect(kit.service.requests).toHaveLength(2);
+  });
+
+  it.each([
+    { kind: "text that is not JSON", bytes: new TextEncoder().encode("<html>portal</html>") },
+    { kind: "bytes that are not UTF-8", bytes: new Uint8Array([0x7b, 0xff, 0x7d]) },
+  ])("removes a cached entry holding $kind and asks the service instead", async ({ bytes }) => {
+    const kit = signedIn({ expiration: null });
+    kit.service.on("GET", "/v3/mobile/x", () => dataAnswer([{ id: 2 }]));
+    await kit.cache.put("k", bytes, { maxAgeMs: hour, contentType: "application/json" });
+    const answer = await kit.api.get("v3/mobile/x", RetryPolicy.none(), CachePolicy.hours(1, "k"));
+    expect(answer.data).toEqual([{ id: 2 }]);
+    expect(kit.service.requests).toHaveLength(1);
+    expect(JSON.parse((await kit.api.getCachedData("k")) ?? "null")).toMatchObject({ data: [{ id: 2 }] });
+  });
+
   it("does not cache without a write policy", async () => {
     const kit = signedIn({ expiration: null });
     kit.service.on("GET", "/v3/mobile/x", () => dataAnswer([]));

@@ -1,4 +1,5 @@
 import type { ApiConfig } from "../app/config";
+import { isJsonObject } from "../models";
 import type { CrashReporter } from "../platform/crashReporter";
 import { type ExclusiveLock, MemoryExclusiveLock, MemoryTabHub, type TabChannel } from "../platform/crossTab";
 import type { FileCache } from "../platform/fileCache";
@@ -17,7 +18,7 @@ import {
 } from "./apiErrors";
 import { CachePolicy } from "./cachePolicy";
 import type { Credentials } from "./credentials";
-import { buildMetadata, decodeJsonData, exceptionFromHttpResponse } from "./errorMapping";
+import { buildMetadata, decodeEnvelope, exceptionFromHttpResponse, parseJsonText } from "./errorMapping";
 import {
   AuthorizedClient,
   CredentialsExpiredError,
@@ -376,9 +377,9 @@ export class RequestPipeline {
   ): Promise<DataResponse> {
     const url = this.address(path, queryParameters);
     if (cachePolicy.allowRead) {
-      const cached = await this.getCachedData(cachePolicy.cacheKey);
+      const cached = await this.readCachedAnswer(cachePolicy.cacheKey);
       if (cached !== null) {
-        const envelope = decodeJsonData(cached);
+        const envelope = decodeEnvelope(cached);
         return new DataResponse(buildMetadata(envelope), envelope.data);
       }
     }
@@ -461,22 +462,45 @@ export class RequestPipeline {
 
   /**
    * Checks the status, reads the body in its charset, caches it (before the envelope is looked at, so an
-   * error envelope with a success status is cached too) and decodes the envelope.
+   * error envelope with a success status is cached too) and decodes the envelope. Only a text that parses
+   * as a JSON object is cached: a captive portal's page must not answer for the service for an hour.
    */
   async processResponse(response: Response, cachePolicy?: CachePolicy): Promise<DataResponse> {
     if (response.status < 200 || response.status > 399) {
       throw await exceptionFromHttpResponse(response);
     }
     const text = await readBodyText(response);
-    if (cachePolicy !== undefined) {
+    const json = parseJsonText(text);
+    if (cachePolicy !== undefined && isJsonObject(json)) {
       this.putCachedData(text, cachePolicy).catch((error: unknown) =>
         this.crashReporter.log(
           `Failed to cache the answer under ${cachePolicy.cacheKey}. ${describe(error)}`,
         ),
       );
     }
-    const envelope = decodeJsonData(text);
+    const envelope = decodeEnvelope(json);
     return new DataResponse(buildMetadata(envelope), envelope.data);
+  }
+
+  /**
+   * The fresh cached answer under the key, parsed, or null. An entry that is not a JSON object's text is
+   * removed and counts as a miss, so that the service is asked again.
+   */
+  private async readCachedAnswer(key: string): Promise<unknown | null> {
+    let json: unknown = null;
+    try {
+      const text = await this.getCachedData(key);
+      if (text === null) return null;
+      json = parseJsonText(text);
+    } catch (error) {
+      if (!(error instanceof FormatException)) throw error;
+    }
+    if (isJsonObject(json)) return json;
+    this.crashReporter.log(`Removed an unreadable cached answer under ${key}.`);
+    await this.removeCachedData(key).catch((error: unknown) =>
+      this.crashReporter.log(`Failed to remove a cached answer. ${describe(error)}`),
+    );
+    return null;
   }
 
   /** The fresh cached text under the key, or null. An unusable cache store counts as a miss. */
