@@ -171,6 +171,20 @@ describe("authenticated operations", () => {
     },
   );
 
+  it.each([
+    { answer: { success: true }, value: null },
+    { answer: { success: true, error: null, next_page: null }, value: null },
+    { answer: { success: true, data: [] }, value: [] },
+  ])("getContent answered $answer succeeds with $value", async ({ answer, value }) => {
+    const kit = signedIn();
+    kit.service.on("GET", "/v3/mobile/subscriber/9/organization/7/session/44/content", () =>
+      envelope(answer),
+    );
+    const result = await kit.api.getContent(7, 9, 44, CachePolicy.notAllowed());
+    expect(result.isSuccess).toBe(true);
+    expect(result.isSuccess && (result.value === null ? null : result.value.data)).toEqual(value);
+  });
+
   it("getContent numbers priorities by position and builds the query in order", async () => {
     const kit = signedIn();
     const path = "/v3/mobile/subscriber/9/organization/7/session/44/content";

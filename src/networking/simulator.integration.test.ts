@@ -21,7 +21,7 @@ interface RunningSimulator {
   close(): Promise<void> | void;
   /** Makes the service refuse every access token issued so far. */
   expireAccessTokens(): void;
-  state: { refreshTokens: Map<string, unknown> };
+  state: { refreshTokens: Map<string, unknown>; answers: { charset: boolean; sparse: boolean } };
 }
 
 interface MailMessage {
@@ -169,6 +169,43 @@ describe.skipIf(!existsSync(serverModule))("ApiClient against the simulator", ()
     await expect.poll(() => cache.keys()).toContain(pages.cacheUri());
     expect((await again.load()).map((s) => s.id)).toEqual(stories.map((s) => s.id));
     expect(analytics.events("api_call").length).toBe(calls);
+  });
+
+  it("reads sparse answers without a charset: absent optional fields, null error and next page, no data", async () => {
+    const { subscriberId } = await signInByLink();
+    simulator.state.answers = { charset: false, sparse: true };
+    try {
+      const organizationId = await firstOrganization(subscriberId);
+      const started = await api.postSessionStart(organizationId, subscriberId);
+      if (!started.isSuccess) throw started.error;
+      const pages = new ContentLoader({
+        apiClient: api,
+        organizationId,
+        subscriberId,
+        session: started.value,
+        allowCacheRead: false,
+      });
+      const stories = await pages.load();
+      expect(stories.length).toBeGreaterThan(1);
+      expect(pages.errorMessage).toBeNull();
+      const beyond = await api.getContent(
+        organizationId,
+        subscriberId,
+        started.value.id,
+        CachePolicy.notAllowed(),
+        null,
+        { pageNumber: 999, pageSize: 50 },
+      );
+      expect(beyond.isSuccess && beyond.value).toBeNull();
+      const directory = await api.getDirectory(organizationId, subscriberId, CachePolicy.notAllowed(), {
+        pageNumber: 1,
+        pageSize: 20,
+      });
+      expect(directory.isSuccess && directory.value.data.length).toBeGreaterThan(1);
+      expect(crash.errors).toEqual([]);
+    } finally {
+      simulator.state.answers = { charset: true, sparse: false };
+    }
   });
 
   it("searches the directory by name", async () => {
