@@ -1,6 +1,7 @@
 import * as oauth from "oauth4webapi";
 import type { HttpClient, HttpRequestInit } from "../platform/httpClient";
 import { Credentials } from "./credentials";
+import { isLoopbackHttp } from "./loopback";
 
 export const tokenEndpointPath = "/OAuth/Token";
 
@@ -24,13 +25,6 @@ export interface TokenEndpointSettings {
   now?: () => number;
 }
 
-function isLoopbackHttp(url: URL): boolean {
-  return (
-    url.protocol === "http:" &&
-    (["localhost", "127.0.0.1", "[::1]"].includes(url.hostname) || url.hostname.endsWith(".localhost"))
-  );
-}
-
 interface RequestOptions {
   [oauth.customFetch]: (url: string, init: oauth.CustomFetchOptions<string, unknown>) => Promise<Response>;
   [oauth.allowInsecureRequests]?: boolean;
@@ -40,7 +34,7 @@ function requestOptions(httpClient: HttpClient, target: URL): RequestOptions {
   const options: RequestOptions = {
     [oauth.customFetch]: (url, init) => httpClient.fetch(url, init as HttpRequestInit),
   };
-  // Plain http only ever reaches this machine (the simulator); everything else must be https.
+  // Plain http only ever reaches this machine (the simulator); the configuration has let it through.
   if (isLoopbackHttp(target)) options[oauth.allowInsecureRequests] = true;
   return options;
 }
