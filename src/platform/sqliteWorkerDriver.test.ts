@@ -112,15 +112,20 @@ describe("SqliteWorkerDriver with its worker", () => {
     expect(await waiting).toEqual([{ v: 5 }]);
   });
 
-  it("fails the waiting and later statements when the worker dies after opening", async () => {
+  it("fails the statement under way when the worker dies after opening, then runs in memory with one notice", async () => {
     const port = inProcessWorker(noOpfs);
-    const driver = new SqliteWorkerDriver({ createWorker: () => port, info: () => {} });
+    const info = vi.fn();
+    const driver = new SqliteWorkerDriver({ createWorker: () => port, info });
     await driver.query("SELECT 1");
+    expect(info).toHaveBeenCalledTimes(1);
     const silenced: WorkerPort["postMessage"] = () => {};
     port.postMessage = silenced;
     const waiting = driver.query("SELECT 2");
     port.onerror?.({ message: "out of memory" } as ErrorEvent);
     await expect(waiting).rejects.toThrow("out of memory");
-    await expect(driver.query("SELECT 3")).rejects.toThrow("The database worker stopped");
+    expect(driver.generation).toBe(1);
+    expect(await driver.query("SELECT 3 AS n")).toEqual([{ n: 3 }]);
+    // The tab was told once already that its cache lives in memory.
+    expect(info).toHaveBeenCalledTimes(1);
   });
 });
