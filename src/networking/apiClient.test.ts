@@ -14,7 +14,7 @@ import {
 import { CachePolicy } from "./cachePolicy";
 import { Credentials } from "./credentials";
 import { EmailLessWorkspaceSecurityQuestionPost } from "./templates/requestMessages";
-import { dataAnswer, envelope, makeTestClient, type TestClient, tokenAnswer } from "./testing";
+import { dataAnswer, envelope, makeTestClient, socketFailure, type TestClient, tokenAnswer } from "./testing";
 
 const secretToken = "user-access-token-secret";
 const appToken = "app-token-secret";
@@ -163,9 +163,7 @@ describe("authenticated operations", () => {
     async ({ operation, path, attempts }) => {
       const kit = signedIn();
       const found = operations.find((o) => o.name === operation) as Operation;
-      kit.service.on(found.method, path, () => {
-        throw new TypeError("fetch failed");
-      });
+      kit.service.on(found.method, path, socketFailure);
       await found.call(kit.api);
       expect(kit.service.requests).toHaveLength(attempts);
     },

@@ -166,19 +166,19 @@ describe("retry", () => {
   it.each([
     {
       method: "GET",
-      logText: "Failed to send request to endpoint v3/mobile/x. NetworkError: fetch failed (ECONNRESET)",
+      logText: "Failed to send request to endpoint v3/mobile/x. NetworkError: Failed to fetch",
     },
     {
       method: "POST",
-      logText: "Failed to post request to endpoint: v3/mobile/x. NetworkError: fetch failed (ECONNRESET)",
+      logText: "Failed to post request to endpoint: v3/mobile/x. NetworkError: Failed to fetch",
     },
     {
       method: "PUT",
-      logText: "Failed to put request to endpoint: v3/mobile/x. NetworkError: fetch failed (ECONNRESET)",
+      logText: "Failed to put request to endpoint: v3/mobile/x. NetworkError: Failed to fetch",
     },
     {
       method: "DELETE",
-      logText: "Failed to delete request to endpoint: v3/mobile/x. NetworkError: fetch failed (ECONNRESET)",
+      logText: "Failed to delete request to endpoint: v3/mobile/x. NetworkError: Failed to fetch",
     },
   ])("$method retries a socket failure up to its limit and logs each retry", async ({ method, logText }) => {
     const kit = signedIn();
@@ -505,9 +505,7 @@ describe("credentials and the authorised client", () => {
     kit.service.on("POST", "/OAuth/Token", socketFailure, (request) => refreshAnswer(request, 3));
     kit.service.on("GET", "/v3/mobile/x", () => dataAnswer([]));
     await kit.api.get("v3/mobile/x", RetryPolicy.none());
-    expect(kit.crash.lines).toContain(
-      "Failed to contact OAuth token server. NetworkError: fetch failed (ECONNRESET)",
-    );
+    expect(kit.crash.lines).toContain("Failed to contact OAuth token server. NetworkError: Failed to fetch");
     expect(kit.service.requests.at(-1)?.headers.get("authorization")).toBe("Bearer access-3");
   });
 
