@@ -8,7 +8,7 @@ import { FRAMEWORK_ERROR_REASON } from "./app/FrameworkErrorBoundary";
 import { TarnelApp } from "./app/TarnelApp";
 import { ConsoleAnalyticsBackend } from "./platform/analyticsBackend";
 import { BrowserAppBadge } from "./platform/appBadge";
-import { ConsoleCrashReporter } from "./platform/crashReporter";
+import { ConsoleCrashReporter, RedactingCrashReporter } from "./platform/crashReporter";
 import { BroadcastTabChannel, WebExclusiveLock } from "./platform/crossTab";
 import { BrowserDeepLinks } from "./platform/deepLinks";
 import { BrowserDeviceInfo } from "./platform/deviceInfo";
@@ -25,7 +25,8 @@ import { createBrowserSqlDriver } from "./platform/sqliteWorkerDriver";
 import { randomUuid } from "./platform/uuid";
 
 async function main(): Promise<void> {
-  const crashReporter = new ConsoleCrashReporter();
+  // Every report, the framework's uncaught errors included, passes the redacting port.
+  const crashReporter = new RedactingCrashReporter(new ConsoleCrashReporter());
   const graph = buildAppGraph(
     {
       analyticsBackend: new ConsoleAnalyticsBackend(),
