@@ -1,6 +1,7 @@
 import { getConnInfo } from "@hono/node-server/conninfo";
 import { type Context, Hono, type Next } from "hono";
 import { cors } from "hono/cors";
+import { answerStyleMiddleware, refusesBodyType } from "./http/answerStyle";
 import type { SimContext, SimEnv } from "./http/env";
 import { fail } from "./http/envelope";
 import { errors, ServiceError } from "./http/errors";
@@ -115,10 +116,32 @@ export function createApp(sim: SimContext, options: { staticDir?: string } = {})
   for (const path of ["/v3/*", "/OAuth/*", "/push/*", "/maps/*", "/media/*", "/tiles/*"])
     app.use(path, apiCors);
 
+  app.use(
+    "/v3/*",
+    answerStyleMiddleware(() => sim.state.answers),
+  );
+  app.use(
+    "/OAuth/*",
+    answerStyleMiddleware(() => sim.state.answers),
+  );
+  app.use("/v3/*", async (c, next) => {
+    const length = c.req.header("content-length");
+    const hasBody =
+      (length !== undefined && length !== "0") || c.req.header("transfer-encoding") !== undefined;
+    if (refusesBodyType(c.req.method, c.req.header("content-type"), hasBody)) {
+      return fail(c, new ServiceError(415, 802, "Unsupported Media Type", "The body must be JSON."));
+    }
+    await next();
+  });
+
   app.use("*", async (c, next) => {
     const path = new URL(c.req.url).pathname;
     if (path === "/dev" || path.startsWith("/dev/") || c.req.method === "OPTIONS") return next();
-    const fault = sim.state.faults.take(c.req.method, path);
+    const grantType =
+      path === "/OAuth/Token" && c.req.method === "POST"
+        ? new URLSearchParams(await c.req.text()).get("grant_type")
+        : null;
+    const fault = sim.state.faults.take(c.req.method, path, grantType);
     if (fault === null) return next();
     if (fault.delayMs !== undefined) await new Promise((r) => setTimeout(r, fault.delayMs));
     if (fault.drop === true) {
@@ -133,7 +156,22 @@ export function createApp(sim: SimContext, options: { staticDir?: string } = {})
     if (fault.status !== undefined && fault.body === undefined) {
       const code = fault.errorCode ?? (fault.status === 400 ? 802 : 800);
       const headers: Record<string, string> =
-        fault.status === 401 ? { "WWW-Authenticate": 'Bearer realm="tarnel"' } : {};
+        fault.status === 401
+          ? {
+              "WWW-Authenticate":
+                fault.challenge === undefined
+                  ? 'Bearer realm="tarnel"'
+                  : `Bearer realm="tarnel", error="${fault.challenge}"`,
+            }
+          : {};
+      if (path === "/OAuth/Token") {
+        const error = fault.oauthError ?? (fault.status === 401 ? "invalid_client" : "invalid_request");
+        return c.json({ error, error_description: "Injected fault." }, fault.status as 400, {
+          "Content-Type": "application/json; charset=utf-8",
+          "Cache-Control": "no-store",
+          ...(fault.status === 401 ? { "WWW-Authenticate": 'Basic realm="tarnel"' } : {}),
+        });
+      }
       return fail(
         c,
         new ServiceError(

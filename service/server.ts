@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import { getRequestListener } from "@hono/node-server";
 import { createApp } from "./app";
 import { loadConfig, type SimConfig } from "./config";
+import type { AnswerStyle } from "./http/answerStyle";
 import type { SimContext } from "./http/env";
 import type { Fault, FaultRule } from "./state/faults";
 import type { PushKind } from "./state/pushHub";
@@ -20,6 +21,8 @@ export interface SimulatorOptions {
   accessTokenLifetimeSeconds?: number;
   settings?: Partial<Settings>;
   seed?: SeedOptions;
+  /** Answers without charset, or sparse envelopes and records (default: the regular shape). */
+  answers?: Partial<AnswerStyle>;
   /** Client id, secret and the rest; read from the environment and the repository's .env when absent. */
   config?: SimConfig;
 }
@@ -86,6 +89,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       ? {}
       : { accessTokenSeconds: options.accessTokenLifetimeSeconds }),
   });
+  if (options.answers !== undefined) state.answers = { ...state.answers, ...options.answers };
   let port = 0;
   const sim: SimContext = { state, config, listenOrigin: () => `http://127.0.0.1:${port}` };
   const listener = getRequestListener(createApp(sim, { staticDir: options.staticDir }).fetch);

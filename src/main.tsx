@@ -8,7 +8,8 @@ import { FRAMEWORK_ERROR_REASON } from "./app/FrameworkErrorBoundary";
 import { TarnelApp } from "./app/TarnelApp";
 import { ConsoleAnalyticsBackend } from "./platform/analyticsBackend";
 import { BrowserAppBadge } from "./platform/appBadge";
-import { ConsoleCrashReporter } from "./platform/crashReporter";
+import { ConsoleCrashReporter, RedactingCrashReporter } from "./platform/crashReporter";
+import { BroadcastTabChannel, WebExclusiveLock } from "./platform/crossTab";
 import { BrowserDeepLinks } from "./platform/deepLinks";
 import { BrowserDeviceInfo } from "./platform/deviceInfo";
 import { IndexedDbFileCache } from "./platform/fileCache";
@@ -25,7 +26,8 @@ import { BrowserSystemSettings } from "./platform/systemSettings";
 import { randomUuid } from "./platform/uuid";
 
 async function main(): Promise<void> {
-  const crashReporter = new ConsoleCrashReporter();
+  // Every report, the framework's uncaught errors included, passes the redacting port.
+  const crashReporter = new RedactingCrashReporter(new ConsoleCrashReporter());
   const graph = buildAppGraph(
     {
       analyticsBackend: new ConsoleAnalyticsBackend(),
@@ -43,6 +45,8 @@ async function main(): Promise<void> {
       launcher: new BrowserLauncher(),
       history: new BrowserHistory(),
       uuid: randomUuid,
+      credentialsLock: new WebExclusiveLock(),
+      credentialsChannel: new BroadcastTabChannel("tarnel-credentials"),
       debugLog: (line) => console.debug(line),
     },
     appConfig().api,

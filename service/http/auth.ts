@@ -10,10 +10,10 @@ function challenge(error: string, description: string): Record<string, string> {
 }
 
 /**
- * Checks the bearer token. Pre-sign-in endpoints ("any") take the client's own token as well as a user's;
+ * Checks the bearer token. Sign-in endpoints ("client") take the app's own token only, "any" takes either,
  * the others ("user") need a signed-in user's token.
  */
-export function bearer(sim: SimContext, need: "any" | "user"): MiddlewareHandler<SimEnv> {
+export function bearer(sim: SimContext, need: "any" | "client" | "user"): MiddlewareHandler<SimEnv> {
   return async (c, next) => {
     const header = c.req.header("authorization");
     const match = header === undefined ? null : /^Bearer +([A-Za-z0-9\-._~+/]+=*) *$/i.exec(header);
@@ -51,6 +51,11 @@ export function bearer(sim: SimContext, need: "any" | "user"): MiddlewareHandler
           "The access token is not valid.",
           challenge("invalid_token", "The user no longer exists"),
         );
+      }
+      if (need === "client") {
+        throw new ServiceError(403, 806, "Forbidden", "Sign-in requests take the app's own token.", {
+          "WWW-Authenticate": `${REALM}, error="insufficient_scope", scope="identify"`,
+        });
       }
       c.set("user", user);
     } else if (need === "user") {

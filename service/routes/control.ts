@@ -1,5 +1,6 @@
 // Control API for tests and developers (loopback only): reset, lifetimes, clock, faults, bound codes.
 import type { Context, Hono } from "hono";
+import { validateAnswerStyle } from "../http/answerStyle";
 import type { SimContext, SimEnv } from "../http/env";
 import { isPlainObject } from "../http/validate";
 import { validateFault } from "../state/faults";
@@ -93,6 +94,16 @@ export function registerControlRoutes(app: Hono<SimEnv>, sim: SimContext): void 
       directoryShowPhoneNumber: next.directoryShowPhoneNumber,
       directoryShowLocation: next.directoryShowLocation,
     });
+  });
+
+  app.get("/dev/control/answers", (c) => c.json(state.answers));
+
+  app.post("/dev/control/answers", async (c) => {
+    const b = await body(c);
+    const change = validateAnswerStyle(b);
+    if (typeof change === "string") return bad(c, `${change}.`);
+    state.answers = { ...state.answers, ...change };
+    return c.json(state.answers);
   });
 
   app.get("/dev/control/faults", (c) => c.json({ faults: state.faults.list() }));

@@ -19,7 +19,8 @@ const FIVE_HOURS = 5 * 3_600_000;
 
 export function registerSignInRoutes(api: Hono<SimEnv>, sim: SimContext): void {
   const state = sim.state;
-  const anyToken = bearer(sim, "any");
+  // The app's own token only: a signed-in user never starts another sign-in with their token.
+  const anyToken = bearer(sim, "client");
 
   api.post("/identify", anyToken, async (c) => {
     const email = (await readTemplate(c)).text("email", 320).trim();

@@ -4,6 +4,7 @@ import { readFile, stat } from "node:fs/promises";
 import { extname, resolve, sep } from "node:path";
 import type { Hono } from "hono";
 import type { SimEnv } from "../http/env";
+import { securityHeaders, servesSourceMap } from "../http/securityHeaders";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -62,10 +63,12 @@ export function registerStaticRoutes(app: Hono<SimEnv>, dir: string): void {
     const target = resolve(root, `.${decoded}`);
     // Nothing outside the build folder is ever served.
     if (target !== root && !target.startsWith(root + sep)) return c.text("Not Found", 404);
+    if (!servesSourceMap(decoded)) return c.text("Not Found", 404, securityHeaders());
     const file = target === root ? null : await fileAt(target);
     if (file !== null) {
       const immutable = decoded.startsWith("/assets/");
       return c.body(new Uint8Array(file), 200, {
+        ...securityHeaders(),
         "Content-Type": TYPES[extname(target).toLowerCase()] ?? "application/octet-stream",
         "Cache-Control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
       });
@@ -75,6 +78,10 @@ export function registerStaticRoutes(app: Hono<SimEnv>, dir: string): void {
     if (last.includes(".") && target !== root) return c.text("Not Found", 404);
     const page = await fileAt(index);
     if (page === null) return c.text(`No index.html in ${root}: build the app first (npm run build).`, 404);
-    return c.body(new Uint8Array(page), 200, { "Content-Type": TYPES[".html"], "Cache-Control": "no-cache" });
+    return c.body(new Uint8Array(page), 200, {
+      ...securityHeaders(),
+      "Content-Type": TYPES[".html"],
+      "Cache-Control": "no-cache",
+    });
   });
 }

@@ -17,6 +17,12 @@ export interface FaultRule {
   drop?: boolean;
   /** Applies to this many matching requests, then removes itself; every request when absent. */
   times?: number;
+  /** With status 401: the Bearer challenge's "error" (for example "invalid_token"). */
+  challenge?: string;
+  /** On the token endpoint: only requests of this grant ("refresh_token", "authorization_code", ...). */
+  grantType?: string;
+  /** On the token endpoint: the OAuth "error" of the answer (default by status). */
+  oauthError?: string;
 }
 
 export interface Fault extends FaultRule {
@@ -40,6 +46,9 @@ export function validateFault(value: unknown): FaultRule | string {
     "body",
     "drop",
     "times",
+    "challenge",
+    "grantType",
+    "oauthError",
   ]);
   for (const key of Object.keys(v)) if (!allowed.has(key)) return `unknown fault field "${key}"`;
   if (typeof v.path !== "string" || !v.path.startsWith("/"))
@@ -57,6 +66,12 @@ export function validateFault(value: unknown): FaultRule | string {
     return '"body" must be "malformed" or "wrong-types"';
   if (v.drop !== undefined && typeof v.drop !== "boolean") return '"drop" must be true or false';
   if (v.times !== undefined && !isInt(v.times, 1, 1_000_000)) return '"times" must be a positive integer';
+  const token = /^[a-z_]{1,40}$/;
+  for (const key of ["challenge", "grantType", "oauthError"] as const) {
+    const x = v[key];
+    if (x !== undefined && (typeof x !== "string" || !token.test(x))) return `"${key}" must be an OAuth name`;
+  }
+  if (v.challenge !== undefined && v.status !== 401) return '"challenge" needs status 401';
   if (v.status === undefined && v.delayMs === undefined && v.body === undefined && v.drop !== true) {
     return "a fault needs at least one of status, delayMs, body or drop";
   }
@@ -70,6 +85,9 @@ export function validateFault(value: unknown): FaultRule | string {
     body: v.body as FaultRule["body"],
     drop: v.drop as boolean | undefined,
     times: v.times as number | undefined,
+    challenge: v.challenge as string | undefined,
+    grantType: v.grantType as string | undefined,
+    oauthError: v.oauthError as string | undefined,
   };
 }
 
@@ -114,9 +132,12 @@ export class FaultStore {
   }
 
   /** The first fault for this request, counted as used. */
-  take(method: string, path: string): Fault | null {
+  take(method: string, path: string, grantType: string | null = null): Fault | null {
     const entry = this.faults.find(
-      (f) => (f.fault.method === undefined || f.fault.method === method) && f.pattern.test(path),
+      (f) =>
+        (f.fault.method === undefined || f.fault.method === method) &&
+        (f.fault.grantType === undefined || f.fault.grantType === grantType) &&
+        f.pattern.test(path),
     );
     if (entry === undefined) return null;
     entry.fault.hits++;

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
+import { type AnswerStyle, regularAnswers } from "../http/answerStyle";
 import { FaultStore } from "./faults";
 import { PushHub } from "./pushHub";
 import { buildSeed } from "./seed";
@@ -177,6 +178,7 @@ export class SimState {
   contactMessages: ContactRecord[] = [];
 
   readonly faults = new FaultStore();
+  answers: AnswerStyle = { ...regularAnswers };
   readonly push = new PushHub();
   private counter = 0;
   private sessionCounter = 0;
@@ -203,6 +205,7 @@ export class SimState {
     this.settings = { ...this.initialSettings };
     this.clockOffsetMs = 0;
     this.faults.clear();
+    this.answers = { ...regularAnswers };
     this.push.clear();
     this.load();
   }

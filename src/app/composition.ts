@@ -3,7 +3,8 @@ import { TrackingMetadata } from "../models/trackingEvent";
 import { ApiClient } from "../networking/apiClient";
 import type { AnalyticsBackend } from "../platform/analyticsBackend";
 import type { AppBadge } from "../platform/appBadge";
-import type { CrashReporter } from "../platform/crashReporter";
+import { type CrashReporter, RedactingCrashReporter } from "../platform/crashReporter";
+import type { ExclusiveLock, TabChannel } from "../platform/crossTab";
 import type { DeepLinks } from "../platform/deepLinks";
 import type { DeviceInfo } from "../platform/deviceInfo";
 import type { FileCache } from "../platform/fileCache";
@@ -45,6 +46,9 @@ export interface PlatformAdapters {
   readonly launcher: Launcher;
   readonly history: HistoryPort;
   readonly uuid: () => string;
+  /** Shared by the app's tabs, so that one of them renews the credentials (this tab alone when absent). */
+  readonly credentialsLock?: ExclusiveLock;
+  readonly credentialsChannel?: TabChannel;
   /** Diagnostic lines; never a token, code or password. */
   readonly debugLog?: (line: string) => void;
 }
@@ -61,7 +65,9 @@ export interface AppGraph {
 
 /** Builds every long-lived service once, in start-up order, and the App store over them. */
 export function buildAppGraph(platform: PlatformAdapters, api: ApiConfig): AppGraph {
-  const { crashReporter, deviceInfo, debugLog } = platform;
+  const { deviceInfo, debugLog } = platform;
+  // Every report passes through the redacting port, whoever sends it.
+  const crashReporter = new RedactingCrashReporter(platform.crashReporter);
   const analyticsManager = new AnalyticsManager(platform.analyticsBackend, {
     deviceId: () => deviceInfo.getDeviceId(),
   });
@@ -71,6 +77,8 @@ export function buildAppGraph(platform: PlatformAdapters, api: ApiConfig): AppGr
     httpClient: platform.httpClient,
     fileCache: platform.fileCache,
     crashReporter,
+    credentialsLock: platform.credentialsLock,
+    credentialsChannel: platform.credentialsChannel,
   });
   const database = new TarnelDatabase(platform.sqlDriver);
   const messagingService = new MessagingService(platform.pushPlatform, debugLog);

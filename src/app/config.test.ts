@@ -34,6 +34,22 @@ describe("loadConfig", () => {
     );
   });
 
+  it.each([
+    { build: "a development build", patch: { PROD: false }, allowed: true },
+    { build: "a production build", patch: { PROD: true }, allowed: false },
+    {
+      build: "a production build that allows it",
+      patch: { PROD: true, VITE_ALLOW_LOOPBACK_HTTP: "true" },
+      allowed: true,
+    },
+  ])("plain http to the loopback address in $build: allowed $allowed", ({ patch, allowed }) => {
+    const load = () => loadConfig({ ...env, ...patch }, "http://localhost:8080");
+    if (allowed) expect(load().api.origin).toBe("http://localhost:8080");
+    else expect(load).toThrow(ConfigurationError);
+    // https is always fine.
+    expect(loadConfig({ ...env, ...patch }, "https://app.example").api.origin).toBe("https://app.example");
+  });
+
   it("never repeats the client secret in its error", () => {
     const secret = "z".repeat(64);
     const error = (() => {

@@ -1,3 +1,4 @@
+import { isLoopbackHttp } from "../networking/loopback";
 import { currentPageOrigin } from "../platform/httpClient";
 
 /** How the client reaches the service. */
@@ -25,6 +26,8 @@ export interface AppConfig {
 /** The build-time settings, as Vite hands them over. */
 export interface BuildEnv {
   PROD?: boolean;
+  /** "true" lets a production build talk plain http to the loopback address (the simulator). */
+  VITE_ALLOW_LOOPBACK_HTTP?: string;
   VITE_API_ORIGIN?: string;
   VITE_OAUTH_CLIENT_ID?: string;
   VITE_OAUTH_CLIENT_SECRET?: string;
@@ -44,27 +47,34 @@ export class ConfigurationError extends Error {
 
 export const apiBasePath = "v3/mobile";
 
-const loopbackHosts = new Set(["localhost", "127.0.0.1", "[::1]"]);
-
 export function isLoopbackOrigin(origin: string): boolean {
-  const url = new URL(origin);
-  return url.protocol === "http:" && (loopbackHosts.has(url.hostname) || url.hostname.endsWith(".localhost"));
+  return isLoopbackHttp(new URL(origin));
 }
 
 /**
- * Checks the service origin: HTTPS, or plain HTTP to this machine's loopback address (the simulator
- * during development and tests). Returns it as scheme, host and port.
+ * Whether plain http to the loopback address is allowed: always in development and test builds; in a
+ * production build only when the build says so (the demo build served by the simulator does).
  */
-export function checkApiOrigin(origin: string): string {
+export function allowsLoopbackHttp(env: BuildEnv): boolean {
+  return env.PROD !== true || optional(env, "VITE_ALLOW_LOOPBACK_HTTP") === "true";
+}
+
+/**
+ * Checks the service origin: HTTPS, or, where the build allows it, plain HTTP to this machine's loopback
+ * address (the simulator). Returns it as scheme, host and port.
+ */
+export function checkApiOrigin(origin: string, allowLoopbackHttp = true): string {
   let url: URL;
   try {
     url = new URL(origin);
   } catch {
     throw new ConfigurationError(`The API origin "${origin}" is not an address.`);
   }
-  if (url.protocol !== "https:" && !isLoopbackOrigin(url.origin)) {
+  if (url.protocol !== "https:" && !(allowLoopbackHttp && isLoopbackHttp(url))) {
     throw new ConfigurationError(
-      `The API origin "${url.origin}" must use https (plain http only to a loopback address).`,
+      allowLoopbackHttp
+        ? `The API origin "${url.origin}" must use https (plain http only to a loopback address).`
+        : `The API origin "${url.origin}" must use https (this build allows no plain http).`,
     );
   }
   return url.origin;
@@ -101,7 +111,7 @@ export function loadConfig(env: BuildEnv, pageOrigin: string | null = currentPag
   }
   return {
     api: {
-      origin: checkApiOrigin(origin),
+      origin: checkApiOrigin(origin, allowsLoopbackHttp(env)),
       basePath: apiBasePath,
       clientId,
       clientSecret,

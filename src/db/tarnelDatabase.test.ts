@@ -264,3 +264,42 @@ function dbOf(): TarnelDatabase {
   lastDriver = new RecordingDriver();
   return new TarnelDatabase(lastDriver);
 }
+
+describe("a connection replaced by an empty one", () => {
+  /** Stands for the worker driver: when its worker dies, an empty database in memory takes over. */
+  class ReplaceableDriver implements SqlDriver {
+    generation = 0;
+    dieOnNext = false;
+    private inner = new SqliteMemoryDriver();
+
+    async exec(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+      await this.query(sql, params);
+    }
+
+    async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+      if (this.dieOnNext) {
+        this.dieOnNext = false;
+        this.inner = new SqliteMemoryDriver();
+        this.generation += 1;
+        throw new Error("The database worker stopped: out of memory");
+      }
+      return this.inner.query(sql, params);
+    }
+  }
+
+  it("gets its schema again, and the statement that was lost runs on it", async () => {
+    const driver = new ReplaceableDriver();
+    const database = new TarnelDatabase(driver);
+    expect(await database.query("SELECT COUNT(*) AS n FROM organizations")).toEqual([{ n: 0 }]);
+    driver.dieOnNext = true;
+    expect(await database.query("SELECT COUNT(*) AS n FROM subscribers")).toEqual([{ n: 0 }]);
+    expect(await database.query("PRAGMA user_version")).toEqual([
+      { user_version: TarnelDatabase.schemaVersion },
+    ]);
+  });
+
+  it("does not retry a statement that failed on an unchanged connection", async () => {
+    const database = new TarnelDatabase(new ReplaceableDriver());
+    await expect(database.query("SELECT * FROM no_such_table")).rejects.toThrow();
+  });
+});

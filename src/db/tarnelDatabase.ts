@@ -32,6 +32,7 @@ export class TarnelDatabase {
 
   readonly now: () => Date;
   private opening: Promise<void> | null = null;
+  private openedGeneration = 0;
   private tail: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -52,12 +53,33 @@ export class TarnelDatabase {
   }
 
   private schedule<T>(work: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(() => this.open()).then(work);
+    const result = this.tail.then(() => this.runOnCurrentDatabase(work));
     this.tail = result.catch(() => undefined);
     return result;
   }
 
+  private get generation(): number {
+    return this.driver.generation ?? 0;
+  }
+
+  /** A connection replaced while the statement ran (its worker died) is set up again and asked once more. */
+  private async runOnCurrentDatabase<T>(work: () => Promise<T>): Promise<T> {
+    const generation = this.generation;
+    try {
+      await this.open();
+      return await work();
+    } catch (error) {
+      if (this.generation === generation) throw error;
+      await this.open();
+      return work();
+    }
+  }
+
   private open(): Promise<void> {
+    if (this.openedGeneration !== this.generation) {
+      this.openedGeneration = this.generation;
+      this.opening = null;
+    }
     this.opening ??= this.migrate();
     return this.opening;
   }

@@ -146,3 +146,30 @@ describe("alert chips", () => {
     expect(AlertChip.fromJson({})).toEqual(new AlertChip({ id: -1, description: "" }));
   });
 });
+
+describe("dates out of range in one record", () => {
+  it.each([["0000-00-00 00:00:00"], ["2024-02-30 10:00:00"]])(
+    "read %j as no date in the optional date fields, keeping the record",
+    (text) => {
+      vi.spyOn(console, "debug").mockImplementation(() => {});
+      const content = Content.fromJson({
+        ...minimal,
+        title: "Kept",
+        event_start_date_time_utc: text,
+        event_end_date_time_utc: "2024-03-05 11:00:00",
+        date_scheduled_utc: text,
+      });
+      expect(content.title).toBe("Kept");
+      expect(content.eventStartDateTimeUtc).toBeNull();
+      expect(content.dateScheduledUtc).toBeNull();
+      expect(content.eventEndDateTimeUtc).toEqual(new Date(Date.UTC(2024, 2, 5, 11)));
+    },
+  );
+
+  it("still fails a record whose date does not fit the pattern", () => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    expect(() => Content.fromJson({ ...minimal, event_start_date_time_utc: "2024-03-05T10:00:00" })).toThrow(
+      DecodingError,
+    );
+  });
+});

@@ -34,12 +34,23 @@ describe("dateFromJson", () => {
     " 2024-03-05 09:07:02",
     "2024/03/05 09:07:02",
     "",
-    "2024-13-01 00:00:00",
-    "2023-02-29 00:00:00",
-    "2024-01-01 24:00:00",
-    "2024-01-01 00:60:00",
   ])("rejects %j", (text) => {
     expect(() => dateFromJson(text)).toThrow(DecodingError);
+  });
+
+  it.each([
+    ["2024-13-01 00:00:00", "2025-01-01 00:00:00"],
+    ["2023-02-29 00:00:00", "2023-03-01 00:00:00"],
+    ["2024-02-30 12:00:00", "2024-03-01 12:00:00"],
+    ["2024-01-01 24:00:00", "2024-01-02 00:00:00"],
+    ["2024-01-01 00:60:00", "2024-01-01 01:00:00"],
+  ])("rolls %j over to %j, as a lenient parser does", (text, rolled) => {
+    expect(dateToJson(dateFromJson(text))).toBe(rolled);
+  });
+
+  it("rolls the zero placeholder over to 30 November of the year before year 0", () => {
+    const date = dateFromJson("0000-00-00 00:00:00");
+    expect([date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate()]).toEqual([-1, 11, 30]);
   });
 
   it("reports a rejected text on the debug console before raising", () => {

@@ -28,7 +28,14 @@ export function dateToJsonOrNull(date: Date | null | undefined): string | null {
   return date == null ? null : dateToJson(date);
 }
 
-function parseApiDate(text: string): Date {
+interface ParsedApiDate {
+  /** The instant, with fields out of range rolled over (30 February is 1 March, month 0 is December before). */
+  date: Date;
+  /** Whether every field was in its range. */
+  inRange: boolean;
+}
+
+function parseApiDate(text: string): ParsedApiDate {
   const match = apiDatePattern.exec(text);
   if (match === null) {
     throw new DecodingError(`"${text}" is not in the date format ${apiDateFormat}`);
@@ -38,24 +45,24 @@ function parseApiDate(text: string): Date {
   // setUTCFullYear keeps years below 100 as they are (Date.UTC would move them to the 1900s).
   date.setUTCFullYear(year, month - 1, day);
   date.setUTCHours(hour, minute, second, 0);
-  // Reject fields out of range (month 13, 31 February, hour 24) instead of rolling them over.
-  if (
-    date.getUTCFullYear() !== year ||
-    date.getUTCMonth() !== month - 1 ||
-    date.getUTCDate() !== day ||
-    date.getUTCHours() !== hour ||
-    date.getUTCMinutes() !== minute ||
-    date.getUTCSeconds() !== second
-  ) {
-    throw new DecodingError(`"${text}" is not a valid date`);
-  }
-  return date;
+  const inRange =
+    date.getUTCFullYear() === year &&
+    date.getUTCMonth() === month - 1 &&
+    date.getUTCDate() === day &&
+    date.getUTCHours() === hour &&
+    date.getUTCMinutes() === minute &&
+    date.getUTCSeconds() === second;
+  return { date, inRange };
 }
 
-/** Reads a text in the API date format as a UTC instant; raises `DecodingError` when it does not fit. */
+/**
+ * Reads a text in the API date format as a UTC instant; raises `DecodingError` when it does not fit the
+ * pattern. Fields out of range roll over, as a lenient date parser reads them, so that one odd date
+ * ("2024-02-30 00:00:00") does not fail a whole page.
+ */
 export function dateFromJson(text: string): Date {
   try {
-    return parseApiDate(text);
+    return parseApiDate(text).date;
   } catch (error) {
     console.debug(`dateFromJson: ${error instanceof Error ? error.message : String(error)}`);
     throw error;
@@ -64,4 +71,22 @@ export function dateFromJson(text: string): Date {
 
 export function dateFromJsonOrNull(text: string | null | undefined): Date | null {
   return text == null ? null : dateFromJson(text);
+}
+
+/**
+ * For optional dates: a text that fits the pattern with a field out of range (the placeholder
+ * "0000-00-00 00:00:00", 30 February) reads as no date. Raises like `dateFromJson` when the text does
+ * not fit the pattern.
+ */
+export function optionalDateFromJson(text: string): Date | null {
+  let parsed: ParsedApiDate;
+  try {
+    parsed = parseApiDate(text);
+  } catch (error) {
+    console.debug(`dateFromJson: ${error instanceof Error ? error.message : String(error)}`);
+    throw error;
+  }
+  if (parsed.inRange) return parsed.date;
+  console.debug(`dateFromJson: "${text}" is out of range; read as no date`);
+  return null;
 }

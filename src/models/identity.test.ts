@@ -80,6 +80,11 @@ describe("IdentityEmailLess", () => {
 });
 
 describe("Session", () => {
+  it("rolls a required date out of range over instead of failing the session", () => {
+    const session = Session.fromJson({ id: 5, date_session_start_utc: "2024-02-30 03:04:05" });
+    expect(session.dateSessionStartUtc).toEqual(new Date(Date.UTC(2024, 2, 1, 3, 4, 5)));
+  });
+
   it("reads its start as UTC", () => {
     const session = Session.fromJson({ id: 5, date_session_start_utc: "2024-01-02 03:04:05" });
     expect(session.dateSessionStartUtc.toISOString()).toBe("2024-01-02T03:04:05.000Z");

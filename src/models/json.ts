@@ -1,4 +1,4 @@
-import { dateFromJson } from "./dates";
+import { dateFromJson, optionalDateFromJson } from "./dates";
 import { DecodingError } from "./decodingError";
 
 /** A decoded JSON value. */
@@ -164,9 +164,15 @@ export class JsonReader {
     return this.date(key, this.required(key, "a date text", JsonReader.text));
   }
 
+  /** A date out of range (such as "0000-00-00 00:00:00") reads as absent. */
   optionalDate(key: string): Date | null {
     const text = this.optional(key, "a date text", JsonReader.text);
-    return text === null ? null : this.date(key, text);
+    if (text === null) return null;
+    try {
+      return optionalDateFromJson(text);
+    } catch (cause) {
+      throw this.error(key, "a date in the format yyyy-MM-dd HH:mm:ss", cause);
+    }
   }
 
   private nested<T>(key: string, value: Json, fromJson: (json: JsonObject) => T): T {

@@ -14,7 +14,7 @@ import {
 import { CachePolicy } from "./cachePolicy";
 import { Credentials } from "./credentials";
 import { EmailLessWorkspaceSecurityQuestionPost } from "./templates/requestMessages";
-import { dataAnswer, envelope, makeTestClient, type TestClient, tokenAnswer } from "./testing";
+import { dataAnswer, envelope, makeTestClient, socketFailure, type TestClient, tokenAnswer } from "./testing";
 
 const secretToken = "user-access-token-secret";
 const appToken = "app-token-secret";
@@ -163,13 +163,25 @@ describe("authenticated operations", () => {
     async ({ operation, path, attempts }) => {
       const kit = signedIn();
       const found = operations.find((o) => o.name === operation) as Operation;
-      kit.service.on(found.method, path, () => {
-        throw new TypeError("fetch failed");
-      });
+      kit.service.on(found.method, path, socketFailure);
       await found.call(kit.api);
       expect(kit.service.requests).toHaveLength(attempts);
     },
   );
+
+  it.each([
+    { answer: { success: true }, value: null },
+    { answer: { success: true, error: null, next_page: null }, value: null },
+    { answer: { success: true, data: [] }, value: [] },
+  ])("getContent answered $answer succeeds with $value", async ({ answer, value }) => {
+    const kit = signedIn();
+    kit.service.on("GET", "/v3/mobile/subscriber/9/organization/7/session/44/content", () =>
+      envelope(answer),
+    );
+    const result = await kit.api.getContent(7, 9, 44, CachePolicy.notAllowed());
+    expect(result.isSuccess).toBe(true);
+    expect(result.isSuccess && (result.value === null ? null : result.value.data)).toEqual(value);
+  });
 
   it("getContent numbers priorities by position and builds the query in order", async () => {
     const kit = signedIn();

@@ -223,7 +223,10 @@ export class ApiClient extends RequestPipeline {
     });
   }
 
-  /** A page of content; each item's priority becomes its position in the page. */
+  /**
+   * A page of content; each item's priority becomes its position in the page. An answer without "data"
+   * is a success without a value (the service returned nothing), not an empty page.
+   */
   getContent(
     organizationId: number,
     subscriberId: number,
@@ -231,7 +234,7 @@ export class ApiClient extends RequestPipeline {
     cachePolicy: CachePolicy,
     filtersJson?: string | null,
     page: PageOptions = {},
-  ): Promise<Either<DataResponse<Content[]>>> {
+  ): Promise<Either<DataResponse<Content[]> | null>> {
     const reason =
       `API: getContent org: ${organizationId}, sub: ${subscriberId}, session: ${sessionId}, ` +
       `pageSize: ${page.pageSize ?? null}, pageNumber: ${page.pageNumber ?? null}`;
@@ -247,9 +250,8 @@ export class ApiClient extends RequestPipeline {
         cachePolicy,
         query,
       );
-      const items = (response.data ?? []).map((json, index) =>
-        Content.fromJson(json).copyWith({ priority: index }),
-      );
+      if (response.data === null) return null;
+      const items = response.data.map((json, index) => Content.fromJson(json).copyWith({ priority: index }));
       return response.withData(items);
     });
   }

@@ -11,15 +11,25 @@ import {
 import { readBodyText } from "./responseBody";
 import { type ApiError, ApiResponse, MetadataResponse } from "./templates/apiResponse";
 
-/** Parses an answer text as an envelope, without looking at its error. */
-export function parseEnvelope(text: string): ApiResponse {
-  let json: unknown;
+/** Parses an answer text as JSON; a syntax error is a `FormatException`. */
+export function parseJsonText(text: string): unknown {
   try {
-    json = JSON.parse(text);
+    return JSON.parse(text);
   } catch (error) {
     throw new FormatException(`The answer is not valid JSON: ${(error as Error).message}`, { cause: error });
   }
-  return ApiResponse.fromJson(json);
+}
+
+/** Parses an answer text as an envelope, without looking at its error. */
+export function parseEnvelope(text: string): ApiResponse {
+  return ApiResponse.fromJson(parseJsonText(text));
+}
+
+/** Decodes a parsed answer as an envelope and raises the exception of its error, when it carries one. */
+export function decodeEnvelope(json: unknown): ApiResponse {
+  const envelope = ApiResponse.fromJson(json);
+  if (envelope.error !== null) throw apiErrorToException(envelope.error);
+  return envelope;
 }
 
 /** The exception kind of the service's error code; no error or an unknown code is a bad request. */

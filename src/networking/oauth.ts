@@ -1,6 +1,7 @@
 import * as oauth from "oauth4webapi";
 import type { HttpClient, HttpRequestInit } from "../platform/httpClient";
 import { Credentials } from "./credentials";
+import { isLoopbackHttp } from "./loopback";
 
 export const tokenEndpointPath = "/OAuth/Token";
 
@@ -24,13 +25,6 @@ export interface TokenEndpointSettings {
   now?: () => number;
 }
 
-function isLoopbackHttp(url: URL): boolean {
-  return (
-    url.protocol === "http:" &&
-    (["localhost", "127.0.0.1", "[::1]"].includes(url.hostname) || url.hostname.endsWith(".localhost"))
-  );
-}
-
 interface RequestOptions {
   [oauth.customFetch]: (url: string, init: oauth.CustomFetchOptions<string, unknown>) => Promise<Response>;
   [oauth.allowInsecureRequests]?: boolean;
@@ -40,7 +34,7 @@ function requestOptions(httpClient: HttpClient, target: URL): RequestOptions {
   const options: RequestOptions = {
     [oauth.customFetch]: (url, init) => httpClient.fetch(url, init as HttpRequestInit),
   };
-  // Plain http only ever reaches this machine (the simulator); everything else must be https.
+  // Plain http only ever reaches this machine (the simulator); the configuration has let it through.
   if (isLoopbackHttp(target)) options[oauth.allowInsecureRequests] = true;
   return options;
 }
@@ -117,7 +111,11 @@ export class TokenEndpoint {
   }
 
   /** Credentials of the app itself, for the requests made before sign-in. */
-  async clientCredentialsGrant(): Promise<Credentials> {
+  clientCredentialsGrant(): Promise<Credentials> {
+    return sanitized(() => this.#clientCredentialsGrant());
+  }
+
+  async #clientCredentialsGrant(): Promise<Credentials> {
     const as = this.server(this.url);
     const startedAt = this.now();
     const options = requestOptions(this.#settings.httpClient, new URL(this.url));
@@ -128,7 +126,11 @@ export class TokenEndpoint {
   }
 
   /** Exchanges the authorization code in the link's query, with a PKCE verifier of its own. */
-  async authorizationCodeGrant(link: string): Promise<Credentials> {
+  authorizationCodeGrant(link: string): Promise<Credentials> {
+    return sanitized(() => this.#authorizationCodeGrant(link));
+  }
+
+  async #authorizationCodeGrant(link: string): Promise<Credentials> {
     const as = this.server(this.url);
     const parameters = oauth.validateAuthResponse(as, this.client, new URL(link), oauth.skipStateCheck);
     const codeVerifier = oauth.generateRandomCodeVerifier();
@@ -149,7 +151,11 @@ export class TokenEndpoint {
   }
 
   /** New credentials for old ones; the old refresh token is kept when the answer brings none. */
-  async refreshGrant(credentials: Credentials): Promise<Credentials> {
+  refreshGrant(credentials: Credentials): Promise<Credentials> {
+    return sanitized(() => this.#refreshGrant(credentials));
+  }
+
+  async #refreshGrant(credentials: Credentials): Promise<Credentials> {
     if (credentials.refreshToken === null || credentials.tokenEndpoint === null) {
       throw new CredentialsExpiredError();
     }
@@ -174,12 +180,78 @@ export class TokenEndpoint {
   }
 }
 
+/**
+ * A failure of the OAuth exchange as it leaves networking. The library's own errors keep the token answer,
+ * the sign-in link's parameters or the whole response as their cause; this keeps only what tells failures
+ * apart: the library's error name, the OAuth error code and the HTTP status.
+ */
+export class OAuthError extends Error {
+  /** The OAuth error code ("invalid_grant", "invalid_client", "invalid_token"), when the service gave one. */
+  readonly error: string | null;
+  readonly status: number | null;
+
+  constructor(name: string, message: string, error: string | null, status: number | null) {
+    super(message);
+    this.name = name;
+    this.error = error;
+    this.status = status;
+  }
+}
+
+const oauthErrorCode = /^[\x21\x23-\x5b\x5d-\x7e]{1,64}$/;
+
+function bearerErrorCode(error: oauth.WWWAuthenticateChallengeError): string | null {
+  const challenge = error.cause.find((c) => c.scheme === "bearer" && c.parameters.error !== undefined);
+  return challenge?.parameters.error ?? null;
+}
+
+/** The library's error without its details; anything else unchanged. */
+export function sanitizeOAuthError(error: unknown): unknown {
+  if (error instanceof OAuthError || !(error instanceof Error)) return error;
+  const code = (value: unknown) => (typeof value === "string" && oauthErrorCode.test(value) ? value : null);
+  if (error instanceof oauth.ResponseBodyError) {
+    return new OAuthError(error.name, error.message, code(error.error), error.status);
+  }
+  if (error instanceof oauth.WWWAuthenticateChallengeError) {
+    return new OAuthError(error.name, error.message, code(bearerErrorCode(error)), error.status);
+  }
+  if (error instanceof oauth.AuthorizationResponseError) {
+    return new OAuthError(error.name, error.message, code(error.error), null);
+  }
+  if (error instanceof oauth.OperationProcessingError || error instanceof oauth.UnsupportedOperationError) {
+    const response = error.cause instanceof Response ? error.cause : null;
+    return new OAuthError(error.name, error.message, null, response?.status ?? null);
+  }
+  return error;
+}
+
+/** Runs an exchange with the OAuth library; its errors leave without the secrets they hold. */
+async function sanitized<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    // The token endpoint's 401 names its error (such as "invalid_client") in the body, not the challenge.
+    if (error instanceof oauth.WWWAuthenticateChallengeError && bearerErrorCode(error) === null) {
+      const named = await bodyErrorCode(error.response);
+      if (named !== null) throw new OAuthError(error.name, error.message, named, error.status);
+    }
+    throw sanitizeOAuthError(error);
+  }
+}
+
+async function bodyErrorCode(response: Response): Promise<string | null> {
+  try {
+    const body: unknown = await response.clone().json();
+    const code = body !== null && typeof body === "object" ? (body as { error?: unknown }).error : null;
+    return typeof code === "string" && oauthErrorCode.test(code) ? code : null;
+  } catch {
+    return null;
+  }
+}
+
 /** An answer 401 with a Bearer challenge that names an error: the token was refused. */
 function isBearerErrorChallenge(error: oauth.WWWAuthenticateChallengeError): boolean {
-  return (
-    error.status === 401 &&
-    error.cause.some((challenge) => challenge.scheme === "bearer" && challenge.parameters.error !== undefined)
-  );
+  return error.status === 401 && bearerErrorCode(error) !== null;
 }
 
 export interface AuthorizedClientOptions {
@@ -187,20 +259,26 @@ export interface AuthorizedClientOptions {
   tokenEndpoint: TokenEndpoint;
   /** Sends the requests (the plain client with the app's User-Agent). */
   httpClient: HttpClient;
-  /** Told the new credentials after each refresh. */
-  onRefreshed?: (credentials: Credentials) => void;
+  /**
+   * Renews stale credentials. When given, it owns the whole renewal (retries, callbacks, other tabs);
+   * otherwise the token endpoint is asked once.
+   */
+  renew?: (stale: Credentials) => Promise<Credentials>;
+  /** Whether a 401 "invalid_token" answer is met with one refresh and one retry. */
+  retryInvalidToken?: boolean;
   now?: () => number;
 }
 
 /**
  * An HTTP client that sends the access token as a bearer token and renews expired credentials before
- * sending. Concurrent requests share one refresh.
+ * sending. Concurrent requests share one refresh; a request waiting for it never starts another.
  */
 export class AuthorizedClient implements HttpClient {
   credentials: Credentials;
   private readonly tokenEndpoint: TokenEndpoint;
   private readonly httpClient: HttpClient;
-  private readonly onRefreshed: (credentials: Credentials) => void;
+  private readonly renew: (stale: Credentials) => Promise<Credentials>;
+  private readonly retryInvalidToken: boolean;
   private refreshing: Promise<Credentials> | null = null;
   private readonly now: () => number;
 
@@ -209,49 +287,68 @@ export class AuthorizedClient implements HttpClient {
     this.credentials = options.credentials;
     this.tokenEndpoint = options.tokenEndpoint;
     this.httpClient = options.httpClient;
-    this.onRefreshed = options.onRefreshed ?? (() => {});
+    this.renew = options.renew ?? ((stale) => this.tokenEndpoint.refreshGrant(stale));
+    this.retryInvalidToken = options.retryInvalidToken ?? false;
   }
 
-  /** Renews the credentials; a call while a refresh is under way waits for that one. */
-  refreshCredentials(): Promise<Credentials> {
-    if (this.refreshing === null) {
-      this.refreshing = (async () => {
-        try {
-          const fresh = await this.tokenEndpoint.refreshGrant(this.credentials);
-          this.credentials = fresh;
-          this.onRefreshed(fresh);
-          return fresh;
-        } finally {
-          this.refreshing = null;
-        }
-      })();
-    }
-    return this.refreshing;
+  /**
+   * Renews the credentials a request was sent with. A call while a refresh is under way waits for that
+   * one; a call for credentials already replaced takes the replacement.
+   */
+  refreshCredentials(stale: Credentials = this.credentials): Promise<Credentials> {
+    if (this.refreshing !== null) return this.refreshing;
+    if (stale !== this.credentials) return Promise.resolve(this.credentials);
+    const refreshing = (async () => {
+      try {
+        const fresh = await this.renew(stale);
+        this.credentials = fresh;
+        return fresh;
+      } finally {
+        this.refreshing = null;
+      }
+    })();
+    this.refreshing = refreshing;
+    return refreshing;
+  }
+
+  private async send(credentials: Credentials, url: string, init: HttpRequestInit): Promise<Response> {
+    const target = new URL(url);
+    return oauth.protectedResourceRequest(
+      credentials.accessToken,
+      init.method ?? "GET",
+      target,
+      new Headers(init.headers),
+      init.body ?? undefined,
+      requestOptions(this.httpClient, target),
+    );
   }
 
   async fetch(url: string, init: HttpRequestInit = {}): Promise<Response> {
-    if (this.refreshing !== null) {
-      await this.refreshing;
-    } else if (this.credentials.isExpired(new Date(this.now()))) {
-      if (!this.credentials.canRefresh()) throw new CredentialsExpiredError();
-      await this.refreshCredentials();
+    if (this.refreshing !== null) await this.refreshing;
+    let sent = this.credentials;
+    if (sent.isExpired(new Date(this.now()))) {
+      if (!sent.canRefresh()) throw new CredentialsExpiredError();
+      sent = await this.refreshCredentials(sent);
     }
-    const target = new URL(url);
     try {
-      return await oauth.protectedResourceRequest(
-        this.credentials.accessToken,
-        init.method ?? "GET",
-        target,
-        new Headers(init.headers),
-        init.body ?? undefined,
-        requestOptions(this.httpClient, target),
-      );
+      return await this.send(sent, url, init);
     } catch (error) {
+      if (!(error instanceof oauth.WWWAuthenticateChallengeError)) throw sanitizeOAuthError(error);
       // Only a refused bearer token fails here; any other answer goes on to the caller.
+      if (!isBearerErrorChallenge(error)) return error.response;
+      // A revoked token, or a clock off by more than the margin: renew once and try once more.
+      if (!this.retryInvalidToken || bearerErrorCode(error) !== "invalid_token" || !sent.canRefresh()) {
+        throw sanitizeOAuthError(error);
+      }
+    }
+    const fresh = await this.refreshCredentials(sent);
+    try {
+      return await this.send(fresh, url, init);
+    } catch (error) {
       if (error instanceof oauth.WWWAuthenticateChallengeError && !isBearerErrorChallenge(error)) {
         return error.response;
       }
-      throw error;
+      throw sanitizeOAuthError(error);
     }
   }
 }
@@ -259,6 +356,7 @@ export class AuthorizedClient implements HttpClient {
 /** Errors of the OAuth exchange that a caller is expected to handle. */
 export function isOAuthError(error: unknown): boolean {
   return (
+    error instanceof OAuthError ||
     error instanceof CredentialsExpiredError ||
     error instanceof oauth.OperationProcessingError ||
     error instanceof oauth.ResponseBodyError ||
@@ -266,6 +364,11 @@ export function isOAuthError(error: unknown): boolean {
     error instanceof oauth.WWWAuthenticateChallengeError ||
     error instanceof oauth.UnsupportedOperationError
   );
+}
+
+/** Whether the service refused the refresh itself (as opposed to not being reached). */
+export function isRefusedRefresh(error: unknown): boolean {
+  return error instanceof OAuthError || error instanceof CredentialsExpiredError;
 }
 
 /** Name, message and stack of an error, without the details (cause, input, answer) it carries. */
@@ -277,10 +380,7 @@ export function withoutDetails(error: unknown): unknown {
   return copy;
 }
 
-/**
- * An error as it may go into a crash report. The OAuth library's errors keep the token answer or the
- * sign-in link's parameters as their cause, and those carry tokens and codes.
- */
+/** An error as it may go into a crash report: OAuth errors without the token answers they may hold. */
 export function reportableError(error: unknown): unknown {
-  return isOAuthError(error) && !(error instanceof CredentialsExpiredError) ? withoutDetails(error) : error;
+  return sanitizeOAuthError(error);
 }

@@ -1,4 +1,3 @@
-import * as oauth from "oauth4webapi";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   ApiClientAppException,
@@ -14,7 +13,7 @@ import {
 } from "./apiErrors";
 import { CachePolicy } from "./cachePolicy";
 import { Credentials } from "./credentials";
-import { CredentialsExpiredError } from "./oauth";
+import { CredentialsExpiredError, OAuthError } from "./oauth";
 import { addPagingParameters } from "./requestPipeline";
 import { RetryPolicy, retryDelayMs } from "./retryPolicy";
 import { EmptyMessage } from "./templates/requestMessages";
@@ -167,19 +166,19 @@ describe("retry", () => {
   it.each([
     {
       method: "GET",
-      logText: "Failed to send request to endpoint v3/mobile/x. NetworkError: fetch failed (ECONNRESET)",
+      logText: "Failed to send request to endpoint v3/mobile/x. NetworkError: Failed to fetch",
     },
     {
       method: "POST",
-      logText: "Failed to post request to endpoint: v3/mobile/x. NetworkError: fetch failed (ECONNRESET)",
+      logText: "Failed to post request to endpoint: v3/mobile/x. NetworkError: Failed to fetch",
     },
     {
       method: "PUT",
-      logText: "Failed to put request to endpoint: v3/mobile/x. NetworkError: fetch failed (ECONNRESET)",
+      logText: "Failed to put request to endpoint: v3/mobile/x. NetworkError: Failed to fetch",
     },
     {
       method: "DELETE",
-      logText: "Failed to delete request to endpoint: v3/mobile/x. NetworkError: fetch failed (ECONNRESET)",
+      logText: "Failed to delete request to endpoint: v3/mobile/x. NetworkError: Failed to fetch",
     },
   ])("$method retries a socket failure up to its limit and logs each retry", async ({ method, logText }) => {
     const kit = signedIn();
@@ -306,6 +305,39 @@ describe("response cache", () => {
       ApiClientAppNoPermission,
     );
     expect(kit.service.requests).toHaveLength(1);
+  });
+
+  it.each([
+    { kind: "a captive portal's page", body: "<html><body>Sign in to the Wi-Fi</body></html>" },
+    { kind: "JSON that is no object", body: "[1, 2]" },
+    { kind: "an empty body", body: "" },
+  ])("does not cache $kind answered with status 200; the next request asks the service", async ({ body }) => {
+    const kit = signedIn({ expiration: null });
+    kit.service.on(
+      "GET",
+      "/v3/mobile/x",
+      () => new Response(body, { status: 200, headers: { "Content-Type": "text/html" } }),
+      () => dataAnswer([{ id: 1 }]),
+    );
+    const policy = CachePolicy.hours(1, "k");
+    await expect(kit.api.get("v3/mobile/x", RetryPolicy.none(), policy)).rejects.toBeDefined();
+    await Promise.resolve();
+    expect(kit.cache.size).toBe(0);
+    expect((await kit.api.get("v3/mobile/x", RetryPolicy.none(), policy)).data).toEqual([{ id: 1 }]);
+    expect(kit.service.requests).toHaveLength(2);
+  });
+
+  it.each([
+    { kind: "text that is not JSON", bytes: new TextEncoder().encode("<html>portal</html>") },
+    { kind: "bytes that are not UTF-8", bytes: new Uint8Array([0x7b, 0xff, 0x7d]) },
+  ])("removes a cached entry holding $kind and asks the service instead", async ({ bytes }) => {
+    const kit = signedIn({ expiration: null });
+    kit.service.on("GET", "/v3/mobile/x", () => dataAnswer([{ id: 2 }]));
+    await kit.cache.put("k", bytes, { maxAgeMs: hour, contentType: "application/json" });
+    const answer = await kit.api.get("v3/mobile/x", RetryPolicy.none(), CachePolicy.hours(1, "k"));
+    expect(answer.data).toEqual([{ id: 2 }]);
+    expect(kit.service.requests).toHaveLength(1);
+    expect(JSON.parse((await kit.api.getCachedData("k")) ?? "null")).toMatchObject({ data: [{ id: 2 }] });
   });
 
   it("does not cache without a write policy", async () => {
@@ -453,7 +485,8 @@ describe("credentials and the authorised client", () => {
       failures.push(error);
     };
     const error = await kit.api.get("v3/mobile/x", RetryPolicy.none()).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(oauth.ResponseBodyError);
+    expect(error).toBeInstanceOf(OAuthError);
+    expect(error).toMatchObject({ name: "ResponseBodyError", error: "invalid_grant", status: 400 });
     expect(failures).toEqual([error]);
     expect(kit.api.credentials).toBeNull();
     expect(kit.api.authorizedClient).toBeNull();
@@ -462,7 +495,8 @@ describe("credentials and the authorised client", () => {
     expect(reported.error).toMatchObject({ name: "ResponseBodyError", message: (error as Error).message });
     expect(reported.error).not.toHaveProperty("cause");
     expect(reported.error).not.toHaveProperty("response");
-    expect((error as Error).cause).toMatchObject({ error: "invalid_grant" });
+    expect(error).not.toHaveProperty("cause");
+    expect(error).not.toHaveProperty("response");
     expect(kit.service.requestsTo("GET", "/v3/mobile/x")).toEqual([]);
   });
 
@@ -471,9 +505,7 @@ describe("credentials and the authorised client", () => {
     kit.service.on("POST", "/OAuth/Token", socketFailure, (request) => refreshAnswer(request, 3));
     kit.service.on("GET", "/v3/mobile/x", () => dataAnswer([]));
     await kit.api.get("v3/mobile/x", RetryPolicy.none());
-    expect(kit.crash.lines).toContain(
-      "Failed to contact OAuth token server. NetworkError: fetch failed (ECONNRESET)",
-    );
+    expect(kit.crash.lines).toContain("Failed to contact OAuth token server. NetworkError: Failed to fetch");
     expect(kit.service.requests.at(-1)?.headers.get("authorization")).toBe("Bearer access-3");
   });
 
@@ -492,7 +524,7 @@ describe("credentials and the authorised client", () => {
     expect(failures).toEqual([]);
   });
 
-  it("fails with an OAuth error on a 401 with a Bearer error challenge; any other 401 is not-authorised", async () => {
+  it("fails with an OAuth error on a 401 with another Bearer error; any other 401 is not-authorised", async () => {
     const kit = signedIn();
     kit.service.on(
       "GET",
@@ -500,7 +532,7 @@ describe("credentials and the authorised client", () => {
       () =>
         new Response("", {
           status: 401,
-          headers: { "WWW-Authenticate": 'Bearer realm="api", error="invalid_token"' },
+          headers: { "WWW-Authenticate": 'Bearer realm="api", error="insufficient_scope"' },
         }),
     );
     kit.service.on(
@@ -508,12 +540,129 @@ describe("credentials and the authorised client", () => {
       "/v3/mobile/plain",
       () => new Response("", { status: 401, headers: { "WWW-Authenticate": 'Bearer realm="api"' } }),
     );
-    await expect(kit.api.get("v3/mobile/challenge", new RetryPolicy(3))).rejects.toBeInstanceOf(
-      oauth.WWWAuthenticateChallengeError,
-    );
+    await expect(kit.api.get("v3/mobile/challenge", new RetryPolicy(3))).rejects.toMatchObject({
+      name: "WWWAuthenticateChallengeError",
+      error: "insufficient_scope",
+      status: 401,
+    });
     await expect(kit.api.get("v3/mobile/plain", new RetryPolicy(3))).rejects.toBeInstanceOf(
       ApiClientNotAuthoriziedException,
     );
+    expect(kit.service.requestsTo("POST", "/OAuth/Token")).toEqual([]);
+  });
+
+  it.each([
+    { when: "at the first request", expiresBeforeFirstRequest: true },
+    { when: "during a session", expiresBeforeFirstRequest: false },
+  ])(
+    "runs one refresh for many concurrent requests $when, retrying a transport failure inside it",
+    async ({ expiresBeforeFirstRequest }) => {
+      const kit = signedIn(expiresBeforeFirstRequest ? { expiration: new Date(0) } : {});
+      let inFlight = 0;
+      let mostAtOnce = 0;
+      let attempt = 0;
+      kit.service.on("POST", "/OAuth/Token", async (request) => {
+        inFlight++;
+        mostAtOnce = Math.max(mostAtOnce, inFlight);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        inFlight--;
+        attempt++;
+        return attempt === 1 ? socketFailure() : refreshAnswer(request, attempt);
+      });
+      kit.service.on("GET", "/v3/mobile/x", () => dataAnswer([]));
+      const refreshed: Credentials[] = [];
+      kit.api.credentialsRefreshedCallback = async (credentials) => {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        refreshed.push(credentials);
+      };
+      if (!expiresBeforeFirstRequest) {
+        await kit.api.get("v3/mobile/x", RetryPolicy.none());
+        kit.clock.now += 2 * hour;
+      }
+      await Promise.all(Array.from({ length: 4 }, () => kit.api.get("v3/mobile/x", RetryPolicy.none())));
+      expect(kit.service.requestsTo("POST", "/OAuth/Token")).toHaveLength(2);
+      expect(mostAtOnce).toBe(1);
+      expect(refreshed.map((c) => c.accessToken)).toEqual(["access-2"]);
+      const sent = kit.service.requestsTo("GET", "/v3/mobile/x").slice(expiresBeforeFirstRequest ? 0 : 1);
+      expect(sent.map((r) => r.headers.get("authorization"))).toEqual(Array(4).fill("Bearer access-2"));
+    },
+  );
+
+  it("keeps the credentials when the token server cannot be reached, so a later request tries again", async () => {
+    const kit = signedIn({ expiration: new Date(0) });
+    kit.service.on("POST", "/OAuth/Token", socketFailure, socketFailure, socketFailure, (request) =>
+      refreshAnswer(request, 2),
+    );
+    kit.service.on("GET", "/v3/mobile/x", () => dataAnswer([]));
+    const failures: unknown[] = [];
+    kit.api.credentialsFailureCallback = (error) => {
+      failures.push(error);
+    };
+    await expect(kit.api.get("v3/mobile/x", RetryPolicy.none())).rejects.toMatchObject({
+      name: "NetworkError",
+    });
+    expect(failures).toEqual([]);
+    expect(kit.api.credentials?.accessToken).toBe("access-1");
+    await kit.api.get("v3/mobile/x", RetryPolicy.none());
+    expect(kit.service.requests.at(-1)?.headers.get("authorization")).toBe("Bearer access-2");
+  });
+
+  describe("a 401 invalid_token answer (revoked token, skewed clock)", () => {
+    const invalidToken = () =>
+      new Response("", {
+        status: 401,
+        headers: { "WWW-Authenticate": 'Bearer realm="api", error="invalid_token"' },
+      });
+    const refused = () =>
+      new Response(JSON.stringify({ error: "invalid_grant" }), {
+        status: 400,
+        headers: { "Content-Type": "application/json" },
+      });
+
+    it("is met with one refresh and one retry, shared by concurrent requests", async () => {
+      const kit = signedIn();
+      kit.service.on("GET", "/v3/mobile/x", (request) =>
+        request.headers.get("authorization") === "Bearer access-1" ? invalidToken() : dataAnswer([]),
+      );
+      kit.service.on("POST", "/OAuth/Token", (request) => refreshAnswer(request, 2));
+      const refreshed: Credentials[] = [];
+      kit.api.credentialsRefreshedCallback = (credentials) => {
+        refreshed.push(credentials);
+      };
+      await Promise.all([1, 2, 3].map(() => kit.api.get("v3/mobile/x", RetryPolicy.none())));
+      expect(kit.service.requestsTo("POST", "/OAuth/Token")).toHaveLength(1);
+      expect(refreshed.map((c) => c.accessToken)).toEqual(["access-2"]);
+      const sent = kit.service.requestsTo("GET", "/v3/mobile/x").map((r) => r.headers.get("authorization"));
+      expect(sent.filter((h) => h === "Bearer access-2")).toHaveLength(3);
+      expect(sent.filter((h) => h === "Bearer access-1")).toHaveLength(3);
+    });
+
+    it("retries once only: a second refusal fails the request without a second refresh", async () => {
+      const kit = signedIn();
+      kit.service.on("GET", "/v3/mobile/x", invalidToken);
+      kit.service.on("POST", "/OAuth/Token", (request) => refreshAnswer(request, 2));
+      await expect(kit.api.get("v3/mobile/x", RetryPolicy.basic())).rejects.toMatchObject({
+        error: "invalid_token",
+        status: 401,
+      });
+      expect(kit.service.requestsTo("GET", "/v3/mobile/x")).toHaveLength(2);
+      expect(kit.service.requestsTo("POST", "/OAuth/Token")).toHaveLength(1);
+    });
+
+    it("returns the user to sign-in when the refresh is refused", async () => {
+      const kit = signedIn();
+      kit.service.on("GET", "/v3/mobile/x", invalidToken);
+      kit.service.on("POST", "/OAuth/Token", refused);
+      const failures: unknown[] = [];
+      kit.api.credentialsFailureCallback = (error) => {
+        failures.push(error);
+      };
+      const error = await kit.api.get("v3/mobile/x", RetryPolicy.none()).catch((e: unknown) => e);
+      expect(error).toMatchObject({ error: "invalid_grant" });
+      expect(failures).toEqual([error]);
+      expect(kit.api.credentials).toBeNull();
+      expect(kit.service.requestsTo("GET", "/v3/mobile/x")).toHaveLength(1);
+    });
   });
 
   it("doLogout drops credentials and client; an authenticated call then fails on assertCredentials", async () => {
@@ -596,7 +745,7 @@ describe("credentials and the authorised client", () => {
     const next = new Credentials({ accessToken: "new-account" });
     kit.api.credentials = next;
     answer();
-    expect(await pending).toBeInstanceOf(oauth.ResponseBodyError);
+    expect(await pending).toMatchObject({ name: "ResponseBodyError", error: "invalid_grant" });
     expect(failures).toEqual([]);
     expect(kit.api.credentials).toBe(next);
     await kit.api.get("v3/mobile/x", RetryPolicy.none());
@@ -650,8 +799,8 @@ describe("token requests", () => {
     await expect(kit.api.getAuthToken(link)).rejects.toBeInstanceOf(ApiClientAuthBadCodeException);
     expect(kit.crash.errors.map((e) => e.reason)).toEqual(["API: getAuthToken"]);
     const reported = kit.crash.errors[0].error as Error;
-    expect(Object.keys(reported)).toEqual(["name"]);
-    expect(reported.cause).toBeUndefined();
+    expect(reported).not.toHaveProperty("cause");
+    expect(reported).not.toHaveProperty("input");
   });
 
   it("rejects a token answer without token_type or with another type", async () => {

@@ -1,7 +1,10 @@
 import type { ApiConfig } from "../app/config";
+import { isJsonObject } from "../models";
 import type { CrashReporter } from "../platform/crashReporter";
+import { type ExclusiveLock, MemoryExclusiveLock, MemoryTabHub, type TabChannel } from "../platform/crossTab";
 import type { FileCache } from "../platform/fileCache";
 import { HeaderAddingHttpClient, type HttpClient, NetworkError } from "../platform/httpClient";
+import { redactError } from "../platform/redaction";
 import type { ApiCallRecord } from "../tracking/analyticsManager";
 import {
   ApiClientAppException,
@@ -15,8 +18,16 @@ import {
 } from "./apiErrors";
 import { CachePolicy } from "./cachePolicy";
 import type { Credentials } from "./credentials";
-import { buildMetadata, decodeJsonData, exceptionFromHttpResponse } from "./errorMapping";
-import { AuthorizedClient, isOAuthError, reportableError, TokenEndpoint, withoutDetails } from "./oauth";
+import { buildMetadata, decodeEnvelope, exceptionFromHttpResponse, parseJsonText } from "./errorMapping";
+import {
+  AuthorizedClient,
+  CredentialsExpiredError,
+  isOAuthError,
+  isRefusedRefresh,
+  OAuthError,
+  reportableError,
+  TokenEndpoint,
+} from "./oauth";
 import { readBodyText } from "./responseBody";
 import { RetryPolicy, retry } from "./retryPolicy";
 import { ApiPost, type PostRecord } from "./templates/apiPost";
@@ -41,7 +52,14 @@ export interface ApiClientOptions {
   random?: () => number;
   sleep?: (ms: number) => Promise<void>;
   now?: () => number;
+  /** Shared by every tab, so that one renews the credentials while the others wait. */
+  credentialsLock?: ExclusiveLock;
+  /** Tells the other tabs that renewed credentials are in the store. */
+  credentialsChannel?: TabChannel;
 }
+
+const credentialsLockName = "tarnel-credentials-refresh";
+const credentialsChangedNotice = "credentials-changed";
 
 export type CredentialsRefreshedCallback = (credentials: Credentials) => void | Promise<void>;
 export type CredentialsFailureCallback = (error: unknown) => void | Promise<void>;
@@ -107,6 +125,10 @@ export class RequestPipeline {
   #authorizedClient: AuthorizedClient | null = null;
   credentialsRefreshedCallback: CredentialsRefreshedCallback | null = null;
   credentialsFailureCallback: CredentialsFailureCallback | null = null;
+  /** Reads the credentials the secure store holds now (another tab may have renewed them). */
+  credentialsReader: (() => Promise<Credentials | null>) | null = null;
+  private readonly credentialsLock: ExclusiveLock;
+  private readonly credentialsChannel: TabChannel;
 
   constructor(options: ApiClientOptions) {
     this.origin = new URL(options.config.origin).origin;
@@ -121,6 +143,14 @@ export class RequestPipeline {
     this.random = options.random ?? Math.random;
     this.sleep = options.sleep;
     this.now = options.now ?? Date.now;
+    this.credentialsLock = options.credentialsLock ?? new MemoryExclusiveLock();
+    this.credentialsChannel = options.credentialsChannel ?? new MemoryTabHub().channel();
+    this.credentialsChannel.subscribe((message) => {
+      if (message !== credentialsChangedNotice) return;
+      this.takeOverStoredCredentials().catch((error: unknown) =>
+        this.crashReporter.log(`Failed to take over renewed credentials. ${describe(error)}`),
+      );
+    });
     this.tokenEndpoint = new TokenEndpoint({
       origin: this.origin,
       clientId: this.clientId,
@@ -197,25 +227,100 @@ export class RequestPipeline {
     );
   }
 
+  /** Expiry of the identity, once the service refused the refresh. */
+  private failRefresh(client: AuthorizedClient, error: unknown): void {
+    // A client replaced meanwhile (a new sign-in) failing its refresh must not expire the new sign-in.
+    if (this.#authorizedClient !== client) return;
+    this.report(error, "API: refreshing expired credentials failed");
+    // Unreachable service: the credentials stay, so that the next request tries again.
+    if (!isRefusedRefresh(error)) return;
+    this.notifyFailure(error);
+    this.#authorizedClient = null;
+    this.#credentials = null;
+  }
+
+  /** Takes credentials another tab renewed and stored. */
+  private adopt(client: AuthorizedClient, stored: Credentials): Credentials {
+    if (this.#authorizedClient === client) this.#credentials = stored;
+    this.crashReporter.log("Client credentials renewed by another tab.");
+    return stored;
+  }
+
+  /** Stored credentials newer than all of `seen` and still valid, or null. */
+  private async storedNewerThan(...seen: Credentials[]): Promise<Credentials | null> {
+    const reader = this.credentialsReader;
+    if (reader === null) return null;
+    let stored: Credentials | null;
+    try {
+      stored = await reader();
+    } catch {
+      return null;
+    }
+    if (stored === null || seen.some((c) => c.accessToken === stored.accessToken)) return null;
+    return stored;
+  }
+
+  /**
+   * The one renewal of the user's credentials: under the lock that every tab shares, after the store has
+   * been read again (another tab may have renewed them already, spending the refresh token), with
+   * retries on the transport inside it, and the new credentials stored before the lock is let go.
+   */
+  private renewUserCredentials(client: AuthorizedClient, stale: Credentials): Promise<Credentials> {
+    return this.credentialsLock.run(credentialsLockName, async () => {
+      const stored = await this.storedNewerThan(stale);
+      if (stored !== null && !stored.isExpired(new Date(this.now()))) return this.adopt(client, stored);
+      const base = stored ?? stale;
+      let fresh: Credentials;
+      try {
+        fresh = await retry(() => this.tokenEndpoint.refreshGrant(base), RetryPolicy.basic().get(), {
+          retryIf: isTransportFailure,
+          onRetry: (error) =>
+            this.crashReporter.log(`Failed to contact OAuth token server. ${describe(error)}`),
+          random: this.random,
+          sleep: this.sleep,
+        });
+      } catch (error) {
+        const latest = await this.storedNewerThan(stale, base);
+        if (latest !== null && !latest.isExpired(new Date(this.now()))) return this.adopt(client, latest);
+        this.failRefresh(client, error);
+        throw error;
+      }
+      // A client replaced meanwhile (a new sign-in) must not bring its account's tokens back.
+      if (this.#authorizedClient !== client) return fresh;
+      this.#credentials = fresh;
+      this.crashReporter.log("Client credentials refreshed.");
+      const callback = this.credentialsRefreshedCallback;
+      if (callback !== null) {
+        try {
+          await callback(fresh);
+        } catch (failure) {
+          this.crashReporter.recordError(failure, "Credentials refreshed callback failed.");
+        }
+      }
+      this.credentialsChannel.post(credentialsChangedNotice);
+      return fresh;
+    });
+  }
+
+  /** Another tab stored renewed credentials: this tab takes them over, unless signed out. */
+  private async takeOverStoredCredentials(): Promise<void> {
+    const client = this.#authorizedClient;
+    const current = this.#credentials;
+    if (current === null) return;
+    const stored = await this.storedNewerThan(current);
+    if (stored === null || this.#credentials !== current) return;
+    if (client !== null && this.#authorizedClient === client) client.credentials = stored;
+    this.#credentials = stored;
+  }
+
   private buildAuthorizedClient(credentials: Credentials): AuthorizedClient {
     const client: AuthorizedClient = new AuthorizedClient({
       credentials,
       tokenEndpoint: this.tokenEndpoint,
       httpClient: this.getClient(),
       now: this.now,
-      onRefreshed: (fresh) => {
-        // A client replaced meanwhile (a new sign-in) must not bring its account's tokens back.
-        if (this.#authorizedClient !== client) return;
-        this.#credentials = fresh;
-        this.crashReporter.log("Client credentials refreshed.");
-        const callback = this.credentialsRefreshedCallback;
-        if (callback !== null) {
-          runDetached(
-            () => callback(fresh),
-            (failure) => this.crashReporter.recordError(failure, "Credentials refreshed callback failed."),
-          );
-        }
-      },
+      retryInvalidToken: true,
+      renew: (stale) => this.renewUserCredentials(client, stale),
     });
     return client;
   }
@@ -236,24 +341,12 @@ export class RequestPipeline {
     this.#authorizedClient = client;
     if (credentials.isExpired(new Date(this.now()))) {
       this.crashReporter.log("Client credentials are expired.  Will try to refresh them.");
-      try {
-        await retry(() => client.refreshCredentials(), RetryPolicy.basic().get(), {
-          retryIf: isTransportFailure,
-          onRetry: (error) =>
-            this.crashReporter.log(`Failed to contact OAuth token server. ${describe(error)}`),
-          random: this.random,
-          sleep: this.sleep,
-        });
-      } catch (error) {
-        this.report(error, "API: refreshing expired credentials failed");
-        // A client replaced meanwhile (a new sign-in) failing its refresh must not expire the new sign-in.
-        if (this.#authorizedClient === client) this.notifyFailure(error);
-        if (this.#authorizedClient === client) {
-          this.#authorizedClient = null;
-          this.#credentials = null;
-        }
+      if (!credentials.canRefresh()) {
+        const error = new CredentialsExpiredError();
+        this.failRefresh(client, error);
         throw error;
       }
+      await client.refreshCredentials(credentials);
     }
     return client;
   }
@@ -284,9 +377,9 @@ export class RequestPipeline {
   ): Promise<DataResponse> {
     const url = this.address(path, queryParameters);
     if (cachePolicy.allowRead) {
-      const cached = await this.getCachedData(cachePolicy.cacheKey);
+      const cached = await this.readCachedAnswer(cachePolicy.cacheKey);
       if (cached !== null) {
-        const envelope = decodeJsonData(cached);
+        const envelope = decodeEnvelope(cached);
         return new DataResponse(buildMetadata(envelope), envelope.data);
       }
     }
@@ -369,22 +462,45 @@ export class RequestPipeline {
 
   /**
    * Checks the status, reads the body in its charset, caches it (before the envelope is looked at, so an
-   * error envelope with a success status is cached too) and decodes the envelope.
+   * error envelope with a success status is cached too) and decodes the envelope. Only a text that parses
+   * as a JSON object is cached: a captive portal's page must not answer for the service for an hour.
    */
   async processResponse(response: Response, cachePolicy?: CachePolicy): Promise<DataResponse> {
     if (response.status < 200 || response.status > 399) {
       throw await exceptionFromHttpResponse(response);
     }
     const text = await readBodyText(response);
-    if (cachePolicy !== undefined) {
+    const json = parseJsonText(text);
+    if (cachePolicy !== undefined && isJsonObject(json)) {
       this.putCachedData(text, cachePolicy).catch((error: unknown) =>
         this.crashReporter.log(
           `Failed to cache the answer under ${cachePolicy.cacheKey}. ${describe(error)}`,
         ),
       );
     }
-    const envelope = decodeJsonData(text);
+    const envelope = decodeEnvelope(json);
     return new DataResponse(buildMetadata(envelope), envelope.data);
+  }
+
+  /**
+   * The fresh cached answer under the key, parsed, or null. An entry that is not a JSON object's text is
+   * removed and counts as a miss, so that the service is asked again.
+   */
+  private async readCachedAnswer(key: string): Promise<unknown | null> {
+    let json: unknown = null;
+    try {
+      const text = await this.getCachedData(key);
+      if (text === null) return null;
+      json = parseJsonText(text);
+    } catch (error) {
+      if (!(error instanceof FormatException)) throw error;
+    }
+    if (isJsonObject(json)) return json;
+    this.crashReporter.log(`Removed an unreadable cached answer under ${key}.`);
+    await this.removeCachedData(key).catch((error: unknown) =>
+      this.crashReporter.log(`Failed to remove a cached answer. ${describe(error)}`),
+    );
+    return null;
   }
 
   /** The fresh cached text under the key, or null. An unusable cache store counts as a miss. */
@@ -424,8 +540,9 @@ export class RequestPipeline {
       return await this.tokenEndpoint.authorizationCodeGrant(link);
     } catch (error) {
       // Whatever failed may hold the link, and with it the code.
-      this.crashReporter.recordError(withoutDetails(error), "API: getAuthToken");
-      throw new ApiClientAuthBadCodeException({ cause: error });
+      const safe = error instanceof OAuthError ? error : redactError(error);
+      this.crashReporter.recordError(safe, "API: getAuthToken");
+      throw new ApiClientAuthBadCodeException({ cause: safe });
     }
   }
 

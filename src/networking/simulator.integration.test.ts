@@ -1,6 +1,5 @@
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import * as oauth from "oauth4webapi";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type BuildEnv, loadConfig } from "../app/config";
 import { Session } from "../models";
@@ -22,6 +21,7 @@ interface RunningSimulator {
   close(): Promise<void> | void;
   /** Makes the service refuse every access token issued so far. */
   expireAccessTokens(): void;
+  state: { refreshTokens: Map<string, unknown>; answers: { charset: boolean; sparse: boolean } };
 }
 
 interface MailMessage {
@@ -171,6 +171,43 @@ describe.skipIf(!existsSync(serverModule))("ApiClient against the simulator", ()
     expect(analytics.events("api_call").length).toBe(calls);
   });
 
+  it("reads sparse answers without a charset: absent optional fields, null error and next page, no data", async () => {
+    const { subscriberId } = await signInByLink();
+    simulator.state.answers = { charset: false, sparse: true };
+    try {
+      const organizationId = await firstOrganization(subscriberId);
+      const started = await api.postSessionStart(organizationId, subscriberId);
+      if (!started.isSuccess) throw started.error;
+      const pages = new ContentLoader({
+        apiClient: api,
+        organizationId,
+        subscriberId,
+        session: started.value,
+        allowCacheRead: false,
+      });
+      const stories = await pages.load();
+      expect(stories.length).toBeGreaterThan(1);
+      expect(pages.errorMessage).toBeNull();
+      const beyond = await api.getContent(
+        organizationId,
+        subscriberId,
+        started.value.id,
+        CachePolicy.notAllowed(),
+        null,
+        { pageNumber: 999, pageSize: 50 },
+      );
+      expect(beyond.isSuccess && beyond.value).toBeNull();
+      const directory = await api.getDirectory(organizationId, subscriberId, CachePolicy.notAllowed(), {
+        pageNumber: 1,
+        pageSize: 20,
+      });
+      expect(directory.isSuccess && directory.value.data.length).toBeGreaterThan(1);
+      expect(crash.errors).toEqual([]);
+    } finally {
+      simulator.state.answers = { charset: true, sparse: false };
+    }
+  });
+
   it("searches the directory by name", async () => {
     const { subscriberId } = await signInByLink();
     const organizationId = await firstOrganization(subscriberId);
@@ -207,12 +244,28 @@ describe.skipIf(!existsSync(serverModule))("ApiClient against the simulator", ()
     expect(reread.isSuccess && reread.value.userOrganizationNotificationHour).toBe(hour);
   });
 
-  it("fails with the OAuth challenge error when the service refuses a token the client still holds as valid", async () => {
+  it("renews a token the service refuses although the client holds it as valid, and retries", async () => {
     const { subscriberId } = await signInByLink();
+    const before = api.credentials;
     simulator.expireAccessTokens();
     const result = await api.getSubscriber(subscriberId);
-    expect(result.isFailure && result.error).toBeInstanceOf(oauth.WWWAuthenticateChallengeError);
-    expect(crash.errors.map((e) => e.reason)).toEqual([`API: getSubscriber sub: ${subscriberId}`]);
+    expect(result.isSuccess).toBe(true);
+    expect(api.credentials?.accessToken).not.toBe(before?.accessToken);
+    expect(crash.errors).toEqual([]);
+  });
+
+  it("sends the user back to sign-in when the refused token cannot be renewed either", async () => {
+    const { subscriberId } = await signInByLink();
+    const failures: unknown[] = [];
+    api.credentialsFailureCallback = (error) => {
+      failures.push(error);
+    };
+    simulator.expireAccessTokens();
+    simulator.state.refreshTokens.clear();
+    const result = await api.getSubscriber(subscriberId);
+    expect(result.isFailure && result.error).toMatchObject({ error: "invalid_grant", status: 400 });
+    expect(failures).toHaveLength(1);
+    expect(api.credentials).toBeNull();
   });
 
   it("refreshes expired credentials through the token endpoint", async () => {

@@ -1,4 +1,7 @@
-// Shared by the networking tests: a scripted stand-in for the service behind a stub `fetch`.
+// Shared by the networking tests: a scripted stand-in for the service, reached through MSW.
+import { HttpResponse, http } from "msw";
+import { setupServer } from "msw/node";
+import { afterAll, afterEach, beforeAll } from "vitest";
 import type { ApiConfig } from "../app/config";
 import { RecordingAnalyticsBackend } from "../platform/analyticsBackend";
 import { RecordingCrashReporter } from "../platform/crashReporter";
@@ -48,10 +51,26 @@ export function tokenAnswer(fields: Record<string, unknown>): Response {
   });
 }
 
-/** Answers requests by method and path, in the order the handlers were added for a route. */
+/** Intercepts `fetch` at the HTTP level for every test file that uses these helpers. */
+const interceptor = setupServer();
+beforeAll(() => interceptor.listen({ onUnhandledRequest: "error" }));
+afterEach(() => interceptor.resetHandlers());
+afterAll(() => interceptor.close());
+
+/** Thrown by a handler: the request gets no answer at all (a connection reset). */
+class NoAnswer extends Error {}
+
+/**
+ * Answers requests to the test origin by method and path, in the order the handlers were added for a
+ * route; the newest stub service takes the origin over.
+ */
 export class StubService {
   readonly requests: RecordedRequest[] = [];
   private readonly routes = new Map<string, StubHandler[]>();
+
+  constructor(origin = testConfig.origin) {
+    interceptor.use(http.all(`${origin}/*`, ({ request }) => this.answer(request)));
+  }
 
   /** Adds handlers for a route; the last one keeps answering once the others are used up. */
   on(method: string, path: string, ...handlers: StubHandler[]): this {
@@ -64,27 +83,31 @@ export class StubService {
     return this.requests.filter((request) => request.method === method && request.url.pathname === path);
   }
 
-  readonly fetch = async (input: string, init?: RequestInit): Promise<Response> => {
-    const method = init?.method ?? "GET";
-    const body = init?.body == null ? null : String(init.body);
+  private async answer(incoming: Request): Promise<Response> {
+    const text = await incoming.text();
     const request: RecordedRequest = {
-      method,
-      url: new URL(input),
-      headers: new Headers(init?.headers),
-      body,
+      method: incoming.method,
+      url: new URL(incoming.url),
+      headers: new Headers(incoming.headers),
+      body: text === "" ? null : text,
     };
     this.requests.push(request);
-    const handlers = this.routes.get(`${method} ${request.url.pathname}`);
+    const handlers = this.routes.get(`${request.method} ${request.url.pathname}`);
     if (handlers === undefined || handlers.length === 0) {
       return new Response("not found", { status: 404 });
     }
     const handler = handlers.length > 1 ? (handlers.shift() as StubHandler) : handlers[0];
-    return handler(request);
-  };
+    try {
+      return await handler(request);
+    } catch (error) {
+      if (error instanceof NoAnswer) return HttpResponse.error();
+      throw error;
+    }
+  }
 }
 
 export function socketFailure(): never {
-  throw new TypeError("fetch failed", { cause: { code: "ECONNRESET" } });
+  throw new NoAnswer("connection reset");
 }
 
 export interface TestClient {
@@ -107,7 +130,7 @@ export function makeTestClient(
   const api = new ApiClient({
     config: testConfig,
     analyticsManager: new AnalyticsManager(analytics),
-    httpClient: new FetchHttpClient(service.fetch),
+    httpClient: new FetchHttpClient(),
     fileCache: cache,
     crashReporter: crash,
     random: options.random ?? (() => 0.5),

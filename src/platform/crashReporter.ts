@@ -1,3 +1,5 @@
+import { redactError, redactText } from "./redaction";
+
 /** Error reporting: milestone log lines and non-fatal errors with a reason text. */
 export interface CrashReporter {
   log(message: string): void;
@@ -33,5 +35,18 @@ export class ConsoleCrashReporter implements CrashReporter {
   recordError(error: unknown, reason: string, options?: { fatal?: boolean }): void {
     const kind = options?.fatal ? "fatal" : "non-fatal";
     console.warn(`[crash-report] ${kind}: ${reason}`, error instanceof Error ? error.message : String(error));
+  }
+}
+
+/** The port every report goes through: nothing secret reaches the reporter behind it. */
+export class RedactingCrashReporter implements CrashReporter {
+  constructor(private readonly inner: CrashReporter) {}
+
+  log(message: string): void {
+    this.inner.log(redactText(message));
+  }
+
+  recordError(error: unknown, reason: string, options?: { fatal?: boolean }): void {
+    this.inner.recordError(redactError(error), redactText(reason), options);
   }
 }

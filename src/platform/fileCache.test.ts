@@ -1,4 +1,5 @@
 import "fake-indexeddb/auto";
+import { type IDBPDatabase, unwrap } from "idb";
 import { describe, expect, it } from "vitest";
 import { type FileCache, IndexedDbFileCache, MemoryFileCache } from "./fileCache";
 
@@ -92,5 +93,22 @@ describe("default limits", () => {
     for (let i = 0; i < 201; i += 1) await cache.put(`k${i}`, bytes("x"), { maxAgeMs: day });
     expect(cache.size).toBe(200);
     expect(await cache.get("k0")).toBeNull();
+  });
+});
+
+describe("IndexedDbFileCache after the browser closes its connection", () => {
+  it("opens the database again instead of failing until reload", async () => {
+    const cache = new IndexedDbFileCache("file-cache-terminated");
+    await cache.put("k", bytes("before"), { maxAgeMs: day, contentType: "text/plain" });
+    const held = (cache as unknown as { database: Promise<IDBPDatabase> }).database;
+    const raw = unwrap(await held);
+    // What the browser does when it closes a connection on its own (storage cleared, disk error).
+    raw.close();
+    // fake-indexeddb dispatches only its own event shape.
+    const phases = { NONE: 0, CAPTURING_PHASE: 1, AT_TARGET: 2, BUBBLING_PHASE: 3 };
+    const closeEvent = { type: "close", initialized: true, dispatched: false, eventPath: [], ...phases };
+    raw.dispatchEvent(closeEvent as unknown as Event);
+    await cache.put("k", bytes("after"), { maxAgeMs: day, contentType: "text/plain" });
+    expect(text(await cache.get("k"))).toBe("after");
   });
 });

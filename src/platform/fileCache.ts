@@ -151,15 +151,20 @@ export class IndexedDbFileCache implements FileCache {
 
   private open(): Promise<IDBPDatabase<FileCacheSchema>> {
     if (this.database === null) {
-      this.database = openDB<FileCacheSchema>(this.databaseName, 1, {
+      const opening = openDB<FileCacheSchema>(this.databaseName, 1, {
         upgrade(db) {
           const store = db.createObjectStore("entries", { keyPath: "key" });
           store.createIndex("touchedAt", "touchedAt");
         },
+        // The browser closed the connection (storage cleared, for one): open again next time.
+        terminated: () => {
+          if (this.database === opening) this.database = null;
+        },
       });
+      this.database = opening;
       // A failed open is tried again on the next call rather than remembered.
-      this.database.catch(() => {
-        this.database = null;
+      opening.catch(() => {
+        if (this.database === opening) this.database = null;
       });
     }
     return this.database;

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { BrowserLauncher, type LauncherWindow, LaunchRefusedError } from "./launcher";
+import {
+  androidEmailAppIntent,
+  BrowserLauncher,
+  InMemoryLauncher,
+  type LauncherWindow,
+  LaunchRefusedError,
+} from "./launcher";
 
 describe("BrowserLauncher", () => {
   function fakeWindow(userAgent = "Mozilla/5.0 (Linux; Android 14; Pixel 8)") {
@@ -40,9 +46,40 @@ describe("BrowserLauncher", () => {
   it("starts the inbox on Android and a new message elsewhere", async () => {
     const android = fakeWindow();
     await new BrowserLauncher(android.win).openEmailApp();
-    expect(android.assigned[0]).toMatch(/^intent:#Intent;action=android\.intent\.action\.MAIN;/);
+    expect(android.assigned).toEqual([androidEmailAppIntent]);
     const desktop = fakeWindow("Mozilla/5.0 (X11; Linux x86_64)");
     await new BrowserLauncher(desktop.win).openEmailApp();
     expect(desktop.assigned).toEqual(["mailto:"]);
+  });
+});
+
+describe("InMemoryLauncher", () => {
+  it.each([
+    "javascript:alert(1)",
+    "data:text/html,<script>1</script>",
+    "intent://scan/#Intent;scheme=zxing;end",
+    "file:///etc/passwd",
+    "not an address",
+  ])("refuses %s as the browser launcher does", async (address) => {
+    const launcher = new InMemoryLauncher();
+    await expect(launcher.open(address)).rejects.toBeInstanceOf(LaunchRefusedError);
+    expect(await launcher.canOpen(address)).toBe(false);
+    expect(launcher.opened).toEqual([]);
+  });
+
+  it("opens the allowed schemes, and the e-mail app only through its one constant intent", async () => {
+    const launcher = new InMemoryLauncher();
+    for (const address of [
+      "https://a.example/",
+      "http://a.example/",
+      "mailto:a@b.example",
+      "tel:+15551234",
+    ]) {
+      expect(await launcher.canOpen(address)).toBe(true);
+      await launcher.open(address);
+    }
+    await launcher.openEmailApp();
+    expect(launcher.assigned.at(-1)).toBe(androidEmailAppIntent);
+    expect(launcher.opened).toHaveLength(4);
   });
 });

@@ -12,6 +12,14 @@ export interface Launcher {
 export const launchableSchemes: readonly string[] = ["https:", "http:", "mailto:", "tel:"];
 
 /**
+ * The one address outside those schemes that is ever opened, and it is a constant: Android starts the
+ * inbox of the default mail app for this intent. Elsewhere "mailto:" (a new message) is the nearest.
+ * No address from outside the app is ever opened as an intent.
+ */
+export const androidEmailAppIntent =
+  "intent:#Intent;action=android.intent.action.MAIN;category=android.intent.category.APP_EMAIL;end";
+
+/**
  * The scheme of an address as the browser reads it ("https:", "javascript:", ...), or null when the
  * address is unreadable. Blanks or control characters cannot hide a scheme from this reading.
  */
@@ -50,19 +58,27 @@ export class InMemoryLauncher implements Launcher {
   /** When set, `open` and `openEmailApp` reject with it. */
   failure: Error | null = null;
 
+  /** Every address handed to the system, the e-mail app's included. */
+  readonly assigned: string[] = [];
+
   async canOpen(address: string): Promise<boolean> {
     this.canOpenAsked.push(address);
-    return this.canOpenAnswer;
+    return launchableScheme(address) !== null && this.canOpenAnswer;
   }
 
+  /** Refuses what the browser launcher refuses, so that a store test catches an unsafe address. */
   async open(address: string): Promise<void> {
+    const scheme = launchableScheme(address);
+    if (scheme === null) throw new LaunchRefusedError(schemeOf(address));
     if (this.failure) throw this.failure;
     this.opened.push(address);
+    this.assigned.push(address);
   }
 
   async openEmailApp(): Promise<void> {
     if (this.failure) throw this.failure;
     this.emailAppOpened += 1;
+    this.assigned.push(androidEmailAppIntent);
   }
 }
 
@@ -72,10 +88,6 @@ export interface LauncherWindow {
   location: { assign(url: string): void };
   navigator: { userAgent: string };
 }
-
-// Android starts the inbox of the default mail app for this intent; elsewhere a new message is the nearest.
-const androidEmailAppIntent =
-  "intent:#Intent;action=android.intent.action.MAIN;category=android.intent.category.APP_EMAIL;end";
 
 /** Opens web pages in a new browsing context and hands mailto:/tel: addresses to the system. */
 export class BrowserLauncher implements Launcher {

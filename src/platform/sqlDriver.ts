@@ -16,6 +16,11 @@ export interface SqlDriver {
   exec(sql: string, params?: readonly SqlValue[]): Promise<void>;
   /** Runs a statement and returns its rows. */
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Counts the databases behind this connection: it goes up when the connection had to be replaced by an
+   * empty one (a database worker that died), whose schema must then be created again. Absent: never.
+   */
+  readonly generation?: number;
 }
 
 /** An SQLite failure, carried across the worker boundary with its result code. */

@@ -1,4 +1,4 @@
-import { startSqliteWorker, type WorkerScope } from "./sqliteWorkerHost";
+import { type PeerChannel, startSqliteWorker, type WorkerScope } from "./sqliteWorkerHost";
 
 // Runs inside the dedicated database worker; `self` is the worker's global scope.
 const scope = self as unknown as WorkerScope;
@@ -11,4 +11,8 @@ startSqliteWorker(scope, {
     typeof FileSystemFileHandle !== "undefined" &&
     "createSyncAccessHandle" in FileSystemFileHandle.prototype,
   lockWaitMs: 2000,
+  peers:
+    typeof BroadcastChannel === "undefined"
+      ? null
+      : (new BroadcastChannel("tarnel-sqlite-peers") as unknown as PeerChannel),
 });

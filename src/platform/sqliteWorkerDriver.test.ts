@@ -1,8 +1,15 @@
+import type { Database, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { describe, expect, it, vi } from "vitest";
 import { SqlError } from "./sqlDriver";
 import type { SqlRequest, SqlResponse } from "./sqliteProtocol";
+import { DATABASE_LOCK_NAME } from "./sqliteProtocol";
 import { SqliteWorkerDriver, type WorkerPort } from "./sqliteWorkerDriver";
-import { startSqliteWorker, type WorkerEnvironment, type WorkerScope } from "./sqliteWorkerHost";
+import {
+  type PeerChannel,
+  startSqliteWorker,
+  type WorkerEnvironment,
+  type WorkerScope,
+} from "./sqliteWorkerHost";
 
 const later = (run: () => void) => setTimeout(run, 0);
 
@@ -27,14 +34,80 @@ function inProcessWorker(env: WorkerEnvironment): WorkerPort & { sent: SqlReques
   return port;
 }
 
-/** A lock that another tab holds: a request waits until its signal gives up. */
-const heldElsewhere = {
-  request(_name: string, options: { signal?: AbortSignal }) {
-    return new Promise((_resolve, reject) => {
-      options.signal?.addEventListener("abort", () => reject(new DOMException("gave up", "AbortError")));
+type LockCallback = (lock: { name: string } | null) => unknown;
+
+/** Web Locks of one origin: exclusive, queued, `ifAvailable` and `signal` as the browser has them. */
+class FakeLocks {
+  private readonly holders = new Map<string, () => void>();
+  private readonly queues = new Map<string, (() => void)[]>();
+
+  request(name: string, options: { ifAvailable?: boolean; signal?: AbortSignal }, callback: LockCallback) {
+    return new Promise((resolve, reject) => {
+      const grant = () => {
+        let release: () => void = () => {};
+        const released = new Promise<void>((done) => {
+          release = done;
+        });
+        this.holders.set(name, release);
+        const held = Promise.resolve(callback({ name }));
+        void Promise.race([held, released]).then(() => {
+          this.holders.delete(name);
+          this.queues.get(name)?.shift()?.();
+        });
+        held.then(resolve, reject);
+      };
+      if (!this.holders.has(name)) return grant();
+      if (options.ifAvailable) return Promise.resolve(callback(null)).then(resolve, reject);
+      const queue = this.queues.get(name) ?? [];
+      queue.push(grant);
+      this.queues.set(name, queue);
+      options.signal?.addEventListener("abort", () => {
+        queue.splice(queue.indexOf(grant), 1);
+        reject(new DOMException("gave up", "AbortError"));
+      });
     });
-  },
-} as unknown as LockManager;
+  }
+
+  /** Another page holds the lock and never lets go. */
+  holdElsewhere(name: string): this {
+    void this.request(name, {}, () => new Promise(() => {}));
+    return this;
+  }
+
+  /** The holder's tab closed: the browser frees its locks. */
+  freeHolder(name: string): void {
+    this.holders.get(name)?.();
+  }
+
+  asManager(): LockManager {
+    return this as unknown as LockManager;
+  }
+}
+
+/** BroadcastChannel between the workers of several tabs. */
+class PeerHub {
+  private readonly channels = new Set<PeerChannel>();
+
+  channel(): PeerChannel {
+    const channel: PeerChannel = {
+      onmessage: null,
+      postMessage: (message) => {
+        for (const other of this.channels) {
+          if (other !== channel)
+            later(() => other.onmessage?.({ data: structuredClone(message) } as MessageEvent));
+        }
+      },
+    };
+    this.channels.add(channel);
+    return channel;
+  }
+
+  close(channel: PeerChannel): void {
+    this.channels.delete(channel);
+  }
+}
+
+const heldElsewhere = new FakeLocks().holdElsewhere(DATABASE_LOCK_NAME).asManager();
 
 const noOpfs: WorkerEnvironment = { locks: null, opfsAvailable: false, lockWaitMs: 10 };
 
@@ -112,15 +185,76 @@ describe("SqliteWorkerDriver with its worker", () => {
     expect(await waiting).toEqual([{ v: 5 }]);
   });
 
-  it("fails the waiting and later statements when the worker dies after opening", async () => {
+  it("fails the statement under way when the worker dies after opening, then runs in memory with one notice", async () => {
     const port = inProcessWorker(noOpfs);
-    const driver = new SqliteWorkerDriver({ createWorker: () => port, info: () => {} });
+    const info = vi.fn();
+    const driver = new SqliteWorkerDriver({ createWorker: () => port, info });
     await driver.query("SELECT 1");
+    expect(info).toHaveBeenCalledTimes(1);
     const silenced: WorkerPort["postMessage"] = () => {};
     port.postMessage = silenced;
     const waiting = driver.query("SELECT 2");
     port.onerror?.({ message: "out of memory" } as ErrorEvent);
     await expect(waiting).rejects.toThrow("out of memory");
-    await expect(driver.query("SELECT 3")).rejects.toThrow("The database worker stopped");
+    expect(driver.generation).toBe(1);
+    expect(await driver.query("SELECT 3 AS n")).toEqual([{ n: 3 }]);
+    // The tab was told once already that its cache lives in memory.
+    expect(info).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("SqliteWorkerDriver in a second tab", () => {
+  /** Both tabs' workers open the same stored database: one in-memory database stands for the file. */
+  function origin() {
+    const locks = new FakeLocks();
+    const hub = new PeerHub();
+    let file: Database | null = null;
+    const openPersistent = async (sqlite3: Sqlite3Static) => {
+      file ??= new sqlite3.oo1.DB(":memory:", "c");
+      return file;
+    };
+    const tab = () => {
+      const peers = hub.channel();
+      const info = vi.fn();
+      const env: WorkerEnvironment = {
+        locks: locks.asManager(),
+        opfsAvailable: true,
+        // A wait this long would time the test out: the second tab must not wait.
+        lockWaitMs: 60_000,
+        ownerReplyMs: 200,
+        peers,
+        openPersistent,
+      };
+      const driver = new SqliteWorkerDriver({ createWorker: () => inProcessWorker(env), info });
+      return { driver, info, peers };
+    };
+    return { locks, hub, tab };
+  }
+
+  it("starts at once on the owner's database, so both tabs see the same seen marks", async () => {
+    const { tab } = origin();
+    const first = tab();
+    await first.driver.exec("CREATE TABLE seen (id INTEGER PRIMARY KEY)");
+    await first.driver.exec("INSERT INTO seen VALUES (?)", [1]);
+    const second = tab();
+    expect(await second.driver.query("SELECT id FROM seen")).toEqual([{ id: 1 }]);
+    await second.driver.exec("INSERT INTO seen VALUES (?)", [2]);
+    expect(await first.driver.query("SELECT id FROM seen ORDER BY id")).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(await second.driver.storage).toBe("persistent");
+    expect(second.info).not.toHaveBeenCalled();
+  });
+
+  it("takes the database over when the owning tab closes", async () => {
+    const { tab, locks, hub } = origin();
+    const first = tab();
+    await first.driver.exec("CREATE TABLE seen (id INTEGER PRIMARY KEY)");
+    const second = tab();
+    await second.driver.exec("INSERT INTO seen VALUES (?)", [1]);
+    hub.close(first.peers);
+    const unanswered = second.driver.query("SELECT COUNT(*) AS n FROM seen");
+    locks.freeHolder(DATABASE_LOCK_NAME);
+    expect(await unanswered).toEqual([{ n: 1 }]);
+    await second.driver.exec("INSERT INTO seen VALUES (?)", [2]);
+    expect(await second.driver.query("SELECT COUNT(*) AS n FROM seen")).toEqual([{ n: 2 }]);
   });
 });

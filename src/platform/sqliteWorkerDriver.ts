@@ -35,12 +35,14 @@ export class SqliteWorkerDriver implements SqlDriver {
   private worker: WorkerPort | null = null;
   private fallback: SqlDriver | null = null;
   private ready = false;
-  private stoppedMessage: string | null = null;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly createWorker: () => WorkerPort;
   private readonly info: (message: string) => void;
   private resolveStorage!: (storage: SqlStorage) => void;
+  private announced = false;
+  /** Goes up when a worker that had opened the database died and an empty one in memory took over. */
+  generation = 0;
 
   /** How this tab keeps its data; settles once the database has been opened. */
   readonly storage: Promise<SqlStorage>;
@@ -63,7 +65,6 @@ export class SqliteWorkerDriver implements SqlDriver {
 
   private run(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
     if (this.fallback !== null) return this.fallback.query(sql, params);
-    if (this.stoppedMessage !== null) return Promise.reject(new SqlError(this.stoppedMessage));
     const worker = this.start();
     if (worker === null) return this.run(sql, params);
     return new Promise((resolve, reject) => {
@@ -128,10 +129,13 @@ export class SqliteWorkerDriver implements SqlDriver {
       }
       return;
     }
-    this.stoppedMessage = `The database worker stopped: ${reason}`;
-    const failed = new SqlError(this.stoppedMessage);
+    // What was under way is lost with the worker; what follows runs on an empty database in memory, which
+    // the database layer sees by the generation and sets up again.
+    const failed = new SqlError(`The database worker stopped: ${reason}`);
     for (const { reject } of this.pending.values()) reject(failed);
     this.pending.clear();
+    this.generation += 1;
+    this.switchToFallback(`the database worker stopped (${reason})`);
   }
 
   private switchToFallback(note: string): void {
@@ -140,7 +144,10 @@ export class SqliteWorkerDriver implements SqlDriver {
     this.resolveStorage("memory");
   }
 
+  /** Said once per tab, however the database ended up in memory. */
   private announceMemory(note: string | null): void {
+    if (this.announced) return;
+    this.announced = true;
     const why = note === null ? "" : ` (${note})`;
     this.info(`The on-device cache is kept in memory for this tab and is lost when it closes${why}.`);
   }

@@ -82,6 +82,7 @@ export class App {
     });
 
     apiClient.credentialsRefreshedCallback = (credentials) => this.identityRepo.putCredentials(credentials);
+    apiClient.credentialsReader = () => this.identityRepo.readCredentials();
     apiClient.credentialsFailureCallback = () => {
       inBackground(this.identityStore.expireIdentity(), "Expiring the identity");
     };
