@@ -127,14 +127,25 @@ test("(f) a code sign-in whose credentials the service stops taking lands on the
   await chooseFirstOrganization(page);
 
   expect((await request.post("/dev/control/expire-tokens", { data: {} })).ok()).toBe(true);
+  // An expired access token alone is renewed; the refresh being refused is what ends the sign-in.
+  const refusal = {
+    path: "/OAuth/Token",
+    grantType: "refresh_token",
+    status: 400,
+    oauthError: "invalid_grant",
+  };
+  expect((await request.post("/dev/control/faults", { data: refusal })).ok()).toBe(true);
   await page.reload();
 
-  // The refused session expires the identity; a code sign-in is offered a new code for its address.
+  // The refused refresh expires the identity; a code sign-in is offered a new code for its address.
   await expectRoute(page, "/magic/expired");
   await expect(top(page).getByRole("heading", { name: "Your Authentication has Expired" })).toBeVisible();
   await top(page)
     .getByRole("button", { name: `Send to ${CODE_USER}` })
     .click();
   await expectRoute(page, "/magic/await");
-  problems.expectNone(["POST /v3/mobile/subscriber/7002/organization/102/session 401"]);
+  problems.expectNone([
+    "POST /v3/mobile/subscriber/7002/organization/102/session 401",
+    "POST /OAuth/Token 400",
+  ]);
 });

@@ -86,7 +86,9 @@ test("what one page load stores is read back after a reload, and secrets stay se
   expect(stored.filter((text) => text.includes(secret))).toEqual([]);
 });
 
-test("a second tab works without the cache while the first keeps it", async ({ context }) => {
+test("a second tab uses the database the first keeps, and sees what the first stored", async ({
+  context,
+}) => {
   const first = await context.newPage();
   await openHarness(first);
   await first.evaluate((token) => window.storageHarness.write(token), secret);
@@ -98,13 +100,12 @@ test("a second tab works without the cache while the first keeps it", async ({ c
   });
   await openHarness(second);
   const secondState = await second.evaluate(() => window.storageHarness.read());
-  expect(secondState.storage).toBe("memory");
-  expect(secondState.organization).toBeNull();
+  // Its statements go through the tab that holds the database, so nothing falls back to memory.
+  expect(secondState.storage).toBe("persistent");
+  expect(secondState.organization).toMatchObject({ id: 41, name: "Harness Org" });
   // Preferences and the secure store are shared by the tabs.
   expect(secondState.accessToken).toBe(secret);
-  expect(notices.filter((text) => text.includes("another tab"))).toHaveLength(1);
-  await second.evaluate((token) => window.storageHarness.write(token), secret);
-  expect((await second.evaluate(() => window.storageHarness.read())).organization).toMatchObject({ id: 41 });
+  expect(notices.filter((text) => text.includes("another tab"))).toEqual([]);
 
   const firstState = await first.evaluate(() => window.storageHarness.read());
   expect(firstState.storage).toBe("persistent");
