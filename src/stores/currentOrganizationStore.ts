@@ -16,6 +16,7 @@ import { ContentStore } from "./contentStore";
 import { NotificationItemsStore } from "./notificationItemsStore";
 import { SessionStore } from "./sessionStore";
 import type { SubscriberStore } from "./subscriberStore";
+import { UserPreferencesStore } from "./userPreferencesStore";
 
 export interface CurrentOrganizationDeps {
   readonly apiClient: ApiClient;
@@ -46,6 +47,8 @@ export class CurrentOrganizationStore {
         name: "_CurrentOrganizationStoreBase.notificationItemsStore",
         keepAlive: true,
       }),
+      // Not kept alive: once nothing observes it, the next reader gets a new store that loads afresh.
+      userPreferences: computed({ name: "_CurrentOrganizationStoreBase.userPreferences" }),
       isMobileOnly: computed({ name: "_CurrentOrganizationStoreBase.isMobileOnly" }),
       brandingColor: computed({ name: "_CurrentOrganizationStoreBase.brandingColor" }),
       markContentClicked: action("_CurrentOrganizationStoreBase.markContentClicked"),
@@ -78,6 +81,11 @@ export class CurrentOrganizationStore {
       this.sessionStore,
       this.subscriber,
     );
+  }
+
+  /** The user's preferences, shared while the preferences screen observes them. */
+  get userPreferences(): UserPreferencesStore {
+    return new UserPreferencesStore(this.deps.apiClient, this.organization, this.subscriber);
   }
 
   get isMobileOnly(): boolean {
