@@ -64,6 +64,13 @@ const table: ReadonlyMap<string, RouteDefinition> = new Map<string, RouteDefinit
     Routes.home,
     lazyPage("standard", async () => (await import("../screens/home/TarnelHomeScreen")).TarnelHomeScreen),
   ],
+  [
+    Routes.preferences,
+    lazyPage(
+      "dialog",
+      async () => (await import("../screens/preferences/UserPreferencesScreen")).UserPreferencesScreen,
+    ),
+  ],
 ]);
 
 /** The only source of pages: exact names, and for three routes an argument of the right type. */
