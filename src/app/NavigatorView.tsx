@@ -4,6 +4,7 @@ import { useApp } from "./context";
 import { FrameworkErrorBoundary } from "./FrameworkErrorBoundary";
 import styles from "./NavigatorView.module.css";
 import type { Navigator, PageKind } from "./navigator";
+import { PageTitleProvider, pageTitleId } from "./pageTitle";
 
 export type PageBuilder = () => ReactNode;
 
@@ -43,8 +44,11 @@ export const NavigatorView = observer(function NavigatorView({
             inert={isTop ? undefined : true}
             data-route={entry.name}
             role={route.kind === "dialog" ? "dialog" : undefined}
+            aria-labelledby={route.kind === "dialog" ? pageTitleId(entry.key) : undefined}
           >
-            <FrameworkErrorBoundary crashReporter={crashReporter}>{route.page()}</FrameworkErrorBoundary>
+            <PageTitleProvider value={pageTitleId(entry.key)}>
+              <FrameworkErrorBoundary crashReporter={crashReporter}>{route.page()}</FrameworkErrorBoundary>
+            </PageTitleProvider>
           </section>
         );
       })}

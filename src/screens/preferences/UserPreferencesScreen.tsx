@@ -18,6 +18,7 @@ import {
   pop,
   UNSUBSCRIBE_SHEET_OVERLAY,
 } from "../../app/navigation";
+import { usePageTitleId } from "../../app/pageTitle";
 import { AppBarCloseButton, AppBarDoneButton, AppBarIndicatorSwitcher } from "../../controls/AppBarButtons";
 import { AppBarTitle } from "../../controls/AppBarTitle";
 import { Loading } from "../../controls/Loading";
@@ -79,6 +80,11 @@ export const UserPreferencesScreen = observer(function UserPreferencesScreen() {
   );
 });
 
+/** The app-bar title, which also names the dialog. */
+function PreferencesTitle() {
+  return <AppBarTitle id={usePageTitleId()} text={S.preferences} />;
+}
+
 function CloseButton() {
   const nav = useNav();
   return <AppBarCloseButton onClick={() => pop(nav)} />;
@@ -88,7 +94,7 @@ function CloseButton() {
 export function LoadingUserPreferencesView() {
   return (
     <>
-      <TNAppBar leading={<CloseButton />} title={<AppBarTitle text={S.preferences} />} />
+      <TNAppBar leading={<CloseButton />} title={<PreferencesTitle />} />
       <main className={styles.loading}>
         <Loading text={S.loadingPreferences} />
       </main>
@@ -126,7 +132,7 @@ export const UserPreferencesBody = observer(function UserPreferencesBody({
     <>
       <TNAppBar
         leading={<CloseButton />}
-        title={<AppBarTitle text={S.preferences} />}
+        title={<PreferencesTitle />}
         actions={
           <AppBarIndicatorSwitcher
             active={saving}
