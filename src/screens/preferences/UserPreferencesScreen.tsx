@@ -16,6 +16,7 @@ import {
   navigateToLogin,
   openUnsubscribeSheet,
   pop,
+  Routes,
   UNSUBSCRIBE_SHEET_OVERLAY,
 } from "../../app/navigation";
 import { usePageTitleId } from "../../app/pageTitle";
@@ -166,8 +167,12 @@ async function unsubscribeAndLeave(
   onFailure: (text: string) => void,
 ): Promise<void> {
   if (await store.unsubscribe()) {
-    await app.logout();
-    navigateToLogin(nav);
+    try {
+      await app.logout();
+    } finally {
+      // The home screen may already have gone to sign-in when the identity was cleared.
+      if (nav.navigator.top.name !== Routes.login) navigateToLogin(nav);
+    }
     return;
   }
   if (nav.navigator.isOverlayOpen(UNSUBSCRIBE_SHEET_OVERLAY)) pop(nav);

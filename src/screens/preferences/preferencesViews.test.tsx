@@ -342,6 +342,7 @@ describe("UserPreferencesBody", () => {
   const loaded = () =>
     new UserPersonalization({
       optInStatusId: 1,
+      organizationAllowUnsubscribe: true,
       userOrganizationFirstName: "Alex",
       userOrganizationPreferenceInterests: [
         new UserOrganizationPreferenceInterest({ id: 1, description: "Safety" }),
@@ -380,7 +381,7 @@ describe("UserPreferencesBody", () => {
         />
       </AppProviders>,
     );
-    return { store, api: full };
+    return { store, api: full, app, navigator };
   }
 
   it("shows Interests, Authors and Settings for opt-in 1, the first one current", async () => {
@@ -418,5 +419,24 @@ describe("UserPreferencesBody", () => {
     await userEvent.click(screen.getByRole("button", { name: "Save" }));
     expect(await screen.findByRole("status")).toHaveTextContent("Preferences saved successfully!");
     expect(updatePersonalization).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ["succeeds", Either.done(), "/login", 1],
+    ["fails", Either.failure(new ApiClientException("down")), "/home", 0],
+  ])("unsubscribing that %s ends on %s", async (_case, answer, route, logouts) => {
+    const { app, navigator } = await renderBody({ unsubscribe: vi.fn(async () => answer) });
+    await userEvent.click(screen.getByRole("tab", { name: "Settings" }));
+    await userEvent.click(screen.getByRole("button", { name: "I'd like to opt out now" }));
+    expect(navigator.top.name).toBe("unsubscribeSheet");
+    await userEvent.click(screen.getByRole("button", { name: "Yes, Continue" }));
+    await vi.waitFor(() => expect(navigator.top.name).toBe(route));
+    expect(app.logout).toHaveBeenCalledTimes(logouts);
+    if (logouts === 0) {
+      expect(screen.getByRole("alert")).toHaveTextContent(
+        "No changes were saved due to an error. Please try again later.",
+      );
+      expect(screen.queryByRole("dialog", { name: "Unsubscribe" })).toBeNull();
+    }
   });
 });
