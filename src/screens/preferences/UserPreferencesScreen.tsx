@@ -118,6 +118,8 @@ export const UserPreferencesBody = observer(function UserPreferencesBody({
   }, []);
   const hide = useCallback(() => setMessage(null), []);
 
+  const loadFailed = store.errorMessage !== null;
+
   const save = async () => {
     setSaving(true);
     let saved = false;
@@ -135,14 +137,23 @@ export const UserPreferencesBody = observer(function UserPreferencesBody({
         leading={<CloseButton />}
         title={<PreferencesTitle />}
         actions={
-          <AppBarIndicatorSwitcher
-            active={saving}
-            color={brandColor}
-            busyLabel="Saving"
-            builder={() => <AppBarDoneButton label={saveLabel} onClick={() => void save()} />}
-          />
+          // Without a loaded record there is nothing to save: sending the defaults would overwrite the
+          // user's real choices on the service.
+          loadFailed ? undefined : (
+            <AppBarIndicatorSwitcher
+              active={saving}
+              color={brandColor}
+              busyLabel="Saving"
+              builder={() => <AppBarDoneButton label={saveLabel} onClick={() => void save()} />}
+            />
+          )
         }
       />
+      {loadFailed ? (
+        <p className={styles.loadError} role="alert">
+          {store.errorMessage}
+        </p>
+      ) : null}
       {/* Nothing can change while a save is under way, so its answer cannot overwrite a newer edit. */}
       <main className={styles.body} inert={saving || undefined}>
         <UserPreferencesTabBody store={store} flags={flags} onFailure={(text) => show(text, "failure")} />

@@ -395,11 +395,14 @@ describe("UserPreferencesBody", () => {
     expect(screen.getByRole("heading", { name: "Categories" })).toBeInTheDocument();
   });
 
-  it("after a failed load shows only Settings", async () => {
-    await renderBody({
+  it("after a failed load shows only Settings, says so, and offers no save that would send the defaults", async () => {
+    const { api } = await renderBody({
       getPersonalization: vi.fn(async () => Either.failure(new ApiClientException("down"))),
     });
     expect(screen.getAllByRole("tab").map((tab) => tab.textContent)).toEqual(["Settings"]);
+    expect(screen.getByRole("alert")).toHaveTextContent("Unable to retrieve user preferences.");
+    expect(screen.queryByRole("button", { name: "Save" })).toBeNull();
+    expect(api.updatePersonalization).not.toHaveBeenCalled();
   });
 
   it("keeps the edits and says so when a save fails, then saves them", async () => {
