@@ -284,3 +284,72 @@ test("preferences: unsubscribing asks first, keeps the user in on failure, and o
   await expect(page.getByRole("radio", { name: "Northwind Logistics" })).toHaveCount(0);
   console.expectNone([WITHDRAWN_ORGANIZATION, `${UNSUBSCRIBE} 500`]);
 });
+
+test("preferences: a single-sign-on organization manages the names; a failed load offers nothing to save", async ({
+  page,
+  request,
+}) => {
+  const console = watchConsole(page);
+  await signInWithEmailLink(page, request, alex);
+  await expectRoute(page, "/setup/chooseOrganization");
+  await page.getByRole("radio", { name: "Cedar Health Partners" }).check();
+  await page.getByRole("button", { name: "Let's Go" }).click();
+  await expectRoute(page, "/home");
+
+  const home = page.locator('section[data-route="/home"]');
+  await home.getByRole("button", { name: "Open navigation menu" }).click();
+  await page
+    .getByRole("dialog", { name: "Navigation menu" })
+    .getByRole("button", { name: "Preferences" })
+    .click();
+  await expectRoute(page, "/home/preferences");
+  let screen = preferences(page);
+  // Not opted in to the digest: no Delivery tab.
+  await expect(screen.getByRole("tab")).toHaveCount(3);
+  expect(await screen.getByRole("tab").allTextContents()).toEqual(["Interests", "Authors", "Settings"]);
+  await screen.getByRole("tab", { name: "Settings" }).click();
+  for (const label of ["First Name", "Last Name", "Email"]) {
+    await expect(screen.getByLabel(label)).not.toBeEditable();
+    await expect(screen.getByLabel(label)).toHaveAccessibleDescription(
+      "This field is managed by the organization",
+    );
+  }
+  await expectAccessible(page);
+
+  // Leaving without saving drops the edits: the next opening loads the stored record again.
+  await screen.getByRole("tab", { name: "Interests" }).click();
+  await screen.getByRole("button", { name: "Love Research" }).click();
+  await expect(screen.getByRole("button", { name: "Love Research" })).toHaveAttribute("aria-pressed", "true");
+  await page.goBack();
+  await expectRoute(page, "/home");
+  await page
+    .getByRole("dialog", { name: "Navigation menu" })
+    .getByRole("button", { name: "Preferences" })
+    .click();
+  await expectRoute(page, "/home/preferences");
+  screen = preferences(page);
+  await expect(screen.getByRole("button", { name: "Love Research" })).toHaveAttribute(
+    "aria-pressed",
+    "false",
+  );
+
+  // Back closes the screen; this time the service fails the load.
+  await page.goBack();
+  await expectRoute(page, "/home");
+  await request.post("/dev/control/faults", {
+    data: { path: "/v3/mobile/subscriber/*/organization/*/personalization", method: "GET", status: 500 },
+  });
+  await page
+    .getByRole("dialog", { name: "Navigation menu" })
+    .getByRole("button", { name: "Preferences" })
+    .click();
+  await expectRoute(page, "/home/preferences");
+  screen = preferences(page);
+  await expect(screen.getByRole("alert")).toHaveText("Unable to retrieve user preferences.");
+  expect(await screen.getByRole("tab").allTextContents()).toEqual(["Settings"]);
+  await expect(screen.getByRole("button", { name: "Save" })).toHaveCount(0);
+  console.expectNone([
+    WITHDRAWN_ORGANIZATION,
+    "GET /v3/mobile/subscriber/7001/organization/103/personalization 500",
+  ]);
+});

@@ -1,9 +1,11 @@
+import { untracked } from "mobx";
 import { observer } from "mobx-react-lite";
 import {
   type CSSProperties,
   type KeyboardEvent,
   type ReactNode,
   useCallback,
+  useEffect,
   useId,
   useReducer,
   useRef,
@@ -27,6 +29,7 @@ import { TNAppBar } from "../../controls/TNAppBar";
 import { S } from "../../messages/messages";
 import { InterestControlStates } from "../../models/personalization";
 import type { App } from "../../stores/app";
+import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
 import type { UserPreferencesStore } from "../../stores/userPreferencesStore";
 import type { MaterialColor } from "../../style/color";
 import { swatchCustomProperties } from "../../style/cssProperties";
@@ -58,13 +61,36 @@ export interface UserPreferencesBodyProps {
 export const UserPreferencesScreen = observer(function UserPreferencesScreen() {
   const current = useCurrentOrganization();
   if (current === null) return <div className={styles.empty} />;
+  return <OrganizationPreferences current={current} />;
+});
+
+/**
+ * One store for as long as the screen shows this organization, so every opening loads afresh and drops
+ * what was left unsaved. It is taken once the screen is on screen rather than observed while rendering: a
+ * render that React throws away keeps its observation until garbage collection, which would hand the next
+ * opening the old store with its edits (and start a second load for the discarded render).
+ */
+function usePreferencesStore(current: CurrentOrganizationStore): UserPreferencesStore | null {
+  const [held, setHeld] = useState<{ owner: CurrentOrganizationStore; store: UserPreferencesStore } | null>(
+    null,
+  );
+  useEffect(() => {
+    setHeld({ owner: current, store: untracked(() => current.userPreferences) });
+  }, [current]);
+  return held?.owner === current ? held.store : null;
+}
+
+const OrganizationPreferences = observer(function OrganizationPreferences({
+  current,
+}: {
+  current: CurrentOrganizationStore;
+}) {
   const organization = current.organization;
-  // Observing the store keeps this one instance while the screen is open.
-  const store = current.userPreferences;
+  const store = usePreferencesStore(current);
   const brandColor = current.brandingColor;
   return (
     <div className={styles.page} style={swatchCustomProperties(brandColor) as CSSProperties}>
-      {store.loading ? (
+      {store === null || store.loading ? (
         <LoadingUserPreferencesView />
       ) : (
         <UserPreferencesBody
