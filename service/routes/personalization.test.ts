@@ -137,6 +137,20 @@ describe("personalization", () => {
   });
 });
 
+describe("malformed PUT bodies", () => {
+  it.each([
+    ["text that is not JSON", "{not json"],
+    ["JSON without the template envelope", JSON.stringify({ userOrganizationTimeZoneId: 5 })],
+    ["a template without a record", JSON.stringify({ template: { version: "3.0", data: [] } })],
+  ])("refuses %s with the error envelope", async (_case, rawBody) => {
+    const before = await load();
+    const answer = await api(sim, "PUT", path(101), { token: access, rawBody });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject({ success: false, error: { code: expect.any(Number) } });
+    expect(await load()).toEqual(before);
+  });
+});
+
 describe("stored personalization", () => {
   const devView = async (subscriber: number, organization: number) => {
     const res = await fetch(
