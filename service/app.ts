@@ -15,7 +15,7 @@ import { registerDirectoryRoutes } from "./routes/directory";
 import { registerEventRoutes } from "./routes/events";
 import { registerMediaRoutes } from "./routes/media";
 import { registerOAuthRoutes } from "./routes/oauth";
-import { registerPersonalizationRoutes } from "./routes/personalization";
+import { registerPersonalizationDevRoutes, registerPersonalizationRoutes } from "./routes/personalization";
 import { registerPlacesRoutes } from "./routes/places";
 import { registerPushRoutes } from "./routes/push";
 import { registerSignInRoutes } from "./routes/signIn";
@@ -230,6 +230,7 @@ export function createApp(sim: SimContext, options: { staticDir?: string } = {})
   registerMediaRoutes(app, sim);
   registerPushRoutes(app, sim);
   registerDevRoutes(app, sim);
+  registerPersonalizationDevRoutes(app, sim);
   registerControlRoutes(app, sim);
   app.all("/dev/*", (c) => c.json({ error: "Not Found" }, 404));
   if (options.staticDir !== undefined) registerStaticRoutes(app, options.staticDir);

@@ -136,3 +136,53 @@ describe("personalization", () => {
     expect(await load()).toEqual(p);
   });
 });
+
+describe("malformed PUT bodies", () => {
+  it.each([
+    ["text that is not JSON", "{not json"],
+    ["JSON without the template envelope", JSON.stringify({ userOrganizationTimeZoneId: 5 })],
+    ["a template without a record", JSON.stringify({ template: { version: "3.0", data: [] } })],
+  ])("refuses %s with the error envelope", async (_case, rawBody) => {
+    const before = await load();
+    const answer = await api(sim, "PUT", path(101), { token: access, rawBody });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject({ success: false, error: { code: expect.any(Number) } });
+    expect(await load()).toEqual(before);
+  });
+});
+
+describe("stored personalization", () => {
+  const devView = async (subscriber: number, organization: number) => {
+    const res = await fetch(
+      `${sim.url}/dev/personalization.json?subscriber=${subscriber}&organization=${organization}`,
+    );
+    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  };
+
+  it("keeps each user's choices for each organization apart", async () => {
+    const bluebird = await load(102);
+    await api(sim, "PUT", path(102), {
+      token: access,
+      record: message(bluebird, { userOrganizationTimeZoneId: 40, userOrganizationNotificationHour: 6 }),
+    });
+    expect(await load(102)).toMatchObject({
+      user_organization_time_zone_id: 40,
+      user_organization_notification_hour: 6,
+    });
+    expect((await load(101)).user_organization_time_zone_id).toBe(15);
+    // Priya belongs to Bluebird too; Alex's save is not hers.
+    expect(
+      ((await devView(7002, 102)).body.personalization as Record<string, unknown>)
+        .user_organization_time_zone_id,
+    ).toBe(5);
+  });
+
+  it("shows developers the stored record and the organizations left after unsubscribing", async () => {
+    const before = await devView(7001, 101);
+    expect(before.body).toMatchObject({ organizationIds: [101, 102, 103] });
+    expect(before.body.personalization).toEqual(await load());
+    await api(sim, "DELETE", "/subscriber/7001/organization/101/unsubscribe", { token: access });
+    expect((await devView(7001, 101)).body.organizationIds).toEqual([102, 103]);
+    expect((await devView(7001, 999)).status).toBe(400);
+  });
+});

@@ -118,3 +118,27 @@ export function registerPersonalizationRoutes(api: Hono<SimEnv>, sim: SimContext
     return ok(c, [personalizationJson(org, prefs, c.get("origin"))], { type: "personalization" });
   });
 }
+
+/**
+ * Developer view of what is stored for one subscriber and organization, as the service would answer it,
+ * with the organizations the subscriber still belongs to. Loopback only, like every /dev page.
+ */
+export function registerPersonalizationDevRoutes(app: Hono<SimEnv>, sim: SimContext): void {
+  app.get("/dev/personalization.json", (c) => {
+    const subscriberId = Number(c.req.query("subscriber"));
+    const organizationId = Number(c.req.query("organization"));
+    const user = Number.isInteger(subscriberId) ? sim.state.userBySubscriber(subscriberId) : undefined;
+    const org = Number.isInteger(organizationId) ? sim.state.organizations.get(organizationId) : undefined;
+    if (user === undefined || org === undefined) {
+      return c.json({ error: 'Give a known "subscriber" and "organization".' }, 400);
+    }
+    return c.json({
+      organizationIds: [...user.organizationIds].sort((a, b) => a - b),
+      personalization: personalizationJson(
+        org,
+        sim.state.preferencesOf(subscriberId, organizationId),
+        c.get("origin"),
+      ),
+    });
+  });
+}

@@ -86,7 +86,7 @@ export function seedOrganizations(): SeedOrganization[] {
       isSsoEnabled: false,
       notificationModeId: 1,
       workspace: { name: "northwind", emailLessEnabled: true },
-      personalization: openRules,
+      personalization: { ...openRules, onboardingShowExcludeTopicsStep: true },
       interests: interests(ORG_NORTHWIND, [
         ["Operations", ["Warehouse", "Fleet"]],
         ["Safety", ["Road Safety", "Warehouse Safety"]],
@@ -281,6 +281,8 @@ export function seedUsers(): SeedUser[] {
       workspaceLogin: null,
       preferences: [
         prefs(ORG_NORTHWIND, alex, {
+          // Opted in to the digest: the delivery choices are Alex's to make.
+          optInStatusId: 3,
           lovedInterestIds: [10101, 10104],
           excludedInterestIds: [10110],
           followedAuthorIds: [10101, 10103],

@@ -4,6 +4,7 @@ import { useApp } from "./context";
 import { FrameworkErrorBoundary } from "./FrameworkErrorBoundary";
 import styles from "./NavigatorView.module.css";
 import type { Navigator, PageKind } from "./navigator";
+import { PageTitleProvider, pageTitleId } from "./pageTitle";
 
 export type PageBuilder = () => ReactNode;
 
@@ -44,8 +45,13 @@ export const NavigatorView = observer(function NavigatorView({
             data-route={entry.name}
             role={route.kind === "dialog" ? "dialog" : undefined}
             aria-label={route.kind === "dialog" ? route.label : undefined}
+            aria-labelledby={
+              route.kind === "dialog" && route.label === undefined ? pageTitleId(entry.key) : undefined
+            }
           >
-            <FrameworkErrorBoundary crashReporter={crashReporter}>{route.page()}</FrameworkErrorBoundary>
+            <PageTitleProvider value={pageTitleId(entry.key)}>
+              <FrameworkErrorBoundary crashReporter={crashReporter}>{route.page()}</FrameworkErrorBoundary>
+            </PageTitleProvider>
           </section>
         );
       })}

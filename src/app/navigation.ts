@@ -121,3 +121,8 @@ export function navigateToContactUs(nav: Nav): boolean {
 export const pop = (nav: Nav) => nav.navigator.pop();
 
 export const openDrawer = (nav: Nav) => nav.navigator.pushOverlay(DRAWER_OVERLAY);
+
+/** The preferences screen's unsubscribe sheet, an overlay so that back closes it. */
+export const UNSUBSCRIBE_SHEET_OVERLAY = "unsubscribeSheet";
+
+export const openUnsubscribeSheet = (nav: Nav) => nav.navigator.pushOverlay(UNSUBSCRIBE_SHEET_OVERLAY);

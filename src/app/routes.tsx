@@ -123,6 +123,13 @@ const table: ReadonlyMap<string, RouteDefinition> = new Map<string, RouteDefinit
     Routes.storySearch,
     lazyPage("fade", async () => (await import("../screens/news/StorySearch")).StorySearch),
   ],
+  [
+    Routes.preferences,
+    lazyPage(
+      "dialog",
+      async () => (await import("../screens/preferences/UserPreferencesScreen")).UserPreferencesScreen,
+    ),
+  ],
 ]);
 
 /** The only source of pages: exact names, and for three routes an argument of the right type. */

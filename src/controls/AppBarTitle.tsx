@@ -3,8 +3,12 @@ import { TextStyles } from "../style/textStyles";
 import styles from "./TNAppBar.module.css";
 
 /** One line of app-bar title text; the screen's heading. */
-export function AppBarTitle({ text }: { text: string }) {
-  return <h1 className={`${TextStyles.titleSm} ${styles.titleText}`}>{text}</h1>;
+export function AppBarTitle({ text, id }: { text: string; id?: string }) {
+  return (
+    <h1 id={id} className={`${TextStyles.titleSm} ${styles.titleText}`}>
+      {text}
+    </h1>
+  );
 }
 
 /** What the organization title needs of an organization. */

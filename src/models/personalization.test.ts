@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { PersonalizationMessage } from "../networking/templates/personalizationMessage";
 import { DecodingError } from "./decodingError";
 import {
   DeliverySettings,
@@ -152,5 +153,55 @@ describe("working copies", () => {
       userOrganizationEmail: "anna@x.example",
       userOrganizationPersonalizationPrivacyLevelId: 3,
     });
+  });
+});
+
+describe("PUT body", () => {
+  it("carries the user's choices under their camel-case keys, in order, and none of the organization's rules", () => {
+    const record = UserPersonalization.fromJson({
+      organization_allow_fixed_schedule: true,
+      organization_gdpr_compliance: true,
+      translation_enabled: true,
+      opt_in_status_id: 3,
+      organization_onboarding_show_exclude_topics_step: true,
+      organization_default_time_zone_id: 11,
+      user_organization_preference_interests: [{ id: 4, description: "Safety", isLoved: true }],
+      organization_authors: [{ authorOrganizationAuthorId: 9, authorFullName: "Ann Lee" }],
+    });
+    const body = PersonalizationMessage.from(record).toJson();
+    expect(Object.keys(body)).toEqual([
+      "userOrganizationPreferenceInterests",
+      "organizationAuthors",
+      "userOrganizationEmail",
+      "userOrganizationFirstName",
+      "userOrganizationLastName",
+      "userOrganizationLanguageId",
+      "userOrganizationDeliveryDay",
+      "userOrganizationNotificationHour",
+      "userOrganizationNotificationMethodId",
+      "userOrganizationTimeZoneId",
+      "userOrganizationNewsletterStyleId",
+      "userOrganizationPersonalizationPrivacyLevelId",
+    ]);
+    expect(JSON.stringify(body)).not.toMatch(
+      /organizationAllow|organizationDefault|Gdpr|optIn|translation|Onboarding/i,
+    );
+    expect(body.userOrganizationPreferenceInterests).toEqual([
+      {
+        id: 4,
+        description: "Safety",
+        isLoved: true,
+        isExcluded: null,
+        interestTypeId: null,
+        parentTagId: null,
+      },
+    ]);
+    expect(Object.keys((body.organizationAuthors as object[])[0])).toEqual([
+      "authorOrganizationAuthorId",
+      "authorFullName",
+      "authorProfileImage",
+      "isFollowing",
+      "followerCount",
+    ]);
   });
 });

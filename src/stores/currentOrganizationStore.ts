@@ -19,6 +19,7 @@ import { EmployeeDirectoryStore } from "./employeeDirectoryStore";
 import { NotificationItemsStore } from "./notificationItemsStore";
 import { SessionStore } from "./sessionStore";
 import type { SubscriberStore } from "./subscriberStore";
+import { UserPreferencesStore } from "./userPreferencesStore";
 
 export interface CurrentOrganizationDeps {
   readonly apiClient: ApiClient;
@@ -58,6 +59,8 @@ export class CurrentOrganizationStore {
         name: "_CurrentOrganizationStoreBase.storySearchForm",
         keepAlive: true,
       }),
+      // Not kept alive: once nothing observes it, the next reader gets a new store that loads afresh.
+      userPreferences: computed({ name: "_CurrentOrganizationStoreBase.userPreferences" }),
       isMobileOnly: computed({ name: "_CurrentOrganizationStoreBase.isMobileOnly" }),
       brandingColor: computed({ name: "_CurrentOrganizationStoreBase.brandingColor" }),
       markContentClicked: action("_CurrentOrganizationStoreBase.markContentClicked"),
@@ -110,6 +113,11 @@ export class CurrentOrganizationStore {
       this.sessionStore,
       this.subscriber,
     );
+  }
+
+  /** The user's preferences, shared while the preferences screen observes them. */
+  get userPreferences(): UserPreferencesStore {
+    return new UserPreferencesStore(this.deps.apiClient, this.organization, this.subscriber);
   }
 
   get isMobileOnly(): boolean {

@@ -1,0 +1,243 @@
+import { autorun, when } from "mobx";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { startSimulator } from "../../service/server";
+import type { AppGraph } from "../app/composition";
+import { buildTestGraph, testPlatform } from "../app/testGraph";
+import { DecodingError } from "../models/decodingError";
+import { Organization } from "../models/organization";
+import {
+  OrganizationAuthor,
+  UserOrganizationPreferenceInterest,
+  UserPersonalization,
+} from "../models/personalization";
+import { Subscriber } from "../models/subscriber";
+import { ApiClientException } from "../networking/apiErrors";
+import { Either } from "../utils/either";
+import { loadPreferencesError, type UserPreferencesApi, UserPreferencesStore } from "./userPreferencesStore";
+
+const organization = new Organization({ id: 101, name: "Northwind Logistics" });
+const subscriber = new Subscriber({ id: 7001, email: "alex.morgan@northwind.example" });
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function record(): UserPersonalization {
+  return new UserPersonalization({
+    optInStatusId: 3,
+    userOrganizationFirstName: "Alex",
+    userOrganizationPreferenceInterests: [
+      new UserOrganizationPreferenceInterest({
+        id: 1,
+        description: "Safety",
+        isLoved: true,
+        isExcluded: false,
+      }),
+      new UserOrganizationPreferenceInterest({
+        id: 2,
+        description: "Fleet",
+        isLoved: false,
+        isExcluded: true,
+      }),
+    ],
+    organizationAuthors: [new OrganizationAuthor({ authorOrganizationAuthorId: 9, followerCount: 1 })],
+  });
+}
+
+function fakeApi(overrides: Partial<UserPreferencesApi> = {}) {
+  return {
+    getPersonalization: vi.fn(async () => Either.success(record())),
+    updatePersonalization: vi.fn(async (_o: number, _s: number, r: UserPersonalization) =>
+      Either.success(UserPersonalization.fromJson(r.toJson())),
+    ),
+    unsubscribe: vi.fn(async () => Either.done()),
+    ...overrides,
+  } satisfies UserPreferencesApi;
+}
+
+const serviceError = () => new ApiClientException("Service Unavailable");
+
+describe("UserPreferencesStore", () => {
+  it("starts loading at construction, for its organization and subscriber", async () => {
+    const api = fakeApi();
+    const store = new UserPreferencesStore(api, organization, subscriber);
+    expect(store.loading).toBe(true);
+    expect(store.userPreferences).toEqual(new UserPersonalization());
+    await when(() => !store.loading);
+    expect(api.getPersonalization).toHaveBeenCalledWith(101, 7001);
+    expect(store.userPreferences.userOrganizationFirstName).toBe("Alex");
+    expect(store.errorMessage).toBeNull();
+  });
+
+  it("runs one load at a time", async () => {
+    const answer = deferred<Either<UserPersonalization>>();
+    const api = fakeApi({ getPersonalization: vi.fn(() => answer.promise) });
+    const store = new UserPreferencesStore(api, organization, subscriber);
+    await store.loadUserPreferences();
+    expect(api.getPersonalization).toHaveBeenCalledTimes(1);
+    answer.resolve(Either.success(record()));
+    await when(() => !store.loading);
+    await store.loadUserPreferences();
+    expect(api.getPersonalization).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ["a service failure", async () => Either.failure(serviceError())],
+    [
+      "an answer that cannot be decoded",
+      async (): Promise<Either<UserPersonalization>> => {
+        throw new DecodingError("opt_in_status_id is not a number", { record: "UserPersonalization" });
+      },
+    ],
+  ])("after %s keeps the all-defaults record and says so", async (_case, getPersonalization) => {
+    const store = new UserPreferencesStore(fakeApi({ getPersonalization }), organization, subscriber);
+    await when(() => !store.loading);
+    expect(store.errorMessage).toBe(loadPreferencesError);
+    expect(store.userPreferences).toEqual(new UserPersonalization());
+  });
+
+  it("takes the service's view of the record after a save", async () => {
+    const saved = new UserPersonalization({ userOrganizationFirstName: "Alexandra" });
+    const api = fakeApi({ updatePersonalization: vi.fn(async () => Either.success(saved)) });
+    const store = new UserPreferencesStore(api, organization, subscriber);
+    await when(() => !store.loading);
+    const sent = store.userPreferences;
+    expect(await store.updateUserPreferences()).toBe(true);
+    expect(api.updatePersonalization).toHaveBeenCalledWith(101, 7001, sent);
+    expect(store.userPreferences).toBe(saved);
+  });
+
+  it.each([
+    ["a service failure", async () => Either.failure(serviceError())],
+    [
+      "an answer that cannot be decoded",
+      async (): Promise<Either<UserPersonalization>> => {
+        throw new DecodingError("not a record", { record: "UserPersonalization" });
+      },
+    ],
+  ])("after %s keeps every unsaved edit for another try", async (_case, updatePersonalization) => {
+    const store = new UserPreferencesStore(fakeApi({ updatePersonalization }), organization, subscriber);
+    await when(() => !store.loading);
+    const edited = store.userPreferences;
+    store.excludeInterest(0);
+    store.toggleAuthorFollow(0);
+    edited.userOrganizationTimeZoneId = 30;
+    expect(await store.updateUserPreferences()).toBe(false);
+    expect(store.userPreferences).toBe(edited);
+    expect(edited.userOrganizationPreferenceInterests[0]).toMatchObject({ isLoved: false, isExcluded: true });
+    expect(edited.organizationAuthors[0]).toMatchObject({ isFollowing: true, followerCount: 2 });
+    expect(edited.userOrganizationTimeZoneId).toBe(30);
+  });
+
+  it.each([
+    [Either.done(), true],
+    [Either.failure(serviceError()), false],
+  ])("unsubscribes (%#) and reports the outcome", async (answer, expected) => {
+    const api = fakeApi({ unsubscribe: vi.fn(async () => answer) });
+    const store = new UserPreferencesStore(api, organization, subscriber);
+    expect(await store.unsubscribe()).toBe(expected);
+    expect(api.unsubscribe).toHaveBeenCalledWith(101, 7001);
+  });
+
+  it.each([
+    ["addInterest", 1, { isLoved: true, isExcluded: false }],
+    ["excludeInterest", 0, { isLoved: false, isExcluded: true }],
+    ["neutralizeInterest", 0, { isLoved: false, isExcluded: false }],
+    ["neutralizeInterest", 1, { isLoved: false, isExcluded: false }],
+  ] as const)("%s on interest %i leaves it %j, in place", async (actionName, index, expected) => {
+    const store = new UserPreferencesStore(fakeApi(), organization, subscriber);
+    await when(() => !store.loading);
+    const interest = store.userPreferences.userOrganizationPreferenceInterests[index];
+    store[actionName](index);
+    expect(store.userPreferences.userOrganizationPreferenceInterests[index]).toBe(interest);
+    expect(interest).toMatchObject(expected);
+  });
+
+  it("follows and unfollows an author, counting in memory", async () => {
+    const store = new UserPreferencesStore(fakeApi(), organization, subscriber);
+    await when(() => !store.loading);
+    const author = store.userPreferences.organizationAuthors[0];
+    store.toggleAuthorFollow(0);
+    expect(author).toMatchObject({ isFollowing: true, followerCount: 2 });
+    store.toggleAuthorFollow(0);
+    expect(author).toMatchObject({ isFollowing: false, followerCount: 1 });
+  });
+
+  it("ignores a position outside the lists", async () => {
+    const store = new UserPreferencesStore(fakeApi(), organization, subscriber);
+    await when(() => !store.loading);
+    const before = store.userPreferences.toJson();
+    store.addInterest(5);
+    store.toggleAuthorFollow(-1);
+    expect(store.userPreferences.toJson()).toEqual(before);
+  });
+});
+
+describe("UserPreferencesStore against the simulator", () => {
+  type Simulator = Awaited<ReturnType<typeof startSimulator>>;
+  let sim: Simulator;
+  beforeAll(async () => {
+    sim = await startSimulator({ port: 0 });
+  });
+  afterAll(() => sim.close());
+  beforeEach(() => sim.reset());
+
+  async function signedIn(): Promise<AppGraph> {
+    const platform = testPlatform();
+    const graph = buildTestGraph(sim.url, platform);
+    await graph.app.identityStore.ready;
+    await graph.app.identityStore.requestLink("alex.morgan@northwind.example");
+    platform.deepLinks.emit(sim.mailbox("alex.morgan@northwind.example")[0].link ?? "");
+    await when(() => graph.app.subscriberStore.organizations.length > 0);
+    graph.app.subscriberStore.selectOrganziation(101);
+    return graph;
+  }
+
+  it("is one store while observed and a fresh one, loading again, once unobserved", async () => {
+    const graph = await signedIn();
+    const current = graph.app.currentOrganization;
+    if (current === null) throw new Error("no organization");
+    let seen: UserPreferencesStore | null = null;
+    const stop = autorun(() => {
+      seen = current.userPreferences;
+    });
+    const first = current.userPreferences;
+    expect(first).toBe(seen);
+    await when(() => !first.loading);
+    expect(first.userPreferences.allowInterests()).toBe(true);
+    stop();
+    const second = current.userPreferences;
+    expect(second).not.toBe(first);
+    expect(second.loading).toBe(true);
+  });
+
+  it("saves edits and finds them on the next load", async () => {
+    const graph = await signedIn();
+    const store = new UserPreferencesStore(
+      graph.apiClient,
+      graph.app.currentOrganization?.organization ?? organization,
+      graph.app.subscriberStore.currentSubscriber ?? subscriber,
+    );
+    await when(() => !store.loading);
+    const neutral = store.userPreferences.userOrganizationPreferenceInterests.findIndex(
+      (i) => !i.isLoved && !i.isExcluded,
+    );
+    store.addInterest(neutral);
+    store.toggleAuthorFollow(1);
+    const following = store.userPreferences.organizationAuthors[1].isFollowing;
+    store.userPreferences.userOrganizationTimeZoneId = 30;
+    expect(await store.updateUserPreferences()).toBe(true);
+
+    const again = new UserPreferencesStore(graph.apiClient, store.organization, store.subscriber);
+    await when(() => !again.loading);
+    expect(again.userPreferences.userOrganizationPreferenceInterests[neutral].isLoved).toBe(true);
+    expect(again.userPreferences.organizationAuthors[1].isFollowing).toBe(following);
+    expect(again.userPreferences.userOrganizationTimeZoneId).toBe(30);
+  });
+});

@@ -1,0 +1,120 @@
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import type { Organization } from "../models/organization";
+import { UserPersonalization } from "../models/personalization";
+import type { Subscriber } from "../models/subscriber";
+import type { ApiClient } from "../networking/apiClient";
+import type { Either } from "../utils/either";
+
+export type UserPreferencesApi = Pick<
+  ApiClient,
+  "getPersonalization" | "updatePersonalization" | "unsubscribe"
+>;
+
+export const loadPreferencesError = "Unable to retrieve user preferences.";
+
+/**
+ * The user's personalization in one organization: loaded once at construction, edited in place by the
+ * preferences screens, sent back by an explicit save. The in-place edits do not notify observers; the
+ * screens redraw after making them.
+ */
+export class UserPreferencesStore {
+  userPreferences: UserPersonalization = new UserPersonalization();
+  loading = false;
+  errorMessage: string | null = null;
+
+  constructor(
+    private readonly apiClient: UserPreferencesApi,
+    readonly organization: Organization,
+    readonly subscriber: Subscriber,
+  ) {
+    makeObservable(this, {
+      userPreferences: observableRef,
+      loading: observable,
+      errorMessage: observable,
+      loadUserPreferences: action("_UserPreferencesStoreBase.loadUserPreferences"),
+      updateUserPreferences: action("_UserPreferencesStoreBase.updateUserPreferences"),
+      unsubscribe: action("_UserPreferencesStoreBase.unsubscribe"),
+      addInterest: action("_UserPreferencesStoreBase.addInterest"),
+      neutralizeInterest: action("_UserPreferencesStoreBase.neutralizeInterest"),
+      excludeInterest: action("_UserPreferencesStoreBase.excludeInterest"),
+      toggleAuthorFollow: action("_UserPreferencesStoreBase.toggleAuthorFollow"),
+    });
+    void this.loadUserPreferences();
+  }
+
+  /** Loads the record; a second call while one runs returns at once. */
+  async loadUserPreferences(): Promise<void> {
+    if (this.loading) return;
+    this.loading = true;
+    let result: Either<UserPersonalization> | null = null;
+    try {
+      result = await this.apiClient.getPersonalization(this.organization.id, this.subscriber.id);
+    } catch {
+      // An answer that cannot be decoded counts as a failed load.
+      result = null;
+    } finally {
+      runInAction(() => {
+        this.loading = false;
+        if (result?.isSuccess) this.userPreferences = result.value;
+        else this.errorMessage = loadPreferencesError;
+      });
+    }
+  }
+
+  /** Sends the record as it is now; on failure every unsaved edit stays in place. */
+  async updateUserPreferences(): Promise<boolean> {
+    let result: Either<UserPersonalization>;
+    try {
+      result = await this.apiClient.updatePersonalization(
+        this.organization.id,
+        this.subscriber.id,
+        this.userPreferences,
+      );
+    } catch {
+      return false;
+    }
+    if (!result.isSuccess) return false;
+    const saved = result.value;
+    runInAction(() => {
+      this.userPreferences = saved;
+    });
+    return true;
+  }
+
+  /** Asks the service to remove the user from this organization; signing out is the caller's. */
+  async unsubscribe(): Promise<boolean> {
+    try {
+      const result = await this.apiClient.unsubscribe(this.organization.id, this.subscriber.id);
+      return result.isSuccess;
+    } catch {
+      return false;
+    }
+  }
+
+  addInterest(index: number): void {
+    this.setInterest(index, true, false);
+  }
+
+  neutralizeInterest(index: number): void {
+    this.setInterest(index, false, false);
+  }
+
+  excludeInterest(index: number): void {
+    this.setInterest(index, false, true);
+  }
+
+  /** Follows or unfollows; the count changes here only, the service recomputes it on save. */
+  toggleAuthorFollow(index: number): void {
+    const author = this.userPreferences.organizationAuthors[index];
+    if (author === undefined) return;
+    author.isFollowing = !author.isFollowing;
+    author.followerCount += author.isFollowing ? 1 : -1;
+  }
+
+  private setInterest(index: number, isLoved: boolean, isExcluded: boolean): void {
+    const interest = this.userPreferences.userOrganizationPreferenceInterests[index];
+    if (interest === undefined) return;
+    interest.isLoved = isLoved;
+    interest.isExcluded = isExcluded;
+  }
+}
