@@ -3,6 +3,8 @@ import type { Organization } from "../models/organization";
 import type { Session } from "../models/session";
 import type { Subscriber } from "../models/subscriber";
 import type { ApiClient } from "../networking/apiClient";
+import type { CrashReporter } from "../platform/crashReporter";
+import { isUnreachable, settled } from "./requestOutcome";
 
 export type SessionApi = Pick<ApiClient, "postSessionStart">;
 
@@ -17,11 +19,15 @@ export class SessionStore {
     readonly subscriber: Subscriber,
     private readonly apiClient: SessionApi,
     private readonly debugLog: (line: string) => void = () => {},
+    private readonly crashReporter: Pick<CrashReporter, "recordError"> | null = null,
   ) {
     makeObservable(this, { sessionExpired: observable });
   }
 
-  /** The session, started by the first caller; the others wait for that same start. None on failure. */
+  /**
+   * The session, started by the first caller; the others wait for that same start. None on failure.
+   * A start that could not reach the service is not remembered: the next caller tries again.
+   */
   async session(): Promise<Session | null> {
     for (;;) {
       if (this.cached) return this.cached;
@@ -29,18 +35,26 @@ export class SessionStore {
       await this.pending;
       if (!this.cached) return null;
     }
-    const start = this.apiClient.postSessionStart(this.organization.id, this.subscriber.id);
+    const { organization, subscriber } = this;
+    const start = settled(
+      () => this.apiClient.postSessionStart(organization.id, subscriber.id),
+      this.crashReporter,
+      `API: postSessionStart org: ${organization.id}, sub: ${subscriber.id}`,
+    );
     this.pending = start;
-    const result = await start;
-    if (result.isSuccess) {
-      this.cached = result.value;
-      this.debugLog(`Retrieved session ${result.value.id}`);
-    } else {
-      runInAction(() => {
-        this.sessionExpired = true;
-      });
+    try {
+      const result = await start;
+      if (result.isSuccess) {
+        this.cached = result.value;
+        this.debugLog(`Retrieved session ${result.value.id}`);
+      } else if (!isUnreachable(result.error)) {
+        runInAction(() => {
+          this.sessionExpired = true;
+        });
+      }
+    } finally {
+      this.pending = null;
     }
-    this.pending = null;
     return this.cached;
   }
 }
