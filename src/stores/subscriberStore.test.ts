@@ -223,7 +223,9 @@ async function pendingSetup(repoFaults: Partial<Record<keyof SubscriberRepo, Err
   const subscriberAnswers: ((value: Either<Subscriber>) => void)[] = [];
   const api = {
     getSubscriber: vi.fn(() => new Promise<Either<Subscriber>>((resolve) => subscriberAnswers.push(resolve))),
-    getOrganization: vi.fn(async (id: number) => Either.success(org(id, `Org ${id}`))),
+    getOrganization: vi.fn(
+      async (id: number): Promise<Either<Organization>> => Either.success(org(id, `Org ${id}`)),
+    ),
   };
   const store = new SubscriberStore(
     api as unknown as SubscriberApi,
