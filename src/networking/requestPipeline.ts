@@ -250,7 +250,8 @@ export class RequestPipeline {
         if (this.#authorizedClient === client) this.notifyFailure(error);
         if (this.#authorizedClient === client) {
           this.#authorizedClient = null;
-          this.#credentials = null;
+          // Out of reach of the token server: the credentials stay, and the next request tries again.
+          if (!isTransportFailure(error)) this.#credentials = null;
         }
         throw error;
       }

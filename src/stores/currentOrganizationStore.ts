@@ -3,6 +3,7 @@ import type { Content } from "../models/content";
 import type { Organization } from "../models/organization";
 import type { Subscriber } from "../models/subscriber";
 import type { ApiClient } from "../networking/apiClient";
+import type { CrashReporter } from "../platform/crashReporter";
 import type { NotificationItemsRepo } from "../repos/notificationItemsRepo";
 import type { LaunchService } from "../services/launchService";
 import { colorFromHex, createMaterialColor, type MaterialColor } from "../style/color";
@@ -24,6 +25,7 @@ export interface CurrentOrganizationDeps {
   readonly notificationItemsRepo: NotificationItemsRepo;
   readonly launchService: Pick<LaunchService, "launchUrl">;
   readonly subscriberStore: Pick<SubscriberStore, "identityStore">;
+  readonly crashReporter?: CrashReporter;
   readonly debugLog?: (line: string) => void;
 }
 
@@ -52,7 +54,13 @@ export class CurrentOrganizationStore {
       dismissContent: action("_CurrentOrganizationStoreBase.dismissContent"),
       launchExternalContent: action("_CurrentOrganizationStoreBase.launchExternalContent"),
     });
-    this.sessionStore = new SessionStore(organization, subscriber, deps.apiClient, deps.debugLog);
+    this.sessionStore = new SessionStore(
+      organization,
+      subscriber,
+      deps.apiClient,
+      deps.debugLog,
+      deps.crashReporter ?? null,
+    );
     this.disposers.push(
       reaction(
         () => this.sessionStore.sessionExpired,
