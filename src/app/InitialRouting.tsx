@@ -10,6 +10,7 @@ import {
   navigateToCheckMagic,
   navigateToChooseOrganization,
   navigateToEnterMagicCode,
+  navigateToExpiredMagic,
   navigateToHome,
   navigateToInvalidMagic,
   navigateToLogin,
@@ -24,6 +25,7 @@ const destinations: Record<string, (nav: Nav) => boolean> = {
   enterMagicCode: navigateToEnterMagicCode,
   checkMagic: navigateToCheckMagic,
   invalidMagic: navigateToInvalidMagic,
+  expiredMagic: navigateToExpiredMagic,
   securityQuestion: navigateToLoginWorkspaceSecurityQuestion,
   home: navigateToHome,
   chooseOrganization: navigateToChooseOrganization,
@@ -48,6 +50,7 @@ export function InitialRouting() {
             hasCurrentSubscriber: subscribers.currentSubscriber !== null,
             hasAuthenticatedIdentity: subscribers.authenticatedIdentity !== null,
             organizationIds: subscribers.organizations.map((organization) => organization.id),
+            waitingForService: subscribers.waitingForService,
           });
           if (step.status !== undefined) setStatus(step.status);
           if (step.kind === "selectOrganization") {

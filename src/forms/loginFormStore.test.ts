@@ -79,12 +79,15 @@ describe("LoginFormStore validation", () => {
     expect(form.canLogin).toBe(canLogin);
   });
 
-  it("stops validating once disposed", () => {
+  it("stops validating once disposed and validates again once restarted", () => {
     const form = new LoginFormStore();
-    form.setupValidations();
+    form.start();
     form.dispose();
     form.setEmail("not an address");
     expect(form.error.email).toBeNull();
+    form.start();
+    form.setEmail("still not an address");
+    expect(form.error.email).toBe("Not a valid email");
   });
 });
 

@@ -78,8 +78,14 @@ export class LoginFormStore {
     return this.changed && !this.error.hasErrors;
   }
 
+  /** Starts the validation; the screen's hook calls it once mounted. */
+  start(): void {
+    this.setupValidations();
+  }
+
   /** Validates every new address as it is typed; the untouched empty field shows no error. */
   setupValidations(): void {
+    if (this.disposers.length > 0) return;
     this.disposers.push(
       reaction(
         () => this.email,

@@ -8,7 +8,7 @@ import {
 } from "../../networking/apiErrors";
 import { MemoryKeyboard } from "../../platform/keyboard";
 import { stubIdentityApi } from "../../test/identityStoreFakes";
-import { renderScreen } from "../magic/renderScreen";
+import { renderScreen } from "../../test/renderScreen";
 import { LoginScreen } from "./LoginScreen";
 
 const signedOut = { status: "notRequested", authTypeId: 1 };

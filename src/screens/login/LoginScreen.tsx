@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { type FormEvent, type PointerEvent, useEffect, useId, useRef, useState } from "react";
+import { type FormEvent, type PointerEvent, useId, useRef } from "react";
 import { useApp, useNav } from "../../app/context";
 import {
   type Nav,
@@ -13,6 +13,7 @@ import { AppBarTitle } from "../../controls/AppBarTitle";
 import { PillButton } from "../../controls/PillButton";
 import { SecondaryButton } from "../../controls/SecondaryButton";
 import { TNAppBar } from "../../controls/TNAppBar";
+import { useFormStore } from "../../controls/useFormStore";
 import { LoginFormStore } from "../../forms/loginFormStore";
 import { S } from "../../messages/messages";
 import { AuthType } from "../../models/identity";
@@ -42,12 +43,7 @@ export async function submitLogin(
 export const LoginScreen = observer(function LoginScreen() {
   const app = useApp();
   const nav = useNav();
-  const [form] = useState(() => {
-    const store = new LoginFormStore();
-    store.setupValidations();
-    return store;
-  });
-  useEffect(() => () => form.dispose(), [form]);
+  const form = useFormStore(() => new LoginFormStore());
   useSignInWatcher();
   const keyboardVisible = useKeyboardVisible();
   const field = useRef<HTMLInputElement>(null);

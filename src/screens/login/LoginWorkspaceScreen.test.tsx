@@ -5,7 +5,7 @@ import { IdentityEmailLess, IdentityEmailLessSecurityQuestion } from "../../mode
 import { ApiClientAppInvalidWorkspaceNameOrEmployeeIDException } from "../../networking/apiErrors";
 import { MemoryKeyboard } from "../../platform/keyboard";
 import { stubIdentityApi } from "../../test/identityStoreFakes";
-import { renderScreen } from "../magic/renderScreen";
+import { renderScreen } from "../../test/renderScreen";
 import { LoginWorkspaceScreen } from "./LoginWorkspaceScreen";
 
 const signedOut = { status: "notRequested", authTypeId: 1 };

@@ -8,6 +8,7 @@ import { Icon } from "../../controls/Icon";
 import { SecondaryButton } from "../../controls/SecondaryButton";
 import { Spinner } from "../../controls/Spinner";
 import { TNAppBar } from "../../controls/TNAppBar";
+import { useFormStore } from "../../controls/useFormStore";
 import { CodeFormatter, type TextEditingValue } from "../../forms/codeFormatter";
 import { MagicCodeFormState, MagicCodeFormStore } from "../../forms/magicCodeFormStore";
 import { S } from "../../messages/messages";
@@ -27,8 +28,7 @@ export const EnterMagicCodeScreen = observer(function EnterMagicCodeScreen() {
   const app = useApp();
   const nav = useNav();
   const analytics = useAnalytics();
-  const [form] = useState(() => new MagicCodeFormStore(app.identityStore));
-  useEffect(() => () => form.dispose(), [form]);
+  const form = useFormStore(() => new MagicCodeFormStore(app.identityStore));
   useEffect(
     () =>
       reaction(
