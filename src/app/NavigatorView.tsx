@@ -44,7 +44,17 @@ export const NavigatorView = observer(function NavigatorView({
             data-route={entry.name}
             role={route.kind === "dialog" ? "dialog" : undefined}
           >
-            <FrameworkErrorBoundary crashReporter={crashReporter}>{route.page()}</FrameworkErrorBoundary>
+            <FrameworkErrorBoundary
+              crashReporter={crashReporter}
+              resetKey={top.key}
+              wayBack={
+                index > 0
+                  ? { label: "Go back", go: () => navigator.pop() }
+                  : { label: "Start over", go: () => navigator.replaceAll("/") }
+              }
+            >
+              {route.page()}
+            </FrameworkErrorBoundary>
           </section>
         );
       })}
