@@ -18,6 +18,7 @@ import { TNColors } from "../../style/colors";
 import { textStyle } from "../../style/textStyles";
 import styles from "./EnterMagicCodeScreen.module.css";
 import { MagicScreen } from "./MagicScreen";
+import { useIdentityWatcher } from "./signInWatcher";
 
 const CHECK_CIRCLE = 0xf058;
 const STATUS_GREY = new Color(0xff62646c);
@@ -29,23 +30,17 @@ export const EnterMagicCodeScreen = observer(function EnterMagicCodeScreen() {
   const nav = useNav();
   const analytics = useAnalytics();
   const form = useFormStore(() => new MagicCodeFormStore(app.identityStore));
-  useEffect(
-    () =>
-      reaction(
-        () => app.identityStore.identity,
-        (identity) => {
-          if (identity?.status === IdentityStatus.authorized) {
-            analytics.trackLogin();
-            navigateToChooseOrganization(nav);
-          } else if (identity?.status === IdentityStatus.lockedOut) {
-            analytics.trackAccountLocked();
-            navigateToAccountLocked(nav);
-          }
-        },
-        { name: "MagicCodeSignInWatcher" },
-      ),
-    [app, nav, analytics],
-  );
+  useIdentityWatcher("MagicCodeSignInWatcher", (identity) => {
+    if (identity.status === IdentityStatus.authorized) {
+      analytics.trackLogin();
+      return navigateToChooseOrganization(nav);
+    }
+    if (identity.status === IdentityStatus.lockedOut) {
+      analytics.trackAccountLocked();
+      return navigateToAccountLocked(nav);
+    }
+    return false;
+  });
 
   return (
     <MagicScreen

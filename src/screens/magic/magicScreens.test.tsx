@@ -102,6 +102,15 @@ describe("the sign-in watcher", () => {
     expect(backend.events("invalid_magic")).toHaveLength(2);
   });
 
+  it.each([
+    ["/magic/await", () => <AwaitMagicScreen />],
+    ["/magic/check", () => <CheckMagicScreen now={() => NOW} />],
+  ])("on %s, moves on once for an identity already signed in when the screen opens", async (_, ui) => {
+    const { top, backend } = await renderScreen(ui(), { status: "authorized", userId: 3, email: EMAIL });
+    expect(top()).toBe("/setup/chooseOrganization");
+    expect(backend.calls.filter((call) => call.kind === "login")).toHaveLength(1);
+  });
+
   it("leaves the screen alone for other changes", async () => {
     const { store, top } = await renderScreen(<AwaitMagicScreen />, sentLink(1));
     await act(() => store.requestLink(EMAIL));
