@@ -48,6 +48,7 @@ const resolverWith =
     if (name === "/") return { kind: "standard", page: () => <Counter /> };
     if (name === "/broken") return { kind: "standard", page: () => <Broken /> };
     if (name === "/flaky") return { kind: "standard", page: flaky };
+    if (name === "/sheet") return { kind: "dialog", page: () => <h1>Settings</h1> };
     return null;
   };
 
@@ -147,5 +148,13 @@ describe("TarnelApp", () => {
       navigator.pop();
     });
     expect(screen.getByText("drawn")).toBeInTheDocument();
+  });
+
+  it("names a full-screen dialog by its page's title", () => {
+    const { navigator } = renderRoot();
+    act(() => {
+      navigator.push("/sheet");
+    });
+    expect(screen.getByRole("dialog", { name: "Settings" })).toBeInTheDocument();
   });
 });
