@@ -1,4 +1,4 @@
-import { when } from "mobx";
+import { runInAction, when } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startSimulator } from "../../service/server";
 import type { AppGraph } from "../app/composition";
@@ -136,5 +136,32 @@ describe("App and a launch push", () => {
     await when(() => later.app.contentNotification !== null);
     expect(later.app.contentNotification).toMatchObject({ organizationId: BLUEBIRD, postId: 9 });
     expect(later.app.subscriberStore.selectedOrganization?.id).toBe(BLUEBIRD);
+  });
+});
+
+describe("App and the push token", () => {
+  it("one registration at a time, and none again for a new copy of the same subscriber", async () => {
+    const { graph, platform } = await signedIn();
+    const { app, messagingService } = graph;
+    await vi.waitFor(async () => expect(await platform.preferences.getBool("pushTokenSent")).toBe(true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    let finish = () => {};
+    const ensure = vi
+      .spyOn(messagingService, "ensureTokenIsSent")
+      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    const subscriber = app.subscriberStore.currentSubscriber;
+    if (!subscriber) throw new Error("not signed in");
+    runInAction(() => {
+      app.subscriberStore.currentSubscriber = subscriber.copyWith({});
+    });
+    const first = app.ensurePushTokenIsSent();
+    const second = app.ensurePushTokenIsSent();
+    expect(ensure).toHaveBeenCalledTimes(1);
+    finish();
+    await Promise.all([first, second]);
+    const third = app.ensurePushTokenIsSent();
+    expect(ensure).toHaveBeenCalledTimes(2);
+    finish();
+    await third;
   });
 });
