@@ -38,6 +38,12 @@ function Counter() {
   return <p>page {mountedAs}</p>;
 }
 
+let flakyBroken = true;
+function Flaky() {
+  if (flakyBroken) throw new Error("not yet");
+  return <p>drawn</p>;
+}
+
 function Broken(): never {
   throw new Error("cannot draw this page");
 }
@@ -130,17 +136,13 @@ describe("TarnelApp", () => {
 
   it("draws a failed page afresh after a navigation", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
-    let broken = true;
-    function Flaky() {
-      if (broken) throw new Error("not yet");
-      return <p>drawn</p>;
-    }
+    flakyBroken = true;
     const { navigator } = renderRoot(() => <Flaky />);
     act(() => {
       navigator.push("/flaky");
     });
     expect(screen.getByRole("alert")).toBeInTheDocument();
-    broken = false;
+    flakyBroken = false;
     act(() => {
       navigator.push("/broken");
     });

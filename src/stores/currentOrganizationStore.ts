@@ -99,13 +99,16 @@ export class CurrentOrganizationStore {
   markContentClicked(content: Content, source: string): void {
     this.contentItemsStore.markContentViewed(content);
     this.notificationItemsStore.markContentViewed(content);
-    void this.deps.trackingManager.trackContentEvent(content, "click", source);
+    inBackground(this.deps.trackingManager.trackContentEvent(content, "click", source), "Tracking a click");
   }
 
   dismissContent(content: Content, source: string): void {
     this.contentItemsStore.dismissContent(content);
     this.notificationItemsStore.dismissContent(content);
-    void this.deps.trackingManager.trackContentEvent(content, "dismiss", source);
+    inBackground(
+      this.deps.trackingManager.trackContentEvent(content, "dismiss", source),
+      "Tracking a dismissal",
+    );
   }
 
   launchExternalContent(content: Content, source: string): void {

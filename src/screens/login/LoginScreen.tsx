@@ -20,6 +20,7 @@ import { AuthType } from "../../models/identity";
 import type { IdentityStore } from "../../stores/identityStore";
 import { TNColors } from "../../style/colors";
 import { textStyle } from "../../style/textStyles";
+import { inBackground } from "../../utils/background";
 import { useSignInWatcher } from "../magic/signInWatcher";
 import { useKeyboardVisible } from "./keyboardVisible";
 import styles from "./LoginScreen.module.css";
@@ -53,7 +54,7 @@ export const LoginScreen = observer(function LoginScreen() {
   const submit = () => {
     // One request at a time, however often send is pressed.
     if (form.processing) return;
-    void submitLogin(nav, form, app.identityStore);
+    inBackground(submitLogin(nav, form, app.identityStore), "Sending the address");
   };
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();

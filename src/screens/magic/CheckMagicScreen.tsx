@@ -13,6 +13,7 @@ import { TwoButtonPanel } from "../../controls/TwoButtonPanel";
 import { LoginFormStore } from "../../forms/loginFormStore";
 import { S } from "../../messages/messages";
 import { AuthType } from "../../models/identity";
+import { inBackground } from "../../utils/background";
 import styles from "./CheckMagicScreen.module.css";
 import { DELIVERED_AFTER_MINUTES, minutesSinceSent } from "./deliveryTime";
 import { MagicScreen } from "./MagicScreen";
@@ -76,7 +77,7 @@ export const CheckMagicScreen = observer(function CheckMagicScreen({
           secondaryText={S.enterDifferentEmail}
           onSecondary={sending ? undefined : () => navigateToLogin(nav)}
           primaryText={S.sendAgain}
-          onPrimary={sending ? undefined : () => void sendAgain()}
+          onPrimary={sending ? undefined : () => inBackground(sendAgain(), "Sending the link again")}
         />
       }
     >

@@ -16,6 +16,7 @@ import { IdentityStatus } from "../../models/identity";
 import { Color } from "../../style/color";
 import { TNColors } from "../../style/colors";
 import { textStyle } from "../../style/textStyles";
+import { inBackground } from "../../utils/background";
 import styles from "./EnterMagicCodeScreen.module.css";
 import { MagicScreen } from "./MagicScreen";
 import { useIdentityWatcher } from "./signInWatcher";
@@ -180,7 +181,11 @@ const ResendFooter = observer(function ResendFooter({
     content = (
       <>
         {S.didntGetIt}{" "}
-        <button type="button" className={styles.resend} onClick={() => void form.resendCode()}>
+        <button
+          type="button"
+          className={styles.resend}
+          onClick={() => inBackground(form.resendCode(), "Resending the code")}
+        >
           {S.resend}
         </button>
       </>

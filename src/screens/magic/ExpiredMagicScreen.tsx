@@ -8,6 +8,7 @@ import { PrimaryButton } from "../../controls/PrimaryButton";
 import { TwoButtonPanel } from "../../controls/TwoButtonPanel";
 import { S } from "../../messages/messages";
 import { TNToolkitColors } from "../../style/colors";
+import { inBackground } from "../../utils/background";
 import { navigateAfterLinkRequest } from "./afterLinkRequest";
 import { MagicScreen } from "./MagicScreen";
 
@@ -69,7 +70,7 @@ function ExpiredMagicSendTo({
       secondaryText={S.enterDifferentEmail}
       onSecondary={sending ? undefined : onEnterDifferentEmail}
       primaryText={S.sendTo(email)}
-      onPrimary={email === "" || sending ? undefined : () => void send()}
+      onPrimary={email === "" || sending ? undefined : () => inBackground(send(), "Sending a new mail")}
     />
   );
 }

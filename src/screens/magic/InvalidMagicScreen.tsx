@@ -6,6 +6,7 @@ import { MagicHeader } from "../../controls/MagicHeader";
 import { TwoButtonPanel } from "../../controls/TwoButtonPanel";
 import { S } from "../../messages/messages";
 import { IdentityStatus } from "../../models/identity";
+import { inBackground } from "../../utils/background";
 import { navigateAfterLinkRequest } from "./afterLinkRequest";
 import { MagicScreen } from "./MagicScreen";
 
@@ -43,9 +44,13 @@ export const InvalidMagicScreen = observer(function InvalidMagicScreen() {
       footer={
         <TwoButtonPanel
           secondaryText={S.sendAgain}
-          onSecondary={invalidLink && email && !busy ? () => void sendAgain(email) : undefined}
+          onSecondary={
+            invalidLink && email && !busy
+              ? () => inBackground(sendAgain(email), "Sending the link again")
+              : undefined
+          }
           primaryText={S.tryDifferentAccount}
-          onPrimary={busy ? undefined : () => void tryDifferentAccount()}
+          onPrimary={busy ? undefined : () => inBackground(tryDifferentAccount(), "Starting over")}
         />
       }
     >
