@@ -165,3 +165,23 @@ describe("App and the push token", () => {
     await third;
   });
 });
+
+describe("App.dispose", () => {
+  it("stops every reaction and listener, and disposes the organization store it held", async () => {
+    const { graph, platform } = await signedIn();
+    const { app, messagingService } = graph;
+    const current = app.currentOrganization;
+    if (!current) throw new Error("no organization");
+    const disposed = vi.spyOn(current, "dispose");
+    app.dispose();
+    expect(disposed).toHaveBeenCalledOnce();
+    expect(app.currentOrganization).toBeNull();
+    app.subscriberStore.selectOrganziation(BLUEBIRD);
+    expect(app.currentOrganization).toBeNull();
+    messagingService.handleMessage({ organizationId: String(BLUEBIRD), postId: "1" });
+    expect(app.pendingContentNotification).toBeNull();
+    platform.deepLinks.emit(`${sim.url}/OAuth/Callback?code=${sim.issueAuthorizationCode({ email: ALEX })}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(platform.crashReporter.lines.filter((l) => l.startsWith("Exchanging auth code"))).toHaveLength(1);
+  });
+});
