@@ -46,7 +46,10 @@ export function InitialRouting() {
             identity: app.identityStore.identity,
             loadingSubscriber: subscribers.loadingSubscriber,
             loadingOrganizations: subscribers.loadingOrganizations,
-            hasCurrentOrganization: app.currentOrganization !== null,
+            // The organization store follows the selection in a reaction of its own, which may run after
+            // this one: a usable selection counts as well.
+            hasCurrentOrganization:
+              app.currentOrganization !== null || subscribers.selectedOrganization !== null,
             hasCurrentSubscriber: subscribers.currentSubscriber !== null,
             hasAuthenticatedIdentity: subscribers.authenticatedIdentity !== null,
             organizationIds: subscribers.organizations.map((organization) => organization.id),

@@ -9,6 +9,7 @@ export interface OrganizationChoiceApp {
     readonly loadingOrganizations: boolean;
     readonly currentSubscriber: object | null;
     readonly organizations: readonly object[];
+    readonly selectedOrganization: object | null;
   };
 }
 
@@ -23,7 +24,9 @@ export function needsOrganizationChoice(app: OrganizationChoiceApp): boolean {
     !store.loadingSubscriber &&
     !store.loadingOrganizations &&
     store.currentSubscriber !== null &&
-    store.organizations.length > 1
+    store.organizations.length > 1 &&
+    // A usable selection is about to become the organization store (its reaction may run after this one).
+    store.selectedOrganization === null
   );
 }
 

@@ -181,6 +181,7 @@ describe("the organization choice watcher", () => {
       loadingOrganizations: false,
       currentSubscriber: {},
       organizations: [org, {}],
+      selectedOrganization: null,
     },
   };
   it.each([
@@ -209,7 +210,11 @@ describe("the organization choice watcher", () => {
     const nav = testNav();
     const app = makeAutoObservable({
       currentOrganization: null as object | null,
-      subscriberStore: { ...settled.subscriberStore, loadingOrganizations: true },
+      subscriberStore: {
+        ...settled.subscriberStore,
+        loadingOrganizations: true,
+        selectedOrganization: null as object | null,
+      },
     });
     const stop = watchOrganizationChoice(app, nav);
     expect(routeNames(nav)).toEqual([Routes.home]);
