@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startSimulator } from "../../service/server";
 import type { AppGraph } from "../app/composition";
 import { buildTestGraph, type TestPlatform, testPlatform } from "../app/testGraph";
+import { InMemoryDeepLinks } from "../platform/deepLinks";
 import { FetchHttpClient, type HttpClient, type HttpRequestInit, NetworkError } from "../platform/httpClient";
 
 type Simulator = Awaited<ReturnType<typeof startSimulator>>;
@@ -103,6 +104,21 @@ describe("App answers that no longer belong", () => {
     expect(trackingManager.sessionId).toBe(session?.id);
   });
 
+  it("a log-out during the subscriber fetch leaves the user signed out, not expired", async () => {
+    const platform = testPlatform();
+    const graph = start(platform);
+    await graph.app.identityStore.ready;
+    sim.addFault({ path: "/v3/mobile/subscriber/*", method: "GET", delayMs: 200 });
+    platform.deepLinks.emit(`${sim.url}/OAuth/Callback?code=${sim.issueAuthorizationCode({ email: ALEX })}`);
+    await when(() => graph.app.subscriberStore.loadingSubscriber);
+    await graph.app.logout();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(graph.app.identityStore.identity?.status).toBe("notRequested");
+    expect(await platform.preferences.getString("identity")).toBeNull();
+    expect(graph.app.subscriberStore.currentSubscriber).toBeNull();
+    expect(graph.app.subscriberStore.loadingSubscriber).toBe(false);
+  });
+
   it("log-out forgets the tracking session", async () => {
     const { graph } = await signedIn();
     await graph.app.logout();
@@ -124,6 +140,21 @@ describe("App loads that always end", () => {
     await when(() => graph.app.identityStore.identity?.status === "authExpired");
     expect(graph.app.subscriberStore.loadingSubscriber).toBe(false);
     expect(graph.app.subscriberStore.currentSubscriber).toBeNull();
+  });
+});
+
+describe("App and a launch link that fails", () => {
+  it("keeps the address of the stored identity, so that the invalid-link screen can send again", async () => {
+    const platform = testPlatform();
+    const first = start(platform);
+    await first.app.identityStore.ready;
+    await first.app.identityStore.requestLink(ALEX);
+    first.app.dispose();
+    // The next start is opened from a link whose code is no good.
+    const deepLinks = new InMemoryDeepLinks(`${sim.url}/OAuth/Callback?code=used-up`);
+    const later = start(testPlatform({ ...platform, deepLinks }));
+    await when(() => later.app.identityStore.identity?.status === "authInvalid");
+    expect(later.app.identityStore.identity?.email).toBe(ALEX);
   });
 });
 
