@@ -82,8 +82,11 @@ describe("App when the service cannot be reached", () => {
     expect(await platform.secureStore.read("credentials")).not.toBeNull();
 
     http.offline = false;
-    expect(await later.app.currentOrganization?.sessionStore.session()).not.toBeNull();
+    const session = await later.app.currentOrganization?.sessionStore.session();
+    expect(session).not.toBeNull();
     expect(later.app.identityStore.identity?.status).toBe("authorized");
+    // The tracking events name the session started once the service could be reached.
+    await vi.waitFor(() => expect(later.trackingManager.sessionId).toBe(session?.id));
   });
 });
 

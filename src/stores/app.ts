@@ -128,6 +128,8 @@ export class App {
           this.subscriberStore.currentSubscriber,
           this.subscriberStore.selectedOrganization,
           this.currentOrganization,
+          // A session that could not be started at first (no connection) and was started later.
+          this.currentOrganization?.sessionStore.current ?? null,
         ],
         () => inBackground(this.updateTrackingManager(), "Updating the tracking identifiers"),
         { name: "Tracking Variables Updater", fireImmediately: true },

@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from "mobx";
+import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { Organization } from "../models/organization";
 import type { Session } from "../models/session";
 import type { Subscriber } from "../models/subscriber";
@@ -11,7 +11,8 @@ export type SessionApi = Pick<ApiClient, "postSessionStart">;
 /** The service session of one organization and subscriber, started once and shared by every request. */
 export class SessionStore {
   sessionExpired = false;
-  private cached: Session | null = null;
+  /** The session once started; observable, so that a start retried later reaches its watchers. */
+  current: Session | null = null;
   private pending: Promise<unknown> | null = null;
 
   constructor(
@@ -21,7 +22,7 @@ export class SessionStore {
     private readonly debugLog: (line: string) => void = () => {},
     private readonly crashReporter: Pick<CrashReporter, "recordError"> | null = null,
   ) {
-    makeObservable(this, { sessionExpired: observable });
+    makeObservable(this, { sessionExpired: observable, current: observableRef });
   }
 
   /**
@@ -30,10 +31,10 @@ export class SessionStore {
    */
   async session(): Promise<Session | null> {
     for (;;) {
-      if (this.cached) return this.cached;
+      if (this.current) return this.current;
       if (this.pending === null) break;
       await this.pending;
-      if (!this.cached) return null;
+      if (!this.current) return null;
     }
     const { organization, subscriber } = this;
     const start = settled(
@@ -45,7 +46,10 @@ export class SessionStore {
     try {
       const result = await start;
       if (result.isSuccess) {
-        this.cached = result.value;
+        const session = result.value;
+        runInAction(() => {
+          this.current = session;
+        });
         this.debugLog(`Retrieved session ${result.value.id}`);
       } else if (!isUnreachable(result.error)) {
         runInAction(() => {
@@ -55,6 +59,6 @@ export class SessionStore {
     } finally {
       this.pending = null;
     }
-    return this.cached;
+    return this.current;
   }
 }
