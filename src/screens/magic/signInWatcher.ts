@@ -20,7 +20,8 @@ export function useIdentityWatcher(name: string, act: (identity: Identity) => bo
       moved.current = latest.current(identity);
     };
     const current = app.identityStore.identity;
-    if (current?.status === IdentityStatus.authorized) run(current);
+    // Only a complete sign-in: one without a user has nothing to choose from.
+    if (current?.status === IdentityStatus.authorized && current.userId !== null) run(current);
     return reaction(() => app.identityStore.identity, run, { name });
   }, [app, name]);
 }
