@@ -77,10 +77,8 @@ export function decideInitialRoute(state: InitialRoutingState): InitialRoutingSt
 function decideAuthorized(state: InitialRoutingState): InitialRoutingStep {
   if (state.loadingSubscriber) return { kind: "wait", status: "Loading subscriber information" };
   if (state.loadingOrganizations) return { kind: "wait", status: "Loading organizations" };
-  if (state.waitingForService && !state.hasCurrentSubscriber) {
-    return { kind: "wait", status: "Waiting for a connection" };
-  }
   if (state.hasCurrentOrganization) return { kind: "navigate", status: "Loaded", to: "home" };
+  if (state.waitingForService) return { kind: "wait", status: "Waiting for a connection" };
   if (state.hasCurrentSubscriber && state.hasAuthenticatedIdentity) {
     if (state.organizationIds.length === 1) {
       return { kind: "selectOrganization", status: "Loaded", organizationId: state.organizationIds[0] };

@@ -360,12 +360,16 @@ describe("SubscriberStore out of reach of the service", () => {
     await when(() => store.currentSubscriber !== null && !store.waitingForService);
   });
 
-  it("does not expire the sign-in when no organization could be reached", async () => {
+  it("does not expire the sign-in when no organization could be reached, and asks again", async () => {
     const { store, answer, api, identityStore } = await pendingSetup();
     api.getOrganization.mockImplementation(async () => offline());
     answer(Either.success(subscriber([1])));
-    await when(() => store.currentSubscriber !== null && !store.loadingOrganizations);
-    await settle();
+    await when(
+      () => store.currentSubscriber !== null && !store.loadingOrganizations && store.waitingForService,
+    );
     expect(identityStore.identity?.status).toBe("authorized");
+    api.getOrganization.mockImplementation(async (id: number) => Either.success(org(id, "Back")));
+    await when(() => store.organizations.length === 1 && !store.waitingForService);
+    expect(store.selectedOrganization?.name).toBe("Back");
   });
 });

@@ -291,11 +291,23 @@ export class SubscriberStore {
 
   private applyOrganizations(loaded: Organization[], unreachable: boolean): void {
     if (loaded.length > 0) {
+      this.waitingForService = false;
       this.organizations.push(...loaded);
       this.organizations.sort(byName);
       if (this.organizations.length === 1) this.selectOrganziation(this.organizations[0].id);
     } else if (!unreachable) {
       inBackground(this.identityStore.expireIdentity(), "Expiring the identity");
+    } else {
+      // Out of reach and nothing held: ask again a little later, for the same subscriber.
+      const subscriber = this.currentSubscriber;
+      this.waitingForService = true;
+      this.cancelRetry();
+      this.retryTimer = setTimeout(() => {
+        this.retryTimer = null;
+        if (subscriber !== null && this.currentSubscriber === subscriber && this.disposers.length > 0) {
+          inBackground(this.loadOrganizations(subscriber), "Loading the organizations");
+        }
+      }, this.retryDelayMs);
     }
   }
 
