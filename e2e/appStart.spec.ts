@@ -53,3 +53,39 @@ test("a signed-in user with one organization starts from the splash straight int
   expect(events.deviceRegistrations.map((d) => d.subscriberId)).toContain(7002);
   console.expectNone();
 });
+
+test("an offline start keeps the user signed in on home, and back online it works", async ({
+  page,
+  context,
+  request,
+}) => {
+  const problems: string[] = [];
+  page.on("pageerror", (error) => problems.push(error.message));
+  await page.goto(await signInLinkFor(request, "priya.shah@bluebird.example"));
+  await expectRoute(page, "/setup/chooseOrganization");
+  await page.getByRole("radio", { name: "Bluebird Retail" }).click();
+  await page.getByRole("button", { name: "Let's Go" }).click();
+  await expectRoute(page, "/home");
+  // The app shell is installed, so it can start without a connection.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+
+  await context.setOffline(true);
+  await page.reload();
+  await expectRoute(page, "/home");
+  await expect(page).toHaveTitle("Bluebird Retail");
+  // Still signed in: give the failed requests time to settle, and the user is not sent to sign-in.
+  await page.waitForTimeout(1500);
+  await expectRoute(page, "/home");
+
+  await context.setOffline(false);
+  const session = page.waitForResponse(
+    (response) => response.url().endsWith("/organization/102/session") && response.status() === 200,
+  );
+  await page.reload();
+  await expectRoute(page, "/home");
+  await session;
+  await expect(page).toHaveTitle("Bluebird Retail");
+  expect(problems).toEqual([]);
+});

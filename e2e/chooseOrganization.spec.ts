@@ -44,3 +44,16 @@ test("a subscriber with several organizations picks one and goes home", async ({
   await expect(page).toHaveTitle("Bluebird Retail");
   console.expectNone([WITHDRAWN_ORGANIZATION]);
 });
+
+test("a fault on the subscriber load returns the user to sign-in", async ({ page, request }) => {
+  const console = watchConsole(page);
+  const fault = await request.post("/dev/control/faults", {
+    data: { path: "/v3/mobile/subscriber/*", method: "GET", status: 503 },
+  });
+  expect(fault.status()).toBe(201);
+  await signInWithEmailLink(page, request, alex);
+  // Not a dead end: the chooser (or the splash) hands the expired sign-in back to the login screen.
+  await expectRoute(page, "/login");
+  await expect(page.getByRole("textbox", { name: "Email Address" })).toBeEditable();
+  console.expectNone([/^GET \/v3\/mobile\/subscriber\/\d+ 503$/]);
+});

@@ -143,7 +143,10 @@ test("(f) a code sign-in whose credentials the service stops taking lands on the
   await top(page)
     .getByRole("button", { name: `Send to ${CODE_USER}` })
     .click();
-  await expectRoute(page, "/magic/await");
+  // The service e-mails a code user a new code: its entry comes next, and signs the user in again.
+  await expectRoute(page, "/magic/code");
+  await typeCode(page, (await latestMail(request, CODE_USER)).code as string);
+  await expectRoute(page, "/setup/chooseOrganization");
   problems.expectNone([
     "POST /v3/mobile/subscriber/7002/organization/102/session 401",
     "POST /OAuth/Token 400",

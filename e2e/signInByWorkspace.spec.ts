@@ -134,3 +134,26 @@ test("a workspace the service does not know shows its message under the form", a
   await expectRoute(page, "/login");
   console.expectNone([refusedIdentify]);
 });
+
+test("after a refused answer, the same answer can be chosen and sent again", async ({ page }) => {
+  const console = watchConsole(page);
+  await openWorkspaceSignIn(page);
+  const { form, uniqueId } = await enterWorkspace(page, "cedar-health", "CH-2044");
+  await uniqueId.fill("CH-2044");
+  await form.getByRole("button", { name: "Enter" }).click();
+  await expectRoute(page, "/login/workspace/security");
+  const security = screenOf(page, "/login/workspace/security");
+
+  await security.getByText("March 9, 1984").click();
+  await next(page).click();
+  await expect(security.getByRole("alert")).toHaveText("That answer is not correct.  Please try again.");
+  await expect(answer(page, "March 9, 1984")).toBeChecked();
+  await expect(next(page)).toBeDisabled();
+
+  // Tapping the answer that is still selected chooses it again.
+  await security.getByText("March 9, 1984").click();
+  await expect(next(page)).toBeEnabled();
+  await next(page).click();
+  await expect(security.getByRole("alert")).toHaveText("That answer is not correct.  Please try again.");
+  console.expectNone([wrongAnswer]);
+});

@@ -38,6 +38,9 @@ function renderSplash() {
     get organizations() {
       return state.organizations;
     },
+    // The selection of this fake is seen only as the current organization.
+    selectedOrganization: null,
+    waitingForService: false,
     get authenticatedIdentity() {
       const identity = state.identity;
       return identity?.status === "authorized" && identity.userId !== null ? identity : null;

@@ -10,6 +10,7 @@ import {
   navigateToCheckMagic,
   navigateToChooseOrganization,
   navigateToEnterMagicCode,
+  navigateToExpiredMagic,
   navigateToHome,
   navigateToInvalidMagic,
   navigateToLogin,
@@ -24,6 +25,7 @@ const destinations: Record<string, (nav: Nav) => boolean> = {
   enterMagicCode: navigateToEnterMagicCode,
   checkMagic: navigateToCheckMagic,
   invalidMagic: navigateToInvalidMagic,
+  expiredMagic: navigateToExpiredMagic,
   securityQuestion: navigateToLoginWorkspaceSecurityQuestion,
   home: navigateToHome,
   chooseOrganization: navigateToChooseOrganization,
@@ -44,10 +46,14 @@ export function InitialRouting() {
             identity: app.identityStore.identity,
             loadingSubscriber: subscribers.loadingSubscriber,
             loadingOrganizations: subscribers.loadingOrganizations,
-            hasCurrentOrganization: app.currentOrganization !== null,
+            // The organization store follows the selection in a reaction of its own, which may run after
+            // this one: a usable selection counts as well.
+            hasCurrentOrganization:
+              app.currentOrganization !== null || subscribers.selectedOrganization !== null,
             hasCurrentSubscriber: subscribers.currentSubscriber !== null,
             hasAuthenticatedIdentity: subscribers.authenticatedIdentity !== null,
             organizationIds: subscribers.organizations.map((organization) => organization.id),
+            waitingForService: subscribers.waitingForService,
           });
           if (step.status !== undefined) setStatus(step.status);
           if (step.kind === "selectOrganization") {

@@ -1,10 +1,9 @@
 import { observer } from "mobx-react-lite";
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useId, useRef } from "react";
 import { useApp } from "./context";
 import { FrameworkErrorBoundary } from "./FrameworkErrorBoundary";
 import styles from "./NavigatorView.module.css";
 import type { Navigator, PageKind } from "./navigator";
-import { PageTitleProvider, pageTitleId } from "./pageTitle";
 
 export type PageBuilder = () => ReactNode;
 
@@ -37,24 +36,80 @@ export const NavigatorView = observer(function NavigatorView({
           .filter(Boolean)
           .join(" ");
         return (
-          <section
+          <PageSection
             key={entry.key}
             className={className}
-            aria-hidden={isTop ? undefined : true}
-            inert={isTop ? undefined : true}
-            data-route={entry.name}
-            role={route.kind === "dialog" ? "dialog" : undefined}
-            aria-label={route.kind === "dialog" ? route.label : undefined}
-            aria-labelledby={
-              route.kind === "dialog" && route.label === undefined ? pageTitleId(entry.key) : undefined
-            }
+            covered={!isTop}
+            route={entry.name}
+            dialog={route.kind === "dialog"}
           >
-            <PageTitleProvider value={pageTitleId(entry.key)}>
-              <FrameworkErrorBoundary crashReporter={crashReporter}>{route.page()}</FrameworkErrorBoundary>
-            </PageTitleProvider>
-          </section>
+            <FrameworkErrorBoundary
+              crashReporter={crashReporter}
+              resetKey={top.key}
+              wayBack={
+                index > 0
+                  ? { label: "Go back", go: () => navigator.pop() }
+                  : { label: "Start over", go: () => navigator.replaceAll("/") }
+              }
+            >
+              {route.page()}
+            </FrameworkErrorBoundary>
+          </PageSection>
         );
       })}
     </div>
   );
 });
+
+/**
+ * One page of the stack. A full-screen dialog is named by its page's title (its first heading), so that
+ * assistive technology announces what opened.
+ */
+function PageSection({
+  className,
+  covered,
+  route,
+  dialog,
+  children,
+}: {
+  className: string;
+  covered: boolean;
+  route: string;
+  dialog: boolean;
+  children: ReactNode;
+}) {
+  const section = useRef<HTMLElement>(null);
+  const titleId = useId();
+  useEffect(() => {
+    const element = section.current;
+    if (!dialog || element === null) return;
+    const name = () => {
+      const heading = element.querySelector<HTMLElement>("h1, h2, h3");
+      if (heading === null) {
+        element.removeAttribute("aria-labelledby");
+        return;
+      }
+      if (heading.id === "") heading.id = titleId;
+      if (element.getAttribute("aria-labelledby") !== heading.id) {
+        element.setAttribute("aria-labelledby", heading.id);
+      }
+    };
+    name();
+    // The page draws itself (and may change its title) after this section has mounted.
+    const observer = new MutationObserver(name);
+    observer.observe(element, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [dialog, titleId]);
+  return (
+    <section
+      ref={section}
+      className={className}
+      aria-hidden={covered ? true : undefined}
+      inert={covered ? true : undefined}
+      data-route={route}
+      role={dialog ? "dialog" : undefined}
+    >
+      {children}
+    </section>
+  );
+}

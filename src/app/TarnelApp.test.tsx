@@ -38,17 +38,28 @@ function Counter() {
   return <p>page {mountedAs}</p>;
 }
 
+let flakyBroken = true;
+function Flaky() {
+  if (flakyBroken) throw new Error("not yet");
+  return <p>drawn</p>;
+}
+
 function Broken(): never {
   throw new Error("cannot draw this page");
 }
 
-const resolve: RouteResolver<PageBuilder> = (name) => {
-  if (name === "/") return { kind: "standard", page: () => <Counter /> };
-  if (name === "/broken") return { kind: "standard", page: () => <Broken /> };
-  return null;
-};
+const resolverWith =
+  (flaky: PageBuilder): RouteResolver<PageBuilder> =>
+  (name) => {
+    if (name === "/") return { kind: "standard", page: () => <Counter /> };
+    if (name === "/broken") return { kind: "standard", page: () => <Broken /> };
+    if (name === "/flaky") return { kind: "standard", page: flaky };
+    if (name === "/sheet") return { kind: "dialog", page: () => <h1>Settings</h1> };
+    return null;
+  };
 
-function renderRoot() {
+function renderRoot(flaky: PageBuilder = () => null) {
+  const resolve = resolverWith(flaky);
   const current = observable.box<CurrentOrganizationStore | null>(null, { deep: false });
   const crashReporter = new RecordingCrashReporter();
   const app = {
@@ -79,6 +90,12 @@ afterEach(() => {
 
 describe("TarnelApp", () => {
   it("follows the selected organization in title and brand colour without redrawing the pages", () => {
+    // The splash's own colour, as the page starts with it.
+    document.head.insertAdjacentHTML("beforeend", '<meta name="theme-color" content="#17171A">');
+    const themeColors = () =>
+      Array.from(document.head.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')).map(
+        (meta) => meta.content,
+      );
     const { current, brand } = renderRoot();
     expect(document.title).toBe("Tarnel");
     expect(brand()).toBe("#000000");
@@ -88,6 +105,8 @@ describe("TarnelApp", () => {
     act(() => runInAction(() => current.set(organizationStore("Northwind Logistics", "#FF2838B6"))));
     expect(document.title).toBe("Northwind Logistics");
     expect(brand()).toBe("#2838B6");
+    // One colour for the browser's bar, and it is the brand's.
+    expect(themeColors()).toEqual(["#2838B6"]);
 
     act(() => runInAction(() => current.set(organizationStore("", "#FF0E7C61"))));
     expect(document.title).toBe("Tarnel");
@@ -106,11 +125,38 @@ describe("TarnelApp", () => {
     expect(crashReporter.errors).toHaveLength(1);
     expect(crashReporter.errors[0]).toMatchObject({ reason: FRAMEWORK_ERROR_REASON, fatal: false });
     expect((crashReporter.errors[0].error as Error).message).toBe("cannot draw this page");
-    expect(document.querySelector("[data-route='/broken']")?.textContent).toBe("");
+    // In its place: what happened and the way back.
+    expect(screen.getByRole("alert")).toHaveTextContent("This page could not be shown.");
+    act(() => {
+      screen.getByRole("button", { name: "Go back" }).click();
+    });
+    expect(navigator.top.name).toBe("/");
+    expect(screen.getByText(/^page \d+$/)).toBeInTheDocument();
+  });
 
+  it("draws a failed page afresh after a navigation", () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    flakyBroken = true;
+    const { navigator } = renderRoot(() => <Flaky />);
+    act(() => {
+      navigator.push("/flaky");
+    });
+    expect(screen.getByRole("alert")).toBeInTheDocument();
+    flakyBroken = false;
+    act(() => {
+      navigator.push("/broken");
+    });
     act(() => {
       navigator.pop();
     });
-    expect(screen.getByText(/^page \d+$/)).toBeInTheDocument();
+    expect(screen.getByText("drawn")).toBeInTheDocument();
+  });
+
+  it("names a full-screen dialog by its page's title", () => {
+    const { navigator } = renderRoot();
+    act(() => {
+      navigator.push("/sheet");
+    });
+    expect(screen.getByRole("dialog", { name: "Settings" })).toBeInTheDocument();
   });
 });

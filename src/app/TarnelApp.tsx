@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
-import type { CSSProperties } from "react";
+import { type CSSProperties, useEffect } from "react";
+import { setBrowserThemeColor } from "../platform/themeColor";
 import { defaultBrandColor } from "../style/colors";
 import { swatchCustomProperties } from "../style/cssProperties";
 import { CurrentOrganizationProvider, useApp } from "./context";
@@ -13,10 +14,11 @@ export const TarnelApp = observer(function TarnelApp({ navigator }: { navigator:
   const current = app.currentOrganization;
   const swatch = current ? current.brandingColor : defaultBrandColor;
   const title = current?.organization.name || "Tarnel";
+  const themeColor = swatch.toCss();
+  useEffect(() => setBrowserThemeColor(themeColor), [themeColor]);
   return (
     <CurrentOrganizationProvider store={current}>
       <title>{title}</title>
-      <meta name="theme-color" content={swatch.toCss()} />
       <div className={styles.root} style={swatchCustomProperties(swatch) as CSSProperties}>
         <NavigatorView navigator={navigator} />
       </div>

@@ -14,7 +14,7 @@ const base: InitialRoutingState = {
 
 const withIdentity = (status: string, authTypeId = 1, rest: Partial<InitialRoutingState> = {}) => ({
   ...base,
-  identity: new Identity({ status, authTypeId, userId: 7 }),
+  identity: new Identity({ status, authTypeId, userId: 7, email: "ann@example.com" }),
   ...rest,
 });
 
@@ -32,7 +32,8 @@ describe("decideInitialRoute", () => {
     ["delivered", 3, "Login email delivered", "checkMagic"],
     ["authInvalid", 1, "Authorization information is invalid", "invalidMagic"],
     ["authSecurityQuestions", 3, undefined, "securityQuestion"],
-    ["authExpired", 2, "Authorization is expired", "login"],
+    ["authExpired", 2, "Authorization is expired", "expiredMagic"],
+    ["authExpired", 1, "Authorization is expired", "login"],
   ])("%s (auth type %i) reads %s and goes to %s", (status, authTypeId, text, to) => {
     expect(decideInitialRoute(withIdentity(status, authTypeId))).toEqual({
       kind: "navigate",
@@ -53,6 +54,7 @@ describe("decideInitialRoute", () => {
   it.each([
     [{ loadingSubscriber: true }, { kind: "wait", status: "Loading subscriber information" }],
     [{ loadingOrganizations: true }, { kind: "wait", status: "Loading organizations" }],
+    [{ waitingForService: true }, { kind: "wait", status: "Waiting for a connection" }],
     [{ hasCurrentOrganization: true }, { kind: "navigate", status: "Loaded", to: "home" }],
     [
       { hasCurrentSubscriber: true, hasAuthenticatedIdentity: true, organizationIds: [4] },

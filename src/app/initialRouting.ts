@@ -9,6 +9,8 @@ export interface InitialRoutingState {
   readonly hasCurrentSubscriber: boolean;
   readonly hasAuthenticatedIdentity: boolean;
   readonly organizationIds: readonly number[];
+  /** The service was out of reach and the device holds no subscriber; another try is due. */
+  readonly waitingForService?: boolean;
 }
 
 export type InitialRoutingStep =
@@ -23,6 +25,7 @@ export type InitialRoutingStep =
         | "enterMagicCode"
         | "checkMagic"
         | "invalidMagic"
+        | "expiredMagic"
         | "securityQuestion"
         | "home"
         | "chooseOrganization";
@@ -53,7 +56,12 @@ export function decideInitialRoute(state: InitialRoutingState): InitialRoutingSt
     case "authSecurityQuestions":
       return { kind: "navigate", to: "securityQuestion" };
     case "authExpired":
-      return { kind: "navigate", status: "Authorization is expired", to: "login" };
+      // A code sign-in is offered a new code to its address, as the home screen does.
+      return {
+        kind: "navigate",
+        status: "Authorization is expired",
+        to: identity.authTypeId === 2 && identity.email ? "expiredMagic" : "login",
+      };
     case "authorized":
       return decideAuthorized(state);
     default:
@@ -70,6 +78,7 @@ function decideAuthorized(state: InitialRoutingState): InitialRoutingStep {
   if (state.loadingSubscriber) return { kind: "wait", status: "Loading subscriber information" };
   if (state.loadingOrganizations) return { kind: "wait", status: "Loading organizations" };
   if (state.hasCurrentOrganization) return { kind: "navigate", status: "Loaded", to: "home" };
+  if (state.waitingForService) return { kind: "wait", status: "Waiting for a connection" };
   if (state.hasCurrentSubscriber && state.hasAuthenticatedIdentity) {
     if (state.organizationIds.length === 1) {
       return { kind: "selectOrganization", status: "Loaded", organizationId: state.organizationIds[0] };

@@ -7,8 +7,6 @@ export type PageKind = "standard" | "dialog" | "fade";
 export interface ResolvedRoute<P> {
   readonly kind: PageKind;
   readonly page: P;
-  /** The name a full-screen dialog page is announced by. */
-  readonly label?: string;
 }
 
 export type RouteResolver<P> = (name: string, argument: unknown) => ResolvedRoute<P> | null;

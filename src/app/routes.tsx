@@ -19,20 +19,18 @@ interface RouteDefinition {
   readonly kind: PageKind;
   /** Builds the page; a route with an argument gives none for a missing or wrong one. */
   readonly build: (argument: unknown) => PageBuilder | null;
-  readonly label?: string;
 }
 
 const page = (kind: PageKind, render: PageBuilder): RouteDefinition => ({ kind, build: () => render });
 
 /** A screen fetched when first opened, so the signed-in screens stay out of the first download. */
-function lazyPage(kind: PageKind, load: () => Promise<ComponentType>, label?: string): RouteDefinition {
+function lazyPage(kind: PageKind, load: () => Promise<ComponentType>): RouteDefinition {
   const Screen = lazy(async () => ({ default: await load() }));
-  const definition = page(kind, () => (
+  return page(kind, () => (
     <Suspense fallback={null}>
       <Screen />
     </Suspense>
   ));
-  return label === undefined ? definition : { ...definition, label };
 }
 
 const EmployeeListingPage = lazy(async () => ({
@@ -77,19 +75,11 @@ const table: ReadonlyMap<string, RouteDefinition> = new Map<string, RouteDefinit
   ],
   [
     Routes.settings,
-    lazyPage(
-      "dialog",
-      async () => (await import("../screens/settings/SettingsScreen")).SettingsScreen,
-      "Settings",
-    ),
+    lazyPage("dialog", async () => (await import("../screens/settings/SettingsScreen")).SettingsScreen),
   ],
   [
     Routes.contactUs,
-    lazyPage(
-      "dialog",
-      async () => (await import("../screens/settings/ContactUsScreen")).ContactUsScreen,
-      "Contact Us",
-    ),
+    lazyPage("dialog", async () => (await import("../screens/settings/ContactUsScreen")).ContactUsScreen),
   ],
   [
     Routes.directoryListing,
@@ -138,7 +128,5 @@ export function appRouteGenerator(name: string, argument: unknown): ResolvedRout
   if (!definition) return null;
   const built = definition.build(argument);
   if (!built) return null;
-  return definition.label === undefined
-    ? { kind: definition.kind, page: built }
-    : { kind: definition.kind, page: built, label: definition.label };
+  return { kind: definition.kind, page: built };
 }

@@ -2,9 +2,25 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { Icon } from "./Icon";
-import { MagicHeader } from "./MagicHeader";
+import { EmailBox, emailBreakParts, MagicHeader } from "./MagicHeader";
 import { NoItems } from "./NoItems";
 import { TwoButtonPanel } from "./TwoButtonPanel";
+
+describe("EmailBox", () => {
+  it.each([
+    ["alex.morgan@northwind.example", ["alex.", "morgan@", "northwind.", "example"]],
+    ["ada@acme", ["ada@", "acme"]],
+    ["plain", ["plain"]],
+  ])("breaks %s only after @ and .", (email, parts) => {
+    expect(emailBreakParts(email)).toEqual(parts);
+  });
+
+  it("reads as one address, with break chances only after @ and .", () => {
+    const { container } = render(<EmailBox email="alex.morgan@northwind.example" />);
+    expect(screen.getByText("alex.morgan@northwind.example")).toBeInTheDocument();
+    expect(container.querySelectorAll("wbr")).toHaveLength(3);
+  });
+});
 
 describe("MagicHeader", () => {
   const icon = <Icon codePoint={0xf502} size={32} label="Locked" />;

@@ -1,10 +1,26 @@
-import type { ReactNode } from "react";
+import { Fragment, type ReactNode } from "react";
 import { TextStyles } from "../style/textStyles";
 import styles from "./MagicHeader.module.css";
 
 /** The e-mail address on a tinted box. */
+/** The address in pieces that each end after "@" or ".": a long address breaks only there. */
+export function emailBreakParts(email: string): string[] {
+  return email.split(/(?<=[@.])/);
+}
+
 export function EmailBox({ email }: { email: string }) {
-  return <div className={`${TextStyles.subtitle} ${styles.emailBox}`}>{email}</div>;
+  const parts = emailBreakParts(email);
+  return (
+    <div className={`${TextStyles.subtitle} ${styles.emailBox}`}>
+      {parts.map((part, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one fixed text, in order
+        <Fragment key={index}>
+          {part}
+          {index < parts.length - 1 ? <wbr /> : null}
+        </Fragment>
+      ))}
+    </div>
+  );
 }
 
 export interface MagicHeaderProps {

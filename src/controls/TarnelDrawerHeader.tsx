@@ -3,6 +3,7 @@ import { S } from "../messages/messages";
 import { type Color, colorFromHex, parseHexColor } from "../style/color";
 import { defaultBrandingColorText } from "../style/colors";
 import { textStyle } from "../style/textStyles";
+import { inBackground } from "../utils/background";
 import styles from "./TarnelDrawerHeader.module.css";
 
 /** What the header shows of the signed-in person. */
@@ -61,7 +62,7 @@ export function TarnelDrawerHeader({
           className={`${textStyle("body", "semiBold")} ${styles.logout}`}
           style={{ color: logoutColor(brandingColor).toCss() }}
           disabled={loggingOut}
-          onClick={() => void logout()}
+          onClick={() => inBackground(logout(), "Logging out")}
         >
           {S.logout}
         </button>

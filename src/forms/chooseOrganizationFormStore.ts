@@ -28,6 +28,11 @@ export class ChooseOrganizationFormStore {
     this.selectedOrganization = organization;
   }
 
+  /** Holds no reactions; here so every screen store is started and disposed the same way. */
+  start(): void {}
+
+  dispose(): void {}
+
   submit(app: ChooseOrganizationApp): void {
     const organization = this.selectedOrganization;
     if (organization) app.subscriberStore.selectOrganziation(organization.id);

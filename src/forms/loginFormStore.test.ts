@@ -79,12 +79,15 @@ describe("LoginFormStore validation", () => {
     expect(form.canLogin).toBe(canLogin);
   });
 
-  it("stops validating once disposed", () => {
+  it("stops validating once disposed and validates again once restarted", () => {
     const form = new LoginFormStore();
-    form.setupValidations();
+    form.start();
     form.dispose();
     form.setEmail("not an address");
     expect(form.error.email).toBeNull();
+    form.start();
+    form.setEmail("still not an address");
+    expect(form.error.email).toBe("Not a valid email");
   });
 });
 
@@ -120,29 +123,38 @@ describe("LoginFormStore.submitForm", () => {
   });
 
   it.each([
-    ["locked out", new ApiClientAppLockedOutException("Too many attempts."), "Too many attempts."],
+    ["locked out", new ApiClientAppLockedOutException("Too many attempts."), "Too many attempts.", false],
     [
       "an unknown address",
       new ApiClientAppUnknownEmailProvidedException("Email address was unable to be identified"),
       "Email address was unable to be identified",
+      false,
     ],
     [
       "an unknown address without a text",
       new ApiClientAppUnknownEmailProvidedException(""),
       "Email address was unable to be identified",
+      false,
     ],
     [
       "another service refusal",
       new ApiClientAppNoPermission("No permission."),
       "General error processing request.  Please try again.",
+      true,
     ],
     [
       "a server failure",
       new ApiClientServerException("Internal"),
       "General error processing request.  Please try again.",
+      true,
     ],
-    ["a network failure", new Error("fetch failed"), "General error processing request.  Please try again."],
-  ])("shows the message for %s and stays", async (_what, error, message) => {
+    [
+      "a network failure",
+      new Error("fetch failed"),
+      "General error processing request.  Please try again.",
+      true,
+    ],
+  ])("shows the message for %s and stays (sendable again: %s)", async (_what, error, message, again) => {
     const form = new LoginFormStore();
     form.setupValidations();
     form.setEmail("priya.shah@bluebird.example");
@@ -151,7 +163,8 @@ describe("LoginFormStore.submitForm", () => {
     const result = await form.submitForm(store);
     expect(result.isSuccess && result.value).toBe(false);
     expect(form.error.email).toBe(message);
-    expect(form.canLogin).toBe(false);
+    // Only a verdict on the address itself waits for an edit.
+    expect(form.canLogin).toBe(again);
     expect(form.processing).toBe(false);
   });
 

@@ -39,10 +39,13 @@ export interface LinkRequester {
 /** The validation messages of the login form. */
 export class LoginFormErrorState {
   email: string | null = null;
+  /** The message is about a failed request, not the typed address: sending it again may work. */
+  retryable = false;
 
   constructor() {
     makeObservable(this, {
       email: observable,
+      retryable: observable,
       hasErrors: computed({ name: "_LoginFormErrorState.hasErrors" }),
     });
   }
@@ -74,12 +77,19 @@ export class LoginFormStore {
     });
   }
 
+  /** A failed request that was no verdict on the address leaves the same address sendable again. */
   get canLogin(): boolean {
-    return this.changed && !this.error.hasErrors;
+    return this.changed && (!this.error.hasErrors || this.error.retryable);
+  }
+
+  /** Starts the validation; the screen's hook calls it once mounted. */
+  start(): void {
+    this.setupValidations();
   }
 
   /** Validates every new address as it is typed; the untouched empty field shows no error. */
   setupValidations(): void {
+    if (this.disposers.length > 0) return;
     this.disposers.push(
       reaction(
         () => this.email,
@@ -91,6 +101,7 @@ export class LoginFormStore {
 
   validateEmail(text: string): void {
     this.error.email = isValidEmail(text) ? null : NOT_A_VALID_EMAIL;
+    this.error.retryable = false;
   }
 
   setEmail(text: string): void {
@@ -116,7 +127,7 @@ export class LoginFormStore {
       // A refusal without a text of its own still needs saying.
       runInAction(() => this.setEmailError(error.message.trim() === "" ? UNIDENTIFIED_EMAIL : error.message));
     } else {
-      runInAction(() => this.setEmailError(GENERAL_ERROR));
+      runInAction(() => this.setEmailError(GENERAL_ERROR, true));
     }
     return Either.success(false);
   }
@@ -130,7 +141,8 @@ export class LoginFormStore {
     this.processing = processing;
   }
 
-  private setEmailError(message: string | null): void {
+  private setEmailError(message: string | null, retryable = false): void {
     this.error.email = message;
+    this.error.retryable = retryable;
   }
 }

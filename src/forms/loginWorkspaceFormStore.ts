@@ -85,7 +85,9 @@ export class LoginWorkspaceFormStore {
     });
   }
 
-  /** Holds no reactions; here so every screen store is disposed the same way. */
+  /** Holds no reactions; here so every screen store is started and disposed the same way. */
+  start(): void {}
+
   dispose(): void {}
 }
 
@@ -223,6 +225,8 @@ export class LoginWorkspaceSecurityQuestionFormStore {
     }
   }
 
-  /** Holds no reactions; here so every screen store is disposed the same way. */
+  /** Holds no reactions; here so every screen store is started and disposed the same way. */
+  start(): void {}
+
   dispose(): void {}
 }

@@ -20,6 +20,7 @@ async function setup(fields: Parameters<typeof identityStoreWith>[0] = outstandi
   const api = stubIdentityApi();
   const { store } = await identityStoreWith(fields, api);
   const form = new MagicCodeFormStore(store);
+  form.start();
   return { form, store, api };
 }
 

@@ -5,6 +5,7 @@ import {
   ApiClientNotAuthoriziedException,
   MagicCodeException,
 } from "../networking/apiErrors";
+import { inBackground } from "../utils/background";
 import type { Either } from "../utils/either";
 
 export const MagicCodeFormState = {
@@ -59,7 +60,7 @@ export class MagicCodeFormStore {
   formState: MagicCodeFormState = MagicCodeFormState.input;
   /** A resend found no e-mail address and cleared the identity: only a new address can go on. */
   identityCleared = false;
-  private readonly disposers: (() => void)[];
+  private readonly disposers: (() => void)[] = [];
   private resentTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly identityStore: MagicCodeIdentityStore) {
@@ -81,7 +82,12 @@ export class MagicCodeFormStore {
       codeResent: action("_MagicCodeFormStore.codeResent"),
       resentExpired: action("_MagicCodeFormStore.resentExpired"),
     });
-    this.disposers = [
+  }
+
+  /** Starts "MagicCodeValidationState" and "MagicCodeAutoSubmission"; `dispose()` stops them. */
+  start(): void {
+    if (this.disposers.length > 0) return;
+    this.disposers.push(
       reaction(
         () => [this.code, this.formState] as const,
         ([code, formState]) => {
@@ -94,11 +100,11 @@ export class MagicCodeFormStore {
       reaction(
         () => this.formState,
         (formState) => {
-          if (formState === MagicCodeFormState.valid) void this.submit();
+          if (formState === MagicCodeFormState.valid) inBackground(this.submit(), "Checking the code");
         },
         { name: "MagicCodeAutoSubmission" },
       ),
-    ];
+    );
   }
 
   get shouldAutoSubmit(): boolean {
@@ -136,7 +142,7 @@ export class MagicCodeFormStore {
   }
 
   dispose(): void {
-    for (const dispose of this.disposers) dispose();
+    for (const dispose of this.disposers.splice(0)) dispose();
     if (this.resentTimer !== null) clearTimeout(this.resentTimer);
     this.resentTimer = null;
   }

@@ -20,6 +20,8 @@ describe("launchUrl", () => {
     ["http://intranet.example", "http://intranet.example"],
     ["HTTPS://TARNEL.EXAMPLE", "HTTPS://TARNEL.EXAMPLE"],
     ["mailto://ada@acme.test", "mailto://ada@acme.test"],
+    ["mailto:ada@acme.test", "mailto:ada@acme.test"],
+    ["tel:+15551234567", "tel:+15551234567"],
   ])("opens %s as %s", async (given, opened) => {
     await expect(service.launchUrl(given)).resolves.toBe(true);
     expect(launcher.opened).toEqual([opened]);
@@ -60,10 +62,16 @@ describe("launchUrl", () => {
 });
 
 describe("launchExternalUrl", () => {
-  it("opens a custom link unchanged and refuses other schemes", async () => {
+  it("opens a custom link by the rule of a story's address and refuses other schemes", async () => {
     await service.launchExternalUrl("https://benefits.example/?a=1#top");
-    await service.launchExternalUrl("javascript:alert(1)");
-    expect(launcher.opened).toEqual(["https://benefits.example/?a=1#top"]);
+    await service.launchExternalUrl("benefits.example/enrol");
+    await service.launchExternalUrl("mailto:hr@acme.test");
+    await service.launchExternalUrl("javascript://x%0aalert(1)");
+    expect(launcher.opened).toEqual([
+      "https://benefits.example/?a=1#top",
+      "https://benefits.example/enrol",
+      "mailto:hr@acme.test",
+    ]);
     expect(crashReporter.errors).toHaveLength(1);
   });
 });

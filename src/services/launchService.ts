@@ -9,6 +9,17 @@ function encodeAddressPart(text: string): string {
   return encodeURI(text).replace(/[?#]/g, (c) => encodeURIComponent(c));
 }
 
+/** Schemes written without "//", which must not be mistaken for a host. */
+const SCHEMES_WITHOUT_SLASHES = ["mailto:", "tel:"];
+
+/** The address as it is when it names its scheme, else as an https address. */
+function withScheme(url: string): string {
+  if (url.includes("://")) return url;
+  const scheme = launchableScheme(url);
+  if (scheme !== null && SCHEMES_WITHOUT_SLASHES.includes(scheme)) return url;
+  return `https://${url}`;
+}
+
 /**
  * Opens outside addresses in other apps: web pages, new e-mails, phone calls and the mail app.
  * Only https:, http:, mailto: and tel: addresses are ever opened; the addresses come from the service,
@@ -20,14 +31,17 @@ export class LaunchService {
     private readonly crashReporter: CrashReporter,
   ) {}
 
-  /** Opens a web address; one without "://" is taken as https. True when it was handed on. */
+  /**
+   * Opens a web address; one without "://" is taken as https, unless it already names a scheme that opens
+   * without one ("mailto:", "tel:"). True when it was handed on.
+   */
   async launchUrl(url: string): Promise<boolean> {
-    return this.openChecked(url.includes("://") ? url : `https://${url}`);
+    return this.openChecked(withScheme(url));
   }
 
-  /** Opens an address exactly as given (an organization's custom link). True when it was handed on. */
+  /** Opens an organization's custom link, by the same rule as a story's address. */
   async launchExternalUrl(url: string): Promise<boolean> {
-    return this.openChecked(url);
+    return this.launchUrl(url);
   }
 
   /** Starts a new e-mail to the address. */

@@ -65,6 +65,18 @@ describe("MessagingService messages", () => {
     service.subscribe((n) => received.push(n.postId));
     expect(received).toEqual([10, 11, 12]);
   });
+
+  it("takes its platform listeners away when disposed", async () => {
+    const { platform, service, configure } = setup();
+    configure();
+    await flush();
+    const received: number[] = [];
+    service.subscribe((n) => received.push(n.postId));
+    service.dispose();
+    platform.emitForegroundMessage({ organizationId: "1", postId: "11" });
+    platform.emitMessageOpened({ organizationId: "1", postId: "12" });
+    expect(received).toEqual([]);
+  });
 });
 
 describe("MessagingService token registration", () => {

@@ -32,6 +32,8 @@ export class MessagingService {
   private listening = false;
   private listener: NotificationListener | null = null;
   private readonly pending: ContentNotification[] = [];
+  /** Every platform listener this service added, so that `dispose()` can take them away. */
+  private readonly unsubscribers: (() => void)[] = [];
 
   constructor(
     private readonly platform: PushPlatform,
@@ -52,7 +54,7 @@ export class MessagingService {
       void this.sendTokenIfNecessary(token);
       this.listen();
     });
-    this.platform.onTokenRefresh((token) => void this.handleTokenRefresh(token));
+    this.unsubscribers.push(this.platform.onTokenRefresh((token) => void this.handleTokenRefresh(token)));
     void this.platform.setForegroundPresentation({ alert: true, badge: false, sound: false });
   }
 
@@ -98,11 +100,20 @@ export class MessagingService {
   listen(): void {
     if (this.listening) return;
     this.listening = true;
-    this.platform.onForegroundMessage((data) => this.handleMessage(data));
-    this.platform.onMessageOpened((data) => this.handleMessage(data));
+    this.unsubscribers.push(
+      this.platform.onForegroundMessage((data) => this.handleMessage(data)),
+      this.platform.onMessageOpened((data) => this.handleMessage(data)),
+    );
     void this.platform.getInitialMessage().then((data) => {
       if (data !== null) this.handleMessage(data);
     });
+  }
+
+  /** Stops listening to the platform; a later `configure` or `listen` starts again. */
+  dispose(): void {
+    for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
+    this.listening = false;
+    this.listener = null;
   }
 
   /** Turns one push message into a notification; a message without usable ids is ignored. */

@@ -1,7 +1,8 @@
 import { action, autorun, computed, makeObservable, observable, observableRef, reaction } from "mobx";
 import type { TarnelDatabase } from "../db/tarnelDatabase";
 import type { ContentNotification } from "../models/content";
-import type { OrganizationLink } from "../models/organization";
+import type { Organization, OrganizationLink } from "../models/organization";
+import type { Subscriber } from "../models/subscriber";
 import type { ApiClient } from "../networking/apiClient";
 import type { AppBadge } from "../platform/appBadge";
 import type { CrashReporter } from "../platform/crashReporter";
@@ -21,7 +22,16 @@ import type { TrackingManager } from "../tracking/trackingManager";
 import { inBackground } from "../utils/background";
 import { CurrentOrganizationStore } from "./currentOrganizationStore";
 import { IdentityStore } from "./identityStore";
+import { isUnreachable } from "./requestOutcome";
 import { SubscriberStore } from "./subscriberStore";
+
+/** The same pair of organization and subscriber records: no new organization store is due. */
+function sameOrganizationPair(
+  a: readonly [Organization | null, Subscriber | null],
+  b: readonly [Organization | null, Subscriber | null],
+): boolean {
+  return a[0] === b[0] && a[1] === b[1];
+}
 
 export interface AppServices {
   readonly analyticsManager: AnalyticsManager;
@@ -52,8 +62,11 @@ export class App {
   readonly notificationItemsRepo: NotificationItemsRepo;
   appVersion = "";
   pendingContentNotification: ContentNotification | null = null;
-  private readonly disposers: (() => void)[] = [];
-  private lastOrganizationStore: CurrentOrganizationStore | null = null;
+  /** The store of the selected organization and subscriber; built and disposed by a reaction. */
+  private organizationStore: CurrentOrganizationStore | null = null;
+  private disposers: (() => void)[] = [];
+  /** The push-token registration under way, so that a new copy of the subscriber does not start another. */
+  private tokenSending: Promise<void> | null = null;
 
   constructor(
     readonly services: AppServices,
@@ -71,47 +84,86 @@ export class App {
       platform.debugLog,
     );
     this.notificationItemsRepo = new NotificationItemsRepo(database, crashReporter);
-    makeObservable<App, "setPendingContentNotification">(this, {
-      appVersion: observable,
-      pendingContentNotification: observableRef,
-      currentOrganization: computed({ name: "_AppBase.currentOrganization", keepAlive: true }),
-      contentNotification: computed({ name: "_AppBase.contentNotification" }),
-      logout: action("_AppBase.logout"),
-      clearContentNotification: action("_AppBase.clearContentNotification"),
-      setPendingContentNotification: action("_AppBase.setPendingContentNotification"),
-    });
+    makeObservable<App, "setPendingContentNotification" | "organizationStore" | "replaceOrganizationStore">(
+      this,
+      {
+        appVersion: observable,
+        pendingContentNotification: observableRef,
+        organizationStore: observableRef,
+        currentOrganization: computed({ name: "_AppBase.currentOrganization" }),
+        contentNotification: computed({ name: "_AppBase.contentNotification" }),
+        logout: action("_AppBase.logout"),
+        clearContentNotification: action("_AppBase.clearContentNotification"),
+        setPendingContentNotification: action("_AppBase.setPendingContentNotification"),
+        replaceOrganizationStore: action("_AppBase.replaceOrganizationStore"),
+      },
+    );
 
     apiClient.credentialsRefreshedCallback = (credentials) => this.identityRepo.putCredentials(credentials);
     apiClient.credentialsReader = () => this.identityRepo.readCredentials();
-    apiClient.credentialsFailureCallback = () => {
+    apiClient.credentialsFailureCallback = (error) => {
+      // Out of reach of the token server says nothing about the sign-in: keep it and try again later.
+      if (isUnreachable(error)) return;
       inBackground(this.identityStore.expireIdentity(), "Expiring the identity");
     };
-    this.listenForLinks();
-    void this.updateBadging();
+    this.start();
+    this.listenForLaunchLink();
+    inBackground(this.loadAppVersion(), "Reading the app version");
+  }
+
+  /** Starts the process-wide reactions and listeners; `dispose()` stops every one of them. */
+  start(): void {
+    if (this.disposers.length > 0) return;
+    const { messagingService } = this.services;
+    this.subscriberStore.start();
     this.disposers.push(
+      // First, so that every reaction below sees the organization store of the current pair.
+      reaction(
+        () => [this.subscriberStore.selectedOrganization, this.subscriberStore.currentSubscriber] as const,
+        ([organization, subscriber]) => this.replaceOrganizationStore(organization, subscriber),
+        { name: "Current Organization Builder", fireImmediately: true, equals: sameOrganizationPair },
+      ),
+      this.platform.deepLinks.subscribe((link) =>
+        inBackground(this.processLink(link), "Signing in from a link"),
+      ),
       reaction(
         () => [
           this.subscriberStore.currentSubscriber,
           this.subscriberStore.selectedOrganization,
           this.currentOrganization,
+          // A session that could not be started at first (no connection) and was started later.
+          this.currentOrganization?.sessionStore.current ?? null,
         ],
-        () => void this.updateTrackingManager(),
+        () => inBackground(this.updateTrackingManager(), "Updating the tracking identifiers"),
         { name: "Tracking Variables Updater", fireImmediately: true },
       ),
       reaction(
         () => this.subscriberStore.currentSubscriber,
         (subscriber) => {
-          services.messagingService.setCurrentSubscriber(subscriber);
-          if (subscriber) void services.messagingService.ensureTokenIsSent();
+          messagingService.setCurrentSubscriber(subscriber);
+          if (subscriber) inBackground(this.ensurePushTokenIsSent(), "Registering the push token");
         },
-        { name: "Push Token Publisher", fireImmediately: true },
+        {
+          name: "Push Token Publisher",
+          fireImmediately: true,
+          // A new copy of the same subscriber (a pruned link, a refresh) is no reason to register again.
+          equals: (a: Subscriber | null, b: Subscriber | null) =>
+            a === b || (a !== null && b !== null && a.id === b.id),
+        },
       ),
-    );
-    this.disposers.push(
-      services.messagingService.subscribe((notification) => this.setPendingContentNotification(notification)),
+      messagingService.subscribe((notification) => this.setPendingContentNotification(notification)),
       autorun(() => this.switchOrganizationForNotification(), { name: "Notfication org switcher" }),
     );
-    inBackground(this.loadAppVersion(), "Reading the app version");
+    inBackground(this.updateBadging(), "Updating the badge");
+  }
+
+  /** Stops every reaction and listener of the store and of the organization store it holds. */
+  dispose(): void {
+    const disposers = this.disposers;
+    this.disposers = [];
+    for (const dispose of disposers) dispose();
+    this.subscriberStore.dispose();
+    this.replaceOrganizationStore(null, null);
   }
 
   get crashReporter(): CrashReporter {
@@ -120,14 +172,15 @@ export class App {
 
   /** The store of the selected organization and subscriber; a new one for each new pair. */
   get currentOrganization(): CurrentOrganizationStore | null {
-    const organization = this.subscriberStore.selectedOrganization;
-    const subscriber = this.subscriberStore.currentSubscriber;
-    const previous = this.lastOrganizationStore;
-    if (previous && previous.organization === organization && previous.subscriber === subscriber)
-      return previous;
+    return this.organizationStore;
+  }
+
+  private replaceOrganizationStore(organization: Organization | null, subscriber: Subscriber | null): void {
+    const previous = this.organizationStore;
+    if (previous && previous.organization === organization && previous.subscriber === subscriber) return;
     // The replaced store must not act any more.
     previous?.dispose();
-    this.lastOrganizationStore =
+    this.organizationStore =
       organization && subscriber
         ? new CurrentOrganizationStore(organization, subscriber, {
             apiClient: this.services.apiClient,
@@ -136,10 +189,10 @@ export class App {
             notificationItemsRepo: this.notificationItemsRepo,
             launchService: this.services.launchService,
             subscriberStore: this.subscriberStore,
+            crashReporter: this.platform.crashReporter,
             debugLog: this.platform.debugLog,
           })
         : null;
-    return this.lastOrganizationStore;
   }
 
   /** The pushed story, once its organization is the current one. */
@@ -183,7 +236,7 @@ export class App {
   }
 
   launchCustomLink(link: OrganizationLink): void {
-    void this.services.trackingManager.trackCustomLinkEvent(link);
+    inBackground(this.services.trackingManager.trackCustomLinkEvent(link), "Tracking a custom link");
     inBackground(this.services.launchService.launchExternalUrl(link.url), "Opening a custom link");
   }
 
@@ -199,8 +252,14 @@ export class App {
     return this.services.messagingService.shouldShowPushSetup();
   }
 
+  /** One registration at a time: a call while one is under way shares it. */
   ensurePushTokenIsSent(): Promise<void> {
-    return this.services.messagingService.ensureTokenIsSent();
+    if (this.tokenSending === null) {
+      this.tokenSending = this.services.messagingService.ensureTokenIsSent().finally(() => {
+        this.tokenSending = null;
+      });
+    }
+    return this.tokenSending;
   }
 
   /** The system's notification page of this app; false where the platform has none (a browser). */
@@ -212,15 +271,17 @@ export class App {
     return this.platform.systemSettings.notificationPermission();
   }
 
-  private listenForLinks(): void {
+  private listenForLaunchLink(): void {
     const { deepLinks } = this.platform;
-    this.disposers.push(deepLinks.subscribe((link) => void this.processLink(link)));
-    void deepLinks.getInitialLink().then((link) => {
-      if (link === null) return;
-      // Once read, the code must not stay in the address bar or the history.
-      deepLinks.clearLaunchLink();
-      void this.processLink(link);
-    });
+    inBackground(
+      deepLinks.getInitialLink().then((link) => {
+        if (link === null) return;
+        // Once read, the code must not stay in the address bar or the history.
+        deepLinks.clearLaunchLink();
+        return this.processLink(link);
+      }),
+      "Signing in from the launch link",
+    );
   }
 
   private async processLink(link: string): Promise<void> {
@@ -238,8 +299,13 @@ export class App {
     trackingManager.organizationId = organizationId;
     analyticsManager.setUserId(subscriberId);
     analyticsManager.setOrganizationId(organizationId);
-    if (current === null) return;
+    if (current === null) {
+      trackingManager.sessionId = null;
+      return;
+    }
     const session = await current.sessionStore.session();
+    // A slow session of an organization left meanwhile must not name the new one's.
+    if (this.currentOrganization !== current) return;
     trackingManager.sessionId = session?.id ?? null;
     if (session) await trackingManager.trackLoginSuccessful();
   }
@@ -251,6 +317,13 @@ export class App {
     if (this.currentOrganization?.organization.id === pending.organizationId) return;
     const store = this.subscriberStore;
     if (store.loadingSubscriber || store.loadingOrganizations) return;
+    // Not loaded yet counts as loading: the stored identity, the subscriber of a sign-in, its organizations.
+    if (this.identityStore.identity === null) return;
+    if (store.authenticatedIdentity) {
+      const subscriber = store.currentSubscriber;
+      if (subscriber === null) return;
+      if (subscriber && subscriber.organizations.length > 0 && store.organizations.length === 0) return;
+    }
     if (store.organizations.some((organization) => organization.id === pending.organizationId)) {
       store.selectOrganziation(pending.organizationId);
     } else {
@@ -261,8 +334,11 @@ export class App {
   /** Mirrors the new-alert count of the current organization on the app icon, where badges exist. */
   private async updateBadging(): Promise<void> {
     const badge = this.platform.appBadge;
+    const disposers = this.disposers;
     if (!(await badge.isSupported())) return;
-    this.disposers.push(
+    // Disposed while asking: nothing more to start.
+    if (disposers !== this.disposers) return;
+    disposers.push(
       reaction(
         () => this.currentOrganization?.notificationItemsStore.alertedNumber ?? null,
         (count) => {

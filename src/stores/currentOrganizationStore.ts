@@ -5,6 +5,7 @@ import type { Content } from "../models/content";
 import type { Organization } from "../models/organization";
 import type { Subscriber } from "../models/subscriber";
 import type { ApiClient } from "../networking/apiClient";
+import type { CrashReporter } from "../platform/crashReporter";
 import type { NotificationItemsRepo } from "../repos/notificationItemsRepo";
 import type { LaunchService } from "../services/launchService";
 import { colorFromHex, createMaterialColor, type MaterialColor } from "../style/color";
@@ -28,6 +29,7 @@ export interface CurrentOrganizationDeps {
   readonly notificationItemsRepo: NotificationItemsRepo;
   readonly launchService: Pick<LaunchService, "launchUrl">;
   readonly subscriberStore: Pick<SubscriberStore, "identityStore">;
+  readonly crashReporter?: CrashReporter;
   readonly debugLog?: (line: string) => void;
 }
 
@@ -67,7 +69,13 @@ export class CurrentOrganizationStore {
       dismissContent: action("_CurrentOrganizationStoreBase.dismissContent"),
       launchExternalContent: action("_CurrentOrganizationStoreBase.launchExternalContent"),
     });
-    this.sessionStore = new SessionStore(organization, subscriber, deps.apiClient, deps.debugLog);
+    this.sessionStore = new SessionStore(
+      organization,
+      subscriber,
+      deps.apiClient,
+      deps.debugLog,
+      deps.crashReporter ?? null,
+    );
     this.disposers.push(
       reaction(
         () => this.sessionStore.sessionExpired,
@@ -131,13 +139,16 @@ export class CurrentOrganizationStore {
   markContentClicked(content: Content, source: string): void {
     this.contentItemsStore.markContentViewed(content);
     this.notificationItemsStore.markContentViewed(content);
-    void this.deps.trackingManager.trackContentEvent(content, "click", source);
+    inBackground(this.deps.trackingManager.trackContentEvent(content, "click", source), "Tracking a click");
   }
 
   dismissContent(content: Content, source: string): void {
     this.contentItemsStore.dismissContent(content);
     this.notificationItemsStore.dismissContent(content);
-    void this.deps.trackingManager.trackContentEvent(content, "dismiss", source);
+    inBackground(
+      this.deps.trackingManager.trackContentEvent(content, "dismiss", source),
+      "Tracking a dismissal",
+    );
   }
 
   launchExternalContent(content: Content, source: string): void {

@@ -115,11 +115,56 @@ describe("IdentityStore start-up", () => {
       false,
     ],
     ["lockout without end", new Identity({ status: "lockedOutDevice" }), null, "notRequested", false],
+    [
+      "expired code sign-in with its address",
+      new Identity({ status: "authExpired", authTypeId: 2, email: "ann@example.com" }),
+      null,
+      "authExpired",
+      false,
+    ],
+    [
+      "expired link sign-in",
+      new Identity({ status: "authExpired", authTypeId: 1, email: "ann@example.com" }),
+      null,
+      "notRequested",
+      false,
+    ],
   ])("%s", async (_name, stored, credentials, status, handedOver) => {
     const { store, api } = await setup(stored, credentials);
     expect(store.identity?.status).toBe(status);
     expect(api.credentials !== null).toBe(handedOver);
     if (status === "notRequested") expect(store.identity?.authTypeId).toBe(1);
+  });
+});
+
+describe("IdentityStore before the stored state has loaded", () => {
+  it("storage that cannot be read counts as nothing stored", async () => {
+    const storage = new MemoryIdentityStorage();
+    storage.readIdentity = async () => {
+      throw new Error("IndexedDB is closed");
+    };
+    const store = new IdentityStore(storage, fakeApi());
+    await store.ready;
+    expect(store.identity?.status).toBe("notRequested");
+  });
+
+  it("a launch link that fails keeps the stored address, so the user can ask again", async () => {
+    const storage = new MemoryIdentityStorage();
+    storage.identity = new Identity({ status: "delivered", authTypeId: 1, email: "ann@example.com" });
+    let release = () => {};
+    const stored = storage.identity;
+    storage.readIdentity = () => new Promise((resolve) => (release = () => resolve(stored)));
+    const api = fakeApi({
+      getAuthToken: vi.fn(async () => {
+        throw new ApiClientAuthBadCodeException();
+      }),
+    });
+    const store = new IdentityStore(storage, api);
+    const result = store.authenticate("https://x/OAuth/Callback?code=bad");
+    release();
+    expect((await result).isFailure).toBe(true);
+    expect(store.identity).toMatchObject({ status: "authInvalid", email: "ann@example.com" });
+    expect(storage.identity?.email).toBe("ann@example.com");
   });
 });
 
@@ -314,7 +359,7 @@ describe("IdentityStore sign-in link at launch", () => {
       new Identity({ status: "authorized", userId: 1 }),
       token({ accessToken: "old" }),
     ],
-  ])("keeps a sign-in that completes before the stored state has loaded (%s)", async (_case, stored, old) => {
+  ])("a sign-in started before the stored state has loaded wins over it (%s)", async (_case, stored, old) => {
     const { storage, release } = slowStorage(stored, old);
     const api = fakeApi();
     const store = new IdentityStore(
@@ -324,10 +369,10 @@ describe("IdentityStore sign-in link at launch", () => {
       () => NOW,
     );
 
-    const result = await store.authenticate("https://x/OAuth/Callback?code=launch");
-    expect(result.isSuccess).toBe(true);
-    const fresh = api.credentials;
+    const pending = store.authenticate("https://x/OAuth/Callback?code=launch");
     release();
+    expect((await pending).isSuccess).toBe(true);
+    const fresh = api.credentials;
     await store.ready;
 
     expect(store.identity).toMatchObject({ status: "authorized", userId: 77 });

@@ -85,22 +85,41 @@ export class IdentityStore {
   }
 
   private async initializeState(): Promise<void> {
-    const stored = await this.repo.readIdentity();
-    if (stored === null) {
-      runInAction(() => this.setIdentityUnlessSignedIn(notRequested()));
-      return;
-    }
-    const credentials = await this.repo.readCredentials();
     let retained: Identity | null = null;
-    if (credentials === null) {
-      if (stored.status === IdentityStatus.delivered) retained = stored;
-      else if (this.isLockout(stored) && !this.isLockoutOver(stored)) retained = stored;
-    } else if (!credentials.isExpired(new Date(this.now())) || credentials.canRefresh()) {
-      // A sign-in link handled meanwhile has given the client newer credentials; they stay.
-      this.apiClient.credentials ??= credentials;
-      retained = stored;
+    try {
+      retained = await this.readRetainedIdentity();
+    } catch {
+      // Storage that cannot be read holds nothing usable.
+      retained = null;
     }
     runInAction(() => this.setIdentityUnlessSignedIn(retained ?? notRequested()));
+  }
+
+  private async readRetainedIdentity(): Promise<Identity | null> {
+    const stored = await this.repo.readIdentity();
+    if (stored === null) return null;
+    const credentials = await this.repo.readCredentials();
+    if (credentials === null) {
+      if (stored.status === IdentityStatus.delivered) return stored;
+      if (this.isLockout(stored) && !this.isLockoutOver(stored)) return stored;
+      // An expired code sign-in keeps its address, so that a new code can be sent to it.
+      if (this.isExpiredCodeSignIn(stored)) return stored;
+      return null;
+    }
+    if (!credentials.isExpired(new Date(this.now())) || credentials.canRefresh()) {
+      // A sign-in link handled meanwhile has given the client newer credentials; they stay.
+      this.apiClient.credentials ??= credentials;
+      return stored;
+    }
+    return null;
+  }
+
+  private isExpiredCodeSignIn(identity: Identity): boolean {
+    return (
+      identity.status === IdentityStatus.authExpired &&
+      identity.authTypeId === 2 &&
+      (identity.email ?? "") !== ""
+    );
   }
 
   /**
@@ -198,6 +217,8 @@ export class IdentityStore {
   }
 
   async authenticate(link: string, authTypeId = 1): Promise<Either<Identity>> {
+    // A launch link is handled at once; the identity it carries over (its address) is the stored one.
+    await this.ready;
     const current = this.identity;
     try {
       const credentials = await this.apiClient.getAuthToken(link);

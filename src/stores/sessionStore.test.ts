@@ -1,8 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
+import { DecodingError } from "../models/decodingError";
 import { Organization } from "../models/organization";
 import { Session } from "../models/session";
 import { Subscriber } from "../models/subscriber";
 import { ApiClientServerException } from "../networking/apiErrors";
+import { RecordingCrashReporter } from "../platform/crashReporter";
+import { NetworkError } from "../platform/httpClient";
 import { Either } from "../utils/either";
 import { SessionStore } from "./sessionStore";
 
@@ -12,7 +15,9 @@ const session = new Session({ id: 5, dateSessionStartUtc: new Date(0) });
 
 function sessionStore(answer: () => Promise<Either<Session>>) {
   const postSessionStart = vi.fn(answer);
-  return { store: new SessionStore(organization, subscriber, { postSessionStart }), postSessionStart };
+  const crash = new RecordingCrashReporter();
+  const store = new SessionStore(organization, subscriber, { postSessionStart }, undefined, crash);
+  return { store, postSessionStart, crash };
 }
 
 describe("SessionStore", () => {
@@ -34,5 +39,25 @@ describe("SessionStore", () => {
     expect(await Promise.all([store.session(), store.session()])).toEqual([null, null]);
     expect(store.sessionExpired).toBe(true);
     expect(postSessionStart).toHaveBeenCalledTimes(1);
+  });
+
+  it("an unreachable service is no refusal: nothing expires and the next reader tries again", async () => {
+    let answer: Either<Session> = Either.failure(new NetworkError("offline", "connection"));
+    const { store, postSessionStart } = sessionStore(async () => answer);
+    expect(await store.session()).toBeNull();
+    expect(store.sessionExpired).toBe(false);
+    answer = Either.success(session);
+    expect(await store.session()).toBe(session);
+    expect(postSessionStart).toHaveBeenCalledTimes(2);
+  });
+
+  it("an answer that cannot be decoded is a reported failure, and later readers are not rejected", async () => {
+    const { store, crash } = sessionStore(async () => {
+      throw new DecodingError("id is a text");
+    });
+    expect(await Promise.all([store.session(), store.session()])).toEqual([null, null]);
+    expect(await store.session()).toBeNull();
+    expect(store.sessionExpired).toBe(true);
+    expect(crash.errors[0].reason).toBe("API: postSessionStart org: 3, sub: 77");
   });
 });

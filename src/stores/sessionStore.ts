@@ -1,15 +1,18 @@
-import { makeObservable, observable, runInAction } from "mobx";
+import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { Organization } from "../models/organization";
 import type { Session } from "../models/session";
 import type { Subscriber } from "../models/subscriber";
 import type { ApiClient } from "../networking/apiClient";
+import type { CrashReporter } from "../platform/crashReporter";
+import { isUnreachable, settled } from "./requestOutcome";
 
 export type SessionApi = Pick<ApiClient, "postSessionStart">;
 
 /** The service session of one organization and subscriber, started once and shared by every request. */
 export class SessionStore {
   sessionExpired = false;
-  private cached: Session | null = null;
+  /** The session once started; observable, so that a start retried later reaches its watchers. */
+  current: Session | null = null;
   private pending: Promise<unknown> | null = null;
 
   constructor(
@@ -17,30 +20,45 @@ export class SessionStore {
     readonly subscriber: Subscriber,
     private readonly apiClient: SessionApi,
     private readonly debugLog: (line: string) => void = () => {},
+    private readonly crashReporter: Pick<CrashReporter, "recordError"> | null = null,
   ) {
-    makeObservable(this, { sessionExpired: observable });
+    makeObservable(this, { sessionExpired: observable, current: observableRef });
   }
 
-  /** The session, started by the first caller; the others wait for that same start. None on failure. */
+  /**
+   * The session, started by the first caller; the others wait for that same start. None on failure.
+   * A start that could not reach the service is not remembered: the next caller tries again.
+   */
   async session(): Promise<Session | null> {
     for (;;) {
-      if (this.cached) return this.cached;
+      if (this.current) return this.current;
       if (this.pending === null) break;
       await this.pending;
-      if (!this.cached) return null;
+      if (!this.current) return null;
     }
-    const start = this.apiClient.postSessionStart(this.organization.id, this.subscriber.id);
+    const { organization, subscriber } = this;
+    const start = settled(
+      () => this.apiClient.postSessionStart(organization.id, subscriber.id),
+      this.crashReporter,
+      `API: postSessionStart org: ${organization.id}, sub: ${subscriber.id}`,
+    );
     this.pending = start;
-    const result = await start;
-    if (result.isSuccess) {
-      this.cached = result.value;
-      this.debugLog(`Retrieved session ${result.value.id}`);
-    } else {
-      runInAction(() => {
-        this.sessionExpired = true;
-      });
+    try {
+      const result = await start;
+      if (result.isSuccess) {
+        const session = result.value;
+        runInAction(() => {
+          this.current = session;
+        });
+        this.debugLog(`Retrieved session ${result.value.id}`);
+      } else if (!isUnreachable(result.error)) {
+        runInAction(() => {
+          this.sessionExpired = true;
+        });
+      }
+    } finally {
+      this.pending = null;
     }
-    this.pending = null;
-    return this.cached;
+    return this.current;
   }
 }

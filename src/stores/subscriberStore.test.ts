@@ -1,6 +1,7 @@
-import { when } from "mobx";
+import { runInAction, when } from "mobx";
 import { describe, expect, it, vi } from "vitest";
 import { createMemoryDatabase } from "../db/memoryDatabase";
+import { DecodingError } from "../models/decodingError";
 import { Identity } from "../models/identity";
 import { Link } from "../models/link";
 import { Organization } from "../models/organization";
@@ -8,6 +9,7 @@ import { Subscriber } from "../models/subscriber";
 import { ApiClientAppNoPermission, ApiClientServerException } from "../networking/apiErrors";
 import { Credentials } from "../networking/credentials";
 import { RecordingCrashReporter } from "../platform/crashReporter";
+import { NetworkError } from "../platform/httpClient";
 import { MemoryKeyValueStore } from "../platform/keyValueStore";
 import { MemorySecureStore } from "../platform/secureStore";
 import { IdentityRepo } from "../repos/identityRepo";
@@ -201,5 +203,173 @@ describe("SubscriberStore", () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(await repo.readSelectedOrganizationId()).toBeNull();
     expect(await repo.getSubscriber(77, HOUR)).toBeNull();
+  });
+});
+
+/** A store over a signed-in identity whose service answers are handed out by the test. */
+async function pendingSetup(repoFaults: Partial<Record<keyof SubscriberRepo, Error>> = {}) {
+  let now = START;
+  const database = createMemoryDatabase({ now: () => new Date(now) });
+  const preferences = new MemoryKeyValueStore();
+  const crash = new RecordingCrashReporter();
+  const repo = new SubscriberRepo({ database, preferences, crashReporter: crash });
+  for (const [method, error] of Object.entries(repoFaults)) {
+    vi.spyOn(repo, method as keyof SubscriberRepo).mockRejectedValue(error as never);
+  }
+  const storage = new MemoryIdentityStorage();
+  storage.identity = new Identity({ status: "authorized", userId: 77, email: "ann@example.com" });
+  storage.credentials = new Credentials({ accessToken: "t", expiration: new Date(START + 24 * HOUR) });
+  const identityStore = new IdentityStore(storage, { credentials: null } as unknown as IdentityApi);
+  const subscriberAnswers: ((value: Either<Subscriber>) => void)[] = [];
+  const api = {
+    getSubscriber: vi.fn(() => new Promise<Either<Subscriber>>((resolve) => subscriberAnswers.push(resolve))),
+    getOrganization: vi.fn(
+      async (id: number): Promise<Either<Organization>> => Either.success(org(id, `Org ${id}`)),
+    ),
+  };
+  const store = new SubscriberStore(
+    api as unknown as SubscriberApi,
+    identityStore,
+    repo,
+    crash,
+    undefined,
+    20,
+  );
+  await vi.waitFor(() => expect(api.getSubscriber).toHaveBeenCalled());
+  const answer = (value: Either<Subscriber>) => subscriberAnswers.shift()?.(value);
+  return {
+    store,
+    api,
+    repo,
+    crash,
+    storage,
+    identityStore,
+    answer,
+    advance: (ms: number) => {
+      now += ms;
+    },
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+describe("SubscriberStore answers that no longer belong", () => {
+  it.each([
+    ["a refusal", Either.failure(new ApiClientServerException("unauthorised"))],
+    ["a subscriber", Either.success(subscriber([1]))],
+  ])("after a log-out mid-fetch, %s changes nothing and the identity stays signed out", async (_, late) => {
+    const { store, identityStore, storage, answer, crash } = await pendingSetup();
+    await identityStore.clearIdentity();
+    store.clearSubscriberInfo();
+    answer(late);
+    await settle();
+    expect(identityStore.identity?.status).toBe("notRequested");
+    expect(storage.identity).toBeNull();
+    expect(store.currentSubscriber).toBeNull();
+    expect(store.loadingSubscriber).toBe(false);
+    expect(crash.errors).toEqual([]);
+  });
+
+  it("a newer sign-in's subscriber is not replaced by the previous one's late answer", async () => {
+    const { store, identityStore, api, answer } = await pendingSetup();
+    runInAction(() => {
+      // biome-ignore lint/suspicious/noExplicitAny: reaching the private setter of the test's own store
+      (identityStore as any).setIdentity(new Identity({ status: "authorized", userId: 88 }));
+    });
+    await vi.waitFor(() => expect(api.getSubscriber).toHaveBeenCalledTimes(2));
+    answer(Either.success(subscriber([1])));
+    await settle();
+    expect(store.currentSubscriber).toBeNull();
+    expect(store.loadingSubscriber).toBe(true);
+    answer(Either.success(new Subscriber({ id: 88, email: "b@example.com", organizations: [] })));
+    await vi.waitFor(() => expect(store.currentSubscriber?.id).toBe(88));
+    expect(store.loadingSubscriber).toBe(false);
+  });
+});
+
+describe("SubscriberStore loads always end", () => {
+  it("a device copy that cannot be read counts as none", async () => {
+    const { store, answer } = await pendingSetup({
+      getSubscriber: new Error("disk I/O error"),
+      readSelectedOrganizationId: new Error("disk I/O error"),
+    });
+    answer(Either.success(subscriber([1])));
+    await when(() => store.organizations.length === 1 && !store.loadingOrganizations);
+    expect(store.loadingSubscriber).toBe(false);
+    expect(store.selectedOrganization?.id).toBe(1);
+  });
+
+  it("an organization that cannot be stored is still used", async () => {
+    const { store, answer } = await pendingSetup({ putOrganization: new Error("disk full") });
+    answer(Either.success(subscriber([1, 2])));
+    await when(() => !store.loadingOrganizations && store.organizations.length === 2);
+    expect(store.organizations.map((o) => o.id)).toEqual([1, 2]);
+  });
+
+  it("an answer that cannot be decoded is the fetch's failure: reported, and the identity expires", async () => {
+    const { store, api, identityStore, crash } = await pendingSetup();
+    api.getSubscriber.mockImplementation(async () => {
+      throw new DecodingError("organizations is a text");
+    });
+    runInAction(() => {
+      // biome-ignore lint/suspicious/noExplicitAny: a second sign-in of the same user, to fetch again
+      (identityStore as any).setIdentity(new Identity({ status: "authorized", userId: 77 }));
+    });
+    await when(() => identityStore.identity?.status === "authExpired");
+    expect(store.loadingSubscriber).toBe(false);
+    expect(crash.errors.map((e) => e.reason)).toEqual([
+      "API: getSubscriber sub: 77",
+      "Failed to retrieve subscbriber",
+    ]);
+  });
+});
+
+describe("SubscriberStore out of reach of the service", () => {
+  const offline = () => Either.failure(new NetworkError("Failed to fetch", "connection"));
+
+  it("carries on with an old device copy and keeps the sign-in", async () => {
+    const first = await pendingSetup();
+    first.answer(Either.success(subscriber([1, 2])));
+    await when(() => first.store.organizations.length === 2 && !first.store.loadingOrganizations);
+    first.advance(30 * HOUR);
+    // A later start, offline, over the same device copies.
+    first.api.getOrganization.mockImplementation(async () => offline());
+    const again = new SubscriberStore(
+      {
+        getSubscriber: async () => offline(),
+        getOrganization: first.api.getOrganization,
+      } as unknown as SubscriberApi,
+      first.identityStore,
+      first.repo,
+      first.crash,
+    );
+    await when(() => again.organizations.length === 2 && !again.loadingOrganizations);
+    expect(again.currentSubscriber?.id).toBe(77);
+    expect(first.identityStore.identity?.status).toBe("authorized");
+    expect(first.storage.credentials).not.toBeNull();
+  });
+
+  it("with nothing held it waits for the service and asks again", async () => {
+    const { store, answer, identityStore, api } = await pendingSetup();
+    answer(offline());
+    await when(() => store.waitingForService);
+    expect(store.loadingSubscriber).toBe(false);
+    expect(identityStore.identity?.status).toBe("authorized");
+    await vi.waitFor(() => expect(api.getSubscriber).toHaveBeenCalledTimes(2));
+    answer(Either.success(subscriber([1])));
+    await when(() => store.currentSubscriber !== null && !store.waitingForService);
+  });
+
+  it("does not expire the sign-in when no organization could be reached, and asks again", async () => {
+    const { store, answer, api, identityStore } = await pendingSetup();
+    api.getOrganization.mockImplementation(async () => offline());
+    answer(Either.success(subscriber([1])));
+    await when(
+      () => store.currentSubscriber !== null && !store.loadingOrganizations && store.waitingForService,
+    );
+    expect(identityStore.identity?.status).toBe("authorized");
+    api.getOrganization.mockImplementation(async (id: number) => Either.success(org(id, "Back")));
+    await when(() => store.organizations.length === 1 && !store.waitingForService);
+    expect(store.selectedOrganization?.name).toBe("Back");
   });
 });

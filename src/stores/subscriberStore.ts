@@ -16,10 +16,16 @@ import type { ApiClient } from "../networking/apiClient";
 import { ApiClientAppNoPermission } from "../networking/apiErrors";
 import type { CrashReporter } from "../platform/crashReporter";
 import { inBackground } from "../utils/background";
+import type { Either } from "../utils/either";
 import type { IdentityStore } from "./identityStore";
+import { isUnreachable, settled } from "./requestOutcome";
 
 export const SUBSCRIBER_MAX_AGE_MS = 4 * 60 * 60 * 1000;
 export const ORGANIZATION_MAX_AGE_MS = 8 * 60 * 60 * 1000;
+/** How long to wait before asking again when the service could not be reached and nothing is held. */
+export const UNREACHABLE_RETRY_MS = 15_000;
+/** Any age: what the device holds, used when the service cannot be reached. */
+const ANY_AGE = Number.POSITIVE_INFINITY;
 
 /** The device copies of the subscriber, its organizations and the selection. */
 export interface SubscriberStorage {
@@ -46,9 +52,15 @@ export class SubscriberStore {
   loadingSubscriber = false;
   loadingOrganizations = false;
   organizations: Organization[] = [];
-  private readonly disposers: (() => void)[] = [];
+  /** The service could not be reached and the device holds no subscriber; a retry is due. */
+  waitingForService = false;
+  private disposers: (() => void)[] = [];
   /** A copy made only to drop a forbidden organization link; it must not start another load. */
   private prunedSubscriber: Subscriber | null = null;
+  /** Bumped by every subscriber load and by clearing: an older load's answer no longer belongs. */
+  private subscriberLoad = 0;
+  private organizationsLoad = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly apiClient: SubscriberApi,
@@ -56,12 +68,17 @@ export class SubscriberStore {
     private readonly repo: SubscriberStorage,
     private readonly crashReporter: CrashReporter,
     private readonly debugLog: (line: string) => void = () => {},
+    private readonly retryDelayMs = UNREACHABLE_RETRY_MS,
   ) {
-    makeObservable<SubscriberStore, "selectedOrganizationId" | "loadOrganizations">(this, {
+    makeObservable<
+      SubscriberStore,
+      "selectedOrganizationId" | "loadOrganizations" | "setLoadingSubscriber" | "applyOrganizations"
+    >(this, {
       currentSubscriber: observableRef,
       selectedOrganizationId: observable,
       loadingSubscriber: observable,
       loadingOrganizations: observable,
+      waitingForService: observable,
       organizations: observableShallow,
       authenticatedIdentity: computed({ name: "_SubscriberStoreBase.authenticatedIdentity" }),
       selectedOrganization: computed({ name: "_SubscriberStoreBase.selectedOrganization" }),
@@ -69,19 +86,29 @@ export class SubscriberStore {
       clearSubscriberInfo: action("_SubscriberStoreBase.clearSubscriberInfo"),
       refreshSubscriber: action("_SubscriberStoreBase.refreshSubscriber"),
       loadOrganizations: action("_SubscriberStoreBase.loadOrganizations"),
+      setLoadingSubscriber: action("_SubscriberStoreBase.setLoadingSubscriber"),
+      applyOrganizations: action("_SubscriberStoreBase.applyOrganizations"),
     });
+    this.start();
+  }
+
+  /** Starts the three reactions; they run for the life of the process unless disposed. */
+  start(): void {
+    if (this.disposers.length > 0) return;
     this.disposers.push(
       reaction(
         () => this.authenticatedIdentity,
         (identity) => {
-          if (identity) void this.refreshSubscriber(identity);
+          if (identity) inBackground(this.refreshSubscriber(identity), "Loading the subscriber");
         },
         { name: "Subscriber Refresh", fireImmediately: true },
       ),
       reaction(
         () => this.currentSubscriber,
         (subscriber) => {
-          if (subscriber && subscriber.organizations.length > 0) void this.loadOrganizations(subscriber);
+          if (subscriber && subscriber.organizations.length > 0) {
+            inBackground(this.loadOrganizations(subscriber), "Loading the organizations");
+          }
         },
         {
           name: "Organizations Refresh",
@@ -97,6 +124,14 @@ export class SubscriberStore {
         { name: "Selected Organization Persistence", fireImmediately: true },
       ),
     );
+  }
+
+  /** Stops the reactions and any retry; loads under way are dropped when they answer. */
+  dispose(): void {
+    for (const dispose of this.disposers.splice(0)) dispose();
+    this.cancelRetry();
+    this.subscriberLoad++;
+    this.organizationsLoad++;
   }
 
   get authenticatedIdentity(): Identity | null {
@@ -122,6 +157,13 @@ export class SubscriberStore {
   }
 
   clearSubscriberInfo(): void {
+    // Whatever is still loading belongs to the person being forgotten.
+    this.subscriberLoad++;
+    this.organizationsLoad++;
+    this.cancelRetry();
+    this.loadingSubscriber = false;
+    this.loadingOrganizations = false;
+    this.waitingForService = false;
     this.selectedOrganizationId = null;
     inBackground(this.repo.removeSelectedOrganizationId(), "Removing the selection");
     this.organizations.splice(0);
@@ -136,67 +178,166 @@ export class SubscriberStore {
   async refreshSubscriber(identity: Identity): Promise<void> {
     const userId = identity.userId;
     if (userId === null) return;
+    const load = ++this.subscriberLoad;
+    this.cancelRetry();
     this.loadingSubscriber = true;
-    const selected = await this.repo.readSelectedOrganizationId();
-    runInAction(() => {
-      this.selectedOrganizationId = selected;
-    });
-    const cached = await this.repo.getSubscriber(userId, SUBSCRIBER_MAX_AGE_MS);
-    if (cached) {
+    // The answer is applied only while this load is the newest and the identity is still the one signed in.
+    const current = () => load === this.subscriberLoad && this.identityStore.identity === identity;
+    try {
+      const selected = await this.readOrNull(() => this.repo.readSelectedOrganizationId(), "selection");
+      if (!current()) return;
       runInAction(() => {
-        this.currentSubscriber = cached;
+        this.selectedOrganizationId = selected;
       });
-    } else {
-      const result = await this.apiClient.getSubscriber(userId);
-      if (result.isSuccess) {
-        runInAction(() => {
-          this.currentSubscriber = result.value;
-        });
-        inBackground(this.repo.putSubscriber(result.value), "Storing the subscriber");
-      } else {
-        const message = result.error instanceof Error ? result.error.message : String(result.error);
-        this.debugLog(`Failed retrieving subscriber. ${message}`);
-        this.crashReporter.recordError(result.error, "Failed to retrieve subscbriber");
-        this.clearSubscriberInfo();
-        inBackground(this.identityStore.expireIdentity(), "Expiring the identity");
+      // Read before a stale copy is dropped: it is what the device holds should the service be out of reach.
+      const held = await this.readOrNull(() => this.repo.getSubscriber(userId, ANY_AGE), "subscriber");
+      const cached =
+        held &&
+        (await this.readOrNull(() => this.repo.getSubscriber(userId, SUBSCRIBER_MAX_AGE_MS), "subscriber"));
+      if (!current()) return;
+      if (cached) {
+        this.setSubscriber(cached);
+        return;
       }
+      const result = await settled(
+        () => this.apiClient.getSubscriber(userId),
+        this.crashReporter,
+        `API: getSubscriber sub: ${userId}`,
+      );
+      if (!current()) return;
+      if (result.isSuccess) {
+        this.setSubscriber(result.value);
+        inBackground(this.repo.putSubscriber(result.value), "Storing the subscriber");
+        return;
+      }
+      if (isUnreachable(result.error)) {
+        this.subscriberUnreachable(identity, held);
+        return;
+      }
+      const message = result.error instanceof Error ? result.error.message : String(result.error);
+      this.debugLog(`Failed retrieving subscriber. ${message}`);
+      this.crashReporter.recordError(result.error, "Failed to retrieve subscbriber");
+      runInAction(() => this.clearSubscriberInfo());
+      inBackground(this.identityStore.expireIdentity(), "Expiring the identity");
+    } finally {
+      if (load === this.subscriberLoad) this.setLoadingSubscriber(false);
+    }
+  }
+
+  /** Out of reach: carry on with any copy the device holds, however old, or ask again a little later. */
+  private subscriberUnreachable(identity: Identity, held: Subscriber | null): void {
+    this.debugLog("The service could not be reached for the subscriber.");
+    if (held) {
+      this.setSubscriber(held);
+      return;
     }
     runInAction(() => {
-      this.loadingSubscriber = false;
+      this.waitingForService = true;
     });
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (this.identityStore.identity === identity && this.disposers.length > 0) {
+        inBackground(this.refreshSubscriber(identity), "Loading the subscriber");
+      }
+    }, this.retryDelayMs);
+  }
+
+  private setSubscriber(subscriber: Subscriber): void {
+    runInAction(() => {
+      this.waitingForService = false;
+      this.currentSubscriber = subscriber;
+    });
+  }
+
+  private setLoadingSubscriber(loading: boolean): void {
+    this.loadingSubscriber = loading;
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  /** A device copy that cannot be read counts as none. */
+  private async readOrNull<T>(read: () => Promise<T | null>, what: string): Promise<T | null> {
+    try {
+      return await read();
+    } catch (error) {
+      this.crashReporter.recordError(error, `Reading the stored ${what} failed`);
+      return null;
+    }
   }
 
   private async loadOrganizations(subscriber: Subscriber): Promise<void> {
+    const load = ++this.organizationsLoad;
     this.loadingOrganizations = true;
     this.organizations.splice(0);
     const loaded: Organization[] = [];
-    await Promise.all(
-      subscriber.organizations.map(async (link) => {
-        const organization = await this.loadOrganization(link);
-        if (organization) loaded.push(organization);
-      }),
-    );
-    runInAction(() => {
-      if (loaded.length > 0) {
-        this.organizations.push(...loaded);
-        this.organizations.sort(byName);
-        if (this.organizations.length === 1) this.selectOrganziation(this.organizations[0].id);
-      } else {
-        inBackground(this.identityStore.expireIdentity(), "Expiring the identity");
-      }
-      this.loadingOrganizations = false;
-    });
+    let unreachable = false;
+    try {
+      await Promise.all(
+        subscriber.organizations.map(async (link) => {
+          const outcome = await this.loadOrganization(link, load);
+          if (outcome === "unreachable") unreachable = true;
+          else if (outcome) loaded.push(outcome);
+        }),
+      );
+      if (load !== this.organizationsLoad) return;
+      this.applyOrganizations(loaded, unreachable);
+    } finally {
+      if (load === this.organizationsLoad) runInAction(() => (this.loadingOrganizations = false));
+    }
   }
 
-  private async loadOrganization(link: Link): Promise<Organization | null> {
-    const cached = await this.repo.getOrganization(link.id, ORGANIZATION_MAX_AGE_MS);
+  private applyOrganizations(loaded: Organization[], unreachable: boolean): void {
+    if (loaded.length > 0) {
+      this.waitingForService = false;
+      this.organizations.push(...loaded);
+      this.organizations.sort(byName);
+      if (this.organizations.length === 1) this.selectOrganziation(this.organizations[0].id);
+    } else if (!unreachable) {
+      inBackground(this.identityStore.expireIdentity(), "Expiring the identity");
+    } else {
+      // Out of reach and nothing held: ask again a little later, for the same subscriber.
+      const subscriber = this.currentSubscriber;
+      this.waitingForService = true;
+      this.cancelRetry();
+      this.retryTimer = setTimeout(() => {
+        this.retryTimer = null;
+        if (subscriber !== null && this.currentSubscriber === subscriber && this.disposers.length > 0) {
+          inBackground(this.loadOrganizations(subscriber), "Loading the organizations");
+        }
+      }, this.retryDelayMs);
+    }
+  }
+
+  private async loadOrganization(link: Link, load: number): Promise<Organization | "unreachable" | null> {
+    const held = await this.readOrNull(() => this.repo.getOrganization(link.id, ANY_AGE), "organization");
+    const cached =
+      held &&
+      (await this.readOrNull(
+        () => this.repo.getOrganization(link.id, ORGANIZATION_MAX_AGE_MS),
+        "organization",
+      ));
     if (cached) return cached;
-    const result = await this.apiClient.getOrganization(link.id);
+    const result: Either<Organization> = await settled(
+      () => this.apiClient.getOrganization(link.id),
+      this.crashReporter,
+      `API: getOrganization org: ${link.id}`,
+    );
     if (result.isSuccess) {
-      await this.repo.putOrganization(result.value);
+      try {
+        await this.repo.putOrganization(result.value);
+      } catch (error) {
+        // The organization is still good for this start.
+        this.crashReporter.recordError(error, "Storing an organization failed");
+      }
       return result.value;
     }
-    if (result.error instanceof ApiClientAppNoPermission) this.dropOrganizationLink(link);
+    if (isUnreachable(result.error)) return held ?? "unreachable";
+    if (result.error instanceof ApiClientAppNoPermission && load === this.organizationsLoad) {
+      this.dropOrganizationLink(link);
+    }
     return null;
   }
 

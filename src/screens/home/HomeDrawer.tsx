@@ -3,6 +3,7 @@ import { useApp, useNav } from "../../app/context";
 import {
   DRAWER_OVERLAY,
   navigateToContactUs,
+  navigateToLogin,
   navigateToPreferences,
   navigateToSettings,
   pop,
@@ -33,7 +34,13 @@ export const HomeDrawer = observer(function HomeDrawer({ current }: { current: C
         subscriber={app.subscriberStore.currentSubscriber}
         isMobileOnly={current.isMobileOnly}
         brandingColor={organization.brandingColor}
-        onLogout={() => app.logout()}
+        onLogout={() =>
+          app.logout().catch((error: unknown) => {
+            // Half signed out is no place to stay: sign-in starts over either way.
+            console.debug(`Log-out failed: ${error instanceof Error ? error.message : String(error)}`);
+            navigateToLogin(nav);
+          })
+        }
       />
       <TarnelChooser />
       {organization.customLinks.length > 0 ? (

@@ -14,6 +14,7 @@ import { watchContentNotification } from "./contentNotificationWatcher";
 import { HomeDrawer } from "./HomeDrawer";
 import { buildHomeTabs } from "./homeTabs";
 import { watchIdentity } from "./identityWatcher";
+import { watchOrganizationChoice } from "./organizationChoiceWatcher";
 import styles from "./TarnelHomeScreen.module.css";
 
 /** The signed-in frame: the organization's tabs, the bottom bar and the drawer. */
@@ -26,9 +27,11 @@ export const TarnelHomeScreen = observer(function TarnelHomeScreen() {
   useEffect(() => {
     const stopIdentity = watchIdentity(app, nav);
     const stopNotification = watchContentNotification(app, nav);
+    const stopChoice = watchOrganizationChoice(app, nav);
     return () => {
       stopIdentity();
       stopNotification();
+      stopChoice();
     };
   }, [app, nav]);
 

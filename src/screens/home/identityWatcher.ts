@@ -6,6 +6,7 @@ import {
   navigateToLogin,
 } from "../../app/navigation";
 import { AuthType, IdentityStatus } from "../../models/identity";
+import { inBackground } from "../../utils/background";
 
 /** What the home screen does for the identity it sees. */
 export type IdentityWatcherStep = "none" | "login" | "invalidMagic" | "expiredMagic" | "logoutThenLogin";
@@ -53,10 +54,14 @@ export function watchIdentity(app: IdentityWatcherApp, nav: Nav): () => void {
           navigateToExpiredMagic(nav);
           break;
         case "logoutThenLogin":
-          void app.logout().then(() => {
-            // Log-out clears the identity, which has already sent a live home screen to sign-in.
-            if (!disposed) navigateToLogin(nav);
-          });
+          inBackground(
+            app.logout().finally(() => {
+              // Log-out clears the identity, which has already sent a live home screen to sign-in.
+              // A log-out that failed half-way still ends on sign-in.
+              if (!disposed) navigateToLogin(nav);
+            }),
+            "Logging out",
+          );
           break;
         case "none":
           break;

@@ -7,6 +7,7 @@ import { Identity } from "../../models/identity";
 import { MemoryHistory } from "../../platform/history";
 import { watchContentNotification } from "./contentNotificationWatcher";
 import { decideIdentityStep, type IdentityWatcherStep, watchIdentity } from "./identityWatcher";
+import { needsOrganizationChoice, watchOrganizationChoice } from "./organizationChoiceWatcher";
 
 function testNav(): Nav & { analytics: NavigationAnalytics & { calls: string[] } } {
   const calls: string[] = [];
@@ -168,5 +169,60 @@ describe("watchContentNotification", () => {
       app.contentNotification = new ContentNotification({ organizationId: 101, postId: 11 });
     });
     expect(nav.navigator.stack).toHaveLength(3);
+  });
+});
+
+describe("the organization choice watcher", () => {
+  const org = {};
+  const settled = {
+    currentOrganization: null,
+    subscriberStore: {
+      loadingSubscriber: false,
+      loadingOrganizations: false,
+      currentSubscriber: {},
+      organizations: [org, {}],
+      selectedOrganization: null,
+    },
+  };
+  it.each([
+    ["several organizations and no choice", settled, true],
+    ["a current organization", { ...settled, currentOrganization: org }, false],
+    [
+      "one organization",
+      { ...settled, subscriberStore: { ...settled.subscriberStore, organizations: [org] } },
+      false,
+    ],
+    [
+      "organizations still loading",
+      { ...settled, subscriberStore: { ...settled.subscriberStore, loadingOrganizations: true } },
+      false,
+    ],
+    [
+      "no subscriber",
+      { ...settled, subscriberStore: { ...settled.subscriberStore, currentSubscriber: null } },
+      false,
+    ],
+  ])("with %s: %s", (_, app, needed) => {
+    expect(needsOrganizationChoice(app)).toBe(needed);
+  });
+
+  it("sends a home without an organization to the chooser once the organizations have loaded", () => {
+    const nav = testNav();
+    const app = makeAutoObservable({
+      currentOrganization: null as object | null,
+      subscriberStore: {
+        ...settled.subscriberStore,
+        loadingOrganizations: true,
+        selectedOrganization: null as object | null,
+      },
+    });
+    const stop = watchOrganizationChoice(app, nav);
+    expect(routeNames(nav)).toEqual([Routes.home]);
+    runInAction(() => {
+      app.subscriberStore.loadingOrganizations = false;
+    });
+    expect(routeNames(nav)).toEqual([Routes.chooseOrganization]);
+    expect(nav.analytics.calls).toEqual(["page Choose Organization"]);
+    stop();
   });
 });

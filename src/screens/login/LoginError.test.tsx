@@ -1,7 +1,7 @@
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { renderScreen } from "../magic/renderScreen";
+import { renderScreen } from "../../test/renderScreen";
 import { LoginError } from "./LoginError";
 
 describe("LoginError", () => {

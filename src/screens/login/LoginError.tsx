@@ -4,6 +4,7 @@ import { navigateToLogin, navigateToLoginWorkspace } from "../../app/navigation"
 import { Icon } from "../../controls/Icon";
 import { MagicHeader } from "../../controls/MagicHeader";
 import { PrimaryButton } from "../../controls/PrimaryButton";
+import { inBackground } from "../../utils/background";
 import { loginErrorContent } from "./loginErrorContent";
 import { SignInPage } from "./SignInPage";
 
@@ -16,7 +17,7 @@ export const LoginError = observer(function LoginError() {
 
   const startOver = () => {
     if (!button) return;
-    void app.identityStore.clearIdentity();
+    inBackground(app.identityStore.clearIdentity(), "Clearing the identity");
     if (button.to === "loginWorkspace") navigateToLoginWorkspace(nav);
     else navigateToLogin(nav);
   };

@@ -1,14 +1,16 @@
-import { act, screen, waitFor } from "@testing-library/react";
+import { act, getDefaultNormalizer, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { Identity } from "../../models/identity";
 import {
   ApiClientAppNoAppAccountException,
   ApiClientAppUnknownEmailProvidedException,
+  ApiClientServerException,
 } from "../../networking/apiErrors";
+import { NetworkError } from "../../platform/httpClient";
 import { MemoryKeyboard } from "../../platform/keyboard";
 import { stubIdentityApi } from "../../test/identityStoreFakes";
-import { renderScreen } from "../magic/renderScreen";
+import { renderScreen } from "../../test/renderScreen";
 import { LoginScreen } from "./LoginScreen";
 
 const signedOut = { status: "notRequested", authTypeId: 1 };
@@ -106,5 +108,24 @@ describe("LoginScreen", () => {
     act(() => keyboard.setVisible(false));
     await userEvent.click(workspace() as HTMLElement);
     expect(top()).toBe("/login/workspace");
+  });
+
+  it.each([
+    ["the connection failed", new NetworkError("Failed to fetch", "connection")],
+    ["the service failed", new ApiClientServerException("Internal error")],
+  ])("when %s, the same address can be sent again without editing it", async (_, error) => {
+    const api = stubIdentityApi();
+    api.identify.mockRejectedValueOnce(error);
+    const { top } = await renderScreen(<LoginScreen />, signedOut, api);
+    await userEvent.type(emailField(), "alex.morgan@northwind.example");
+    await userEvent.click(send());
+    const exactly = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
+    expect(
+      await screen.findByText("General error processing request.  Please try again.", exactly),
+    ).toBeVisible();
+    expect(send()).toBeEnabled();
+    await userEvent.click(send());
+    await waitFor(() => expect(top()).toBe("/magic/code"));
+    expect(api.identify).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { type FormEvent, type PointerEvent, useEffect, useId, useRef, useState } from "react";
+import { type FormEvent, type PointerEvent, useId, useRef } from "react";
 import { useApp, useNav } from "../../app/context";
 import {
   type Nav,
@@ -13,12 +13,14 @@ import { AppBarTitle } from "../../controls/AppBarTitle";
 import { PillButton } from "../../controls/PillButton";
 import { SecondaryButton } from "../../controls/SecondaryButton";
 import { TNAppBar } from "../../controls/TNAppBar";
+import { useFormStore } from "../../controls/useFormStore";
 import { LoginFormStore } from "../../forms/loginFormStore";
 import { S } from "../../messages/messages";
 import { AuthType } from "../../models/identity";
 import type { IdentityStore } from "../../stores/identityStore";
 import { TNColors } from "../../style/colors";
 import { textStyle } from "../../style/textStyles";
+import { inBackground } from "../../utils/background";
 import { useSignInWatcher } from "../magic/signInWatcher";
 import { useKeyboardVisible } from "./keyboardVisible";
 import styles from "./LoginScreen.module.css";
@@ -42,12 +44,7 @@ export async function submitLogin(
 export const LoginScreen = observer(function LoginScreen() {
   const app = useApp();
   const nav = useNav();
-  const [form] = useState(() => {
-    const store = new LoginFormStore();
-    store.setupValidations();
-    return store;
-  });
-  useEffect(() => () => form.dispose(), [form]);
+  const form = useFormStore(() => new LoginFormStore());
   useSignInWatcher();
   const keyboardVisible = useKeyboardVisible();
   const field = useRef<HTMLInputElement>(null);
@@ -57,7 +54,7 @@ export const LoginScreen = observer(function LoginScreen() {
   const submit = () => {
     // One request at a time, however often send is pressed.
     if (form.processing) return;
-    void submitLogin(nav, form, app.identityStore);
+    inBackground(submitLogin(nav, form, app.identityStore), "Sending the address");
   };
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();

@@ -5,7 +5,7 @@ import { IdentityEmailLess, IdentityEmailLessSecurityQuestion } from "../../mode
 import { ApiClientAppInvalidWorkspaceNameOrEmployeeIDException } from "../../networking/apiErrors";
 import { MemoryKeyboard } from "../../platform/keyboard";
 import { stubIdentityApi } from "../../test/identityStoreFakes";
-import { renderScreen } from "../magic/renderScreen";
+import { renderScreen } from "../../test/renderScreen";
 import { LoginWorkspaceScreen } from "./LoginWorkspaceScreen";
 
 const signedOut = { status: "notRequested", authTypeId: 1 };
@@ -70,5 +70,18 @@ describe("LoginWorkspaceScreen", () => {
     await userEvent.click(enter());
     await waitFor(() => expect(top()).toBe("/login/workspace/security"));
     expect(api.identifyEmailLess).toHaveBeenCalledWith("cedar-health", "CH-2044", "");
+  });
+
+  it("sends once when the send key is pressed again during the request", async () => {
+    const api = stubIdentityApi();
+    let answer: (value: IdentityEmailLess) => void = () => undefined;
+    api.identifyEmailLess.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await renderScreen(<LoginWorkspaceScreen />, signedOut, api);
+    await userEvent.type(workspaceField(), "cedar-health");
+    await userEvent.type(uniqueIdField(), "CH-2044{Enter}");
+    await userEvent.type(uniqueIdField(), "{Enter}");
+    await userEvent.type(workspaceField(), "{Enter}");
+    await act(async () => answer(new IdentityEmailLess({ userId: 4, sessionId: 9, organizationId: 3 })));
+    expect(api.identifyEmailLess).toHaveBeenCalledTimes(1);
   });
 });

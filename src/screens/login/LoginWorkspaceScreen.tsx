@@ -1,6 +1,6 @@
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef } from "react";
 import { useAnalytics, useApp, useNav } from "../../app/context";
 import {
   navigateToAccountLocked,
@@ -14,6 +14,7 @@ import { AppBarTitle } from "../../controls/AppBarTitle";
 import { PillButton } from "../../controls/PillButton";
 import { SecondaryButton } from "../../controls/SecondaryButton";
 import { TNAppBar } from "../../controls/TNAppBar";
+import { useFormStore } from "../../controls/useFormStore";
 import {
   formatWorkspaceName,
   LoginWorkspaceFormStore,
@@ -22,6 +23,7 @@ import {
 import { S } from "../../messages/messages";
 import { TNColors } from "../../style/colors";
 import { textStyle } from "../../style/textStyles";
+import { inBackground } from "../../utils/background";
 import { useKeyboardVisible } from "./keyboardVisible";
 import styles from "./LoginWorkspaceScreen.module.css";
 import { SignInPage } from "./SignInPage";
@@ -32,12 +34,10 @@ export const LoginWorkspaceScreen = observer(function LoginWorkspaceScreen() {
   const app = useApp();
   const analytics = useAnalytics();
   const nav = useNav();
-  const [form] = useState(() => new LoginWorkspaceFormStore());
+  const form = useFormStore(() => new LoginWorkspaceFormStore());
   const keyboardShown = useKeyboardVisible();
   const workspaceRef = useRef<HTMLInputElement>(null);
   const uniqueIdRef = useRef<HTMLInputElement>(null);
-
-  useEffect(() => () => form.dispose(), [form]);
 
   useEffect(
     () =>
@@ -76,7 +76,9 @@ export const LoginWorkspaceScreen = observer(function LoginWorkspaceScreen() {
 
   const submit = () => {
     hideKeyboard();
-    void form.submitForm(app.identityStore);
+    // One request at a time, however often send is pressed.
+    if (form.processing) return;
+    inBackground(form.submitForm(app.identityStore), "Workspace sign-in");
   };
 
   return (

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useId, useState } from "react";
+import { useId, useState } from "react";
 import { appConfig } from "../../app/config";
 import { useAnalytics, useApp, useNav } from "../../app/context";
 import {
@@ -12,6 +12,7 @@ import { AppBarIndicatorSwitcher } from "../../controls/AppBarButtons";
 import { AppBarTitle } from "../../controls/AppBarTitle";
 import { PillButton } from "../../controls/PillButton";
 import { TNAppBar } from "../../controls/TNAppBar";
+import { useFormStore } from "../../controls/useFormStore";
 import {
   authorizationStep,
   formatAnswer,
@@ -20,6 +21,7 @@ import {
 import { S } from "../../messages/messages";
 import type { Identity } from "../../models/identity";
 import { textStyle } from "../../style/textStyles";
+import { inBackground } from "../../utils/background";
 import styles from "./LoginWorkspaceSecurityQuestionScreen.module.css";
 import { SignInPage } from "./SignInPage";
 
@@ -67,6 +69,8 @@ export function LoginWorkspaceSecurityQuestionAnswer({
         checked={selected}
         aria-invalid={refused || undefined}
         onChange={onChoose}
+        // A radio that is already checked fires no change: tapping it must still choose it again.
+        onClick={onChoose}
       />
       <AnswerCirclePainter selected={selected} />
       <span className={`${textStyle("body", "normal")} ${styles.answerText}`}>{text}</span>
@@ -80,10 +84,8 @@ export const LoginWorkspaceSecurityQuestionScreen = observer(function LoginWorks
   const analytics = useAnalytics();
   const nav = useNav();
   const identityStore = app.identityStore;
-  const [form] = useState(() => new LoginWorkspaceSecurityQuestionFormStore(identityStore.identity));
+  const form = useFormStore(() => new LoginWorkspaceSecurityQuestionFormStore(identityStore.identity));
   const questionId = useId();
-
-  useEffect(() => () => form.dispose(), [form]);
 
   const checkAuthorization = (identity: Identity | null): boolean => {
     switch (authorizationStep(identity)) {
@@ -106,7 +108,8 @@ export const LoginWorkspaceSecurityQuestionScreen = observer(function LoginWorks
     }
   };
 
-  const submit = () => void form.submitQuestion(identityStore, analytics, checkAuthorization);
+  const submit = () =>
+    inBackground(form.submitQuestion(identityStore, analytics, checkAuthorization), "Sending an answer");
 
   const identity = identityStore.identity;
   const question = form.mobileSecurityQuestion;

@@ -4,6 +4,7 @@ import { navigateToLogin } from "../../app/navigation";
 import { MagicHeader } from "../../controls/MagicHeader";
 import { TwoButtonPanel } from "../../controls/TwoButtonPanel";
 import { S } from "../../messages/messages";
+import { inBackground } from "../../utils/background";
 import { MagicScreen } from "./MagicScreen";
 import { useSignInWatcher } from "./signInWatcher";
 
@@ -19,7 +20,7 @@ export const AwaitMagicScreen = observer(function AwaitMagicScreen() {
           secondaryText={S.didntReceiveEmail}
           onSecondary={() => navigateToLogin(nav)}
           primaryText={S.launchEmailApp}
-          onPrimary={() => void app.launchEmailClient()}
+          onPrimary={() => inBackground(app.launchEmailClient(), "Opening the mail app")}
         />
       }
     >

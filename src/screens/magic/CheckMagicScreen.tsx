@@ -1,12 +1,19 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { useApp, useNav } from "../../app/context";
-import { navigateToAwaitMagic, navigateToInvalidMagic, navigateToLogin } from "../../app/navigation";
+import {
+  navigateToAwaitMagic,
+  navigateToEnterMagicCode,
+  navigateToInvalidMagic,
+  navigateToLogin,
+} from "../../app/navigation";
 import { MagicHeader } from "../../controls/MagicHeader";
 import { SecondaryButton } from "../../controls/SecondaryButton";
 import { TwoButtonPanel } from "../../controls/TwoButtonPanel";
 import { LoginFormStore } from "../../forms/loginFormStore";
 import { S } from "../../messages/messages";
+import { AuthType } from "../../models/identity";
+import { inBackground } from "../../utils/background";
 import styles from "./CheckMagicScreen.module.css";
 import { DELIVERED_AFTER_MINUTES, minutesSinceSent } from "./deliveryTime";
 import { MagicScreen } from "./MagicScreen";
@@ -35,8 +42,11 @@ export const CheckMagicScreen = observer(function CheckMagicScreen({
     try {
       const result = await form.submitForm(app.identityStore);
       if (result.isFailure) navigateToInvalidMagic(nav);
-      else if (result.value) navigateToAwaitMagic(nav);
-      else setSendError(form.error.email);
+      else if (result.value) {
+        // The service may answer with a code this time.
+        if (app.identityStore.identity?.authTypeId === AuthType.magicCode) navigateToEnterMagicCode(nav);
+        else navigateToAwaitMagic(nav);
+      } else setSendError(form.error.email);
     } finally {
       form.dispose();
       setSending(false);
@@ -67,7 +77,7 @@ export const CheckMagicScreen = observer(function CheckMagicScreen({
           secondaryText={S.enterDifferentEmail}
           onSecondary={sending ? undefined : () => navigateToLogin(nav)}
           primaryText={S.sendAgain}
-          onPrimary={sending ? undefined : () => void sendAgain()}
+          onPrimary={sending ? undefined : () => inBackground(sendAgain(), "Sending the link again")}
         />
       }
     >

@@ -4,9 +4,9 @@ import { describe, expect, it } from "vitest";
 import { ApiClientAppLockedOutException } from "../../networking/apiErrors";
 import { MagicCodeMessage } from "../../networking/templates/answerMessages";
 import { stubIdentityApi } from "../../test/identityStoreFakes";
+import { renderScreen } from "../../test/renderScreen";
 import { Either } from "../../utils/either";
 import { EnterMagicCodeScreen } from "./EnterMagicCodeScreen";
-import { renderScreen } from "./renderScreen";
 
 const EMAIL = "priya.shah@bluebird.example";
 const outstanding = { status: "delivered", authTypeId: 2, userId: 5, email: EMAIL };

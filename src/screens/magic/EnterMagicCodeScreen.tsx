@@ -8,6 +8,7 @@ import { Icon } from "../../controls/Icon";
 import { SecondaryButton } from "../../controls/SecondaryButton";
 import { Spinner } from "../../controls/Spinner";
 import { TNAppBar } from "../../controls/TNAppBar";
+import { useFormStore } from "../../controls/useFormStore";
 import { CodeFormatter, type TextEditingValue } from "../../forms/codeFormatter";
 import { MagicCodeFormState, MagicCodeFormStore } from "../../forms/magicCodeFormStore";
 import { S } from "../../messages/messages";
@@ -15,8 +16,10 @@ import { IdentityStatus } from "../../models/identity";
 import { Color } from "../../style/color";
 import { TNColors } from "../../style/colors";
 import { textStyle } from "../../style/textStyles";
+import { inBackground } from "../../utils/background";
 import styles from "./EnterMagicCodeScreen.module.css";
 import { MagicScreen } from "./MagicScreen";
+import { useIdentityWatcher } from "./signInWatcher";
 
 const CHECK_CIRCLE = 0xf058;
 const STATUS_GREY = new Color(0xff62646c);
@@ -27,25 +30,18 @@ export const EnterMagicCodeScreen = observer(function EnterMagicCodeScreen() {
   const app = useApp();
   const nav = useNav();
   const analytics = useAnalytics();
-  const [form] = useState(() => new MagicCodeFormStore(app.identityStore));
-  useEffect(() => () => form.dispose(), [form]);
-  useEffect(
-    () =>
-      reaction(
-        () => app.identityStore.identity,
-        (identity) => {
-          if (identity?.status === IdentityStatus.authorized) {
-            analytics.trackLogin();
-            navigateToChooseOrganization(nav);
-          } else if (identity?.status === IdentityStatus.lockedOut) {
-            analytics.trackAccountLocked();
-            navigateToAccountLocked(nav);
-          }
-        },
-        { name: "MagicCodeSignInWatcher" },
-      ),
-    [app, nav, analytics],
-  );
+  const form = useFormStore(() => new MagicCodeFormStore(app.identityStore));
+  useIdentityWatcher("MagicCodeSignInWatcher", (identity) => {
+    if (identity.status === IdentityStatus.authorized) {
+      analytics.trackLogin();
+      return navigateToChooseOrganization(nav);
+    }
+    if (identity.status === IdentityStatus.lockedOut) {
+      analytics.trackAccountLocked();
+      return navigateToAccountLocked(nav);
+    }
+    return false;
+  });
 
   return (
     <MagicScreen
@@ -185,7 +181,11 @@ const ResendFooter = observer(function ResendFooter({
     content = (
       <>
         {S.didntGetIt}{" "}
-        <button type="button" className={styles.resend} onClick={() => void form.resendCode()}>
+        <button
+          type="button"
+          className={styles.resend}
+          onClick={() => inBackground(form.resendCode(), "Resending the code")}
+        >
           {S.resend}
         </button>
       </>

@@ -1,13 +1,15 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { useApp, useNav } from "../../app/context";
-import { navigateToAwaitMagic, navigateToLogin } from "../../app/navigation";
+import { navigateToLogin } from "../../app/navigation";
 import { Icon } from "../../controls/Icon";
 import { MagicHeader } from "../../controls/MagicHeader";
 import { PrimaryButton } from "../../controls/PrimaryButton";
 import { TwoButtonPanel } from "../../controls/TwoButtonPanel";
 import { S } from "../../messages/messages";
 import { TNToolkitColors } from "../../style/colors";
+import { inBackground } from "../../utils/background";
+import { navigateAfterLinkRequest } from "./afterLinkRequest";
 import { MagicScreen } from "./MagicScreen";
 
 const USER_LOCK = 0xf502;
@@ -28,9 +30,7 @@ export const ExpiredMagicScreen = observer(function ExpiredMagicScreen() {
             email={email}
             onEnterDifferentEmail={() => navigateToLogin(nav)}
             onSend={async () => {
-              await app.identityStore.requestLink(email);
-              // Whatever the outcome: the waiting screen shows the identity the request left.
-              navigateToAwaitMagic(nav);
+              navigateAfterLinkRequest(nav, await app.identityStore.requestLink(email));
             }}
           />
         )
@@ -70,7 +70,7 @@ function ExpiredMagicSendTo({
       secondaryText={S.enterDifferentEmail}
       onSecondary={sending ? undefined : onEnterDifferentEmail}
       primaryText={S.sendTo(email)}
-      onPrimary={email === "" || sending ? undefined : () => void send()}
+      onPrimary={email === "" || sending ? undefined : () => inBackground(send(), "Sending a new mail")}
     />
   );
 }

@@ -1,11 +1,13 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { useApp, useNav } from "../../app/context";
-import { navigateToAwaitMagic, navigateToLogin } from "../../app/navigation";
+import { navigateToLogin } from "../../app/navigation";
 import { MagicHeader } from "../../controls/MagicHeader";
 import { TwoButtonPanel } from "../../controls/TwoButtonPanel";
 import { S } from "../../messages/messages";
 import { IdentityStatus } from "../../models/identity";
+import { inBackground } from "../../utils/background";
+import { navigateAfterLinkRequest } from "./afterLinkRequest";
 import { MagicScreen } from "./MagicScreen";
 
 /** "/magic/invalid": the link or code could not be verified, or the user has no app account. */
@@ -29,12 +31,8 @@ export const InvalidMagicScreen = observer(function InvalidMagicScreen() {
       setBusy(false);
     }
   };
-  // Whatever the outcome: the waiting screen shows the identity the request left.
   const sendAgain = (address: string) =>
-    run(async () => {
-      await identityStore.requestLink(address);
-      navigateToAwaitMagic(nav);
-    });
+    run(async () => navigateAfterLinkRequest(nav, await identityStore.requestLink(address)));
   const tryDifferentAccount = () =>
     run(async () => {
       await identityStore.clearIdentity();
@@ -46,9 +44,13 @@ export const InvalidMagicScreen = observer(function InvalidMagicScreen() {
       footer={
         <TwoButtonPanel
           secondaryText={S.sendAgain}
-          onSecondary={invalidLink && email && !busy ? () => void sendAgain(email) : undefined}
+          onSecondary={
+            invalidLink && email && !busy
+              ? () => inBackground(sendAgain(email), "Sending the link again")
+              : undefined
+          }
           primaryText={S.tryDifferentAccount}
-          onPrimary={busy ? undefined : () => void tryDifferentAccount()}
+          onPrimary={busy ? undefined : () => inBackground(tryDifferentAccount(), "Starting over")}
         />
       }
     >

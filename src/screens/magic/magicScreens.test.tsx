@@ -8,11 +8,11 @@ import {
   ApiClientAuthBadCodeException,
 } from "../../networking/apiErrors";
 import { stubIdentityApi } from "../../test/identityStoreFakes";
+import { renderScreen } from "../../test/renderScreen";
 import { AwaitMagicScreen } from "./AwaitMagicScreen";
 import { CheckMagicScreen } from "./CheckMagicScreen";
 import { ExpiredMagicScreen } from "./ExpiredMagicScreen";
 import { InvalidMagicScreen } from "./InvalidMagicScreen";
-import { renderScreen } from "./renderScreen";
 
 const EMAIL = "alex.morgan@northwind.example";
 const NOW = Date.UTC(2026, 2, 3, 10, 0);
@@ -102,6 +102,15 @@ describe("the sign-in watcher", () => {
     expect(backend.events("invalid_magic")).toHaveLength(2);
   });
 
+  it.each([
+    ["/magic/await", () => <AwaitMagicScreen />],
+    ["/magic/check", () => <CheckMagicScreen now={() => NOW} />],
+  ])("on %s, moves on once for an identity already signed in when the screen opens", async (_, ui) => {
+    const { top, backend } = await renderScreen(ui(), { status: "authorized", userId: 3, email: EMAIL });
+    expect(top()).toBe("/setup/chooseOrganization");
+    expect(backend.calls.filter((call) => call.kind === "login")).toHaveLength(1);
+  });
+
   it("leaves the screen alone for other changes", async () => {
     const { store, top } = await renderScreen(<AwaitMagicScreen />, sentLink(1));
     await act(() => store.requestLink(EMAIL));
@@ -164,7 +173,8 @@ describe("ExpiredMagicScreen", () => {
     expect(screen.getByRole("heading", { name: "Your Authentication has Expired" })).toBeInTheDocument();
     expect(screen.getByText(EMAIL)).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: `Send to ${EMAIL}` }));
-    await waitFor(() => expect(top()).toBe("/magic/await"));
+    // The service e-mailed a code (the stub answers with auth type 2): its entry comes next.
+    await waitFor(() => expect(top()).toBe("/magic/code"));
     expect(api.identify).toHaveBeenCalledWith(EMAIL);
   });
 
@@ -174,5 +184,36 @@ describe("ExpiredMagicScreen", () => {
     expect(buttons.map((button) => button.textContent)).toEqual(["Enter a different Email"]);
     await userEvent.click(buttons[0]);
     expect(top()).toBe("/login");
+  });
+});
+
+describe("asking for a new mail again", () => {
+  const expired = { status: "authExpired", email: EMAIL, authTypeId: 2, userId: 3 };
+  const invalid = { status: "authInvalid", email: EMAIL, authTypeId: 1, userId: 3 };
+  const screens = {
+    "/magic/expired": { ui: () => <ExpiredMagicScreen />, identity: expired, button: `Send to ${EMAIL}` },
+    "/magic/invalid": { ui: () => <InvalidMagicScreen />, identity: invalid, button: "Send Email Again" },
+    "/magic/check": {
+      ui: () => <CheckMagicScreen now={() => NOW} />,
+      identity: sentLink(30),
+      button: "Send Email Again",
+    },
+  } as const;
+  it.each([
+    ["/magic/expired", 2, "/magic/code"],
+    ["/magic/expired", 1, "/magic/await"],
+    ["/magic/invalid", 2, "/magic/code"],
+    ["/magic/invalid", 1, "/magic/await"],
+    ["/magic/check", 2, "/magic/code"],
+    ["/magic/check", 1, "/magic/await"],
+  ] as const)("from %s, an answer of auth type %i lands on %s", async (route, authTypeId, landing) => {
+    const { ui, identity, button } = screens[route];
+    const api = stubIdentityApi();
+    api.identify.mockResolvedValueOnce(
+      new Identity({ email: EMAIL, userId: 3, status: "delivered", authTypeId }),
+    );
+    const { top } = await renderScreen(ui(), identity, api);
+    await userEvent.click(screen.getByRole("button", { name: button }));
+    await waitFor(() => expect(top()).toBe(landing));
   });
 });

@@ -21,7 +21,6 @@ import {
   Routes,
   UNSUBSCRIBE_SHEET_OVERLAY,
 } from "../../app/navigation";
-import { usePageTitleId } from "../../app/pageTitle";
 import { AppBarCloseButton, AppBarDoneButton, AppBarIndicatorSwitcher } from "../../controls/AppBarButtons";
 import { AppBarTitle } from "../../controls/AppBarTitle";
 import { Loading } from "../../controls/Loading";
@@ -109,7 +108,7 @@ const OrganizationPreferences = observer(function OrganizationPreferences({
 
 /** The app-bar title, which also names the dialog. */
 function PreferencesTitle() {
-  return <AppBarTitle id={usePageTitleId()} text={S.preferences} />;
+  return <AppBarTitle text={S.preferences} />;
 }
 
 function CloseButton() {

@@ -1,6 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { observable, runInAction } from "mobx";
+import { StrictMode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { AppProviders } from "../../app/context";
 import type { Nav } from "../../app/navigation";
@@ -28,6 +29,7 @@ function renderScreen({ pushSetup = false } = {}) {
       loadingSubscriber: true,
       currentSubscriber: null as Subscriber | null,
       organizations: [] as Organization[],
+      identity: new Identity({ status: "authorized", userId: 5001, email: alex.email }) as Identity | null,
     },
     {},
     { deep: false },
@@ -35,7 +37,18 @@ function renderScreen({ pushSetup = false } = {}) {
   const selectOrganziation = vi.fn();
   const setShouldTrackLogin = vi.fn();
   const ensurePushTokenIsSent = vi.fn(async () => {});
+  const logout = vi.fn(async () => {
+    runInAction(() => {
+      state.identity = new Identity({ status: "notRequested" });
+    });
+  });
   const app = {
+    identityStore: {
+      get identity() {
+        return state.identity;
+      },
+    },
+    logout,
     subscriberStore: {
       get loadingSubscriber() {
         return state.loadingSubscriber;
@@ -46,6 +59,7 @@ function renderScreen({ pushSetup = false } = {}) {
       get organizations() {
         return state.organizations;
       },
+      waitingForService: false,
       authenticatedIdentity: new Identity({ status: "authorized", userId: 5001, email: alex.email }),
       selectOrganziation,
     },
@@ -57,25 +71,42 @@ function renderScreen({ pushSetup = false } = {}) {
   const analytics = { trackPageView: vi.fn() };
   const nav = { navigator, analytics } as unknown as Nav;
   render(
-    <AppProviders
-      app={app}
-      analytics={analytics as unknown as AnalyticsManager}
-      nav={nav}
-      keyboard={new MemoryKeyboard()}
-    >
-      <ChooseOrganizationScreen />
-    </AppProviders>,
+    <StrictMode>
+      <AppProviders
+        app={app}
+        analytics={analytics as unknown as AnalyticsManager}
+        nav={nav}
+        keyboard={new MemoryKeyboard()}
+      >
+        <ChooseOrganizationScreen />
+      </AppProviders>
+    </StrictMode>,
   );
-  const loaded = () =>
+  const loaded = (subscriber = alex, organizations = [bluebird, northwind]) =>
     act(() =>
       runInAction(() => {
         state.loadingSubscriber = false;
-        state.currentSubscriber = alex;
-        // Two of the three linked organizations could be loaded.
-        state.organizations = [bluebird, northwind];
+        state.currentSubscriber = subscriber;
+        // By default two of the three linked organizations could be loaded.
+        state.organizations = organizations;
       }),
     );
-  return { loaded, selectOrganziation, setShouldTrackLogin, ensurePushTokenIsSent, navigator, analytics };
+  const setIdentity = (identity: Identity) =>
+    act(() =>
+      runInAction(() => {
+        state.identity = identity;
+      }),
+    );
+  return {
+    loaded,
+    setIdentity,
+    logout,
+    selectOrganziation,
+    setShouldTrackLogin,
+    ensurePushTokenIsSent,
+    navigator,
+    analytics,
+  };
 }
 
 describe("ChooseOrganizationScreen", () => {
@@ -131,5 +162,23 @@ describe("ChooseOrganizationScreen", () => {
     await vi.waitFor(() => expect(navigator.replaceAll).toHaveBeenCalledWith("/setup/pushNotifications"));
     expect(analytics.trackPageView).toHaveBeenCalledWith("Push Setup");
     expect(ensurePushTokenIsSent).not.toHaveBeenCalled();
+  });
+
+  it("returns to sign-in when the subscriber could not be loaded and the sign-in expired", async () => {
+    const { setIdentity, logout, navigator } = renderScreen();
+    expect(navigator.replaceAll).not.toHaveBeenCalled();
+    setIdentity(new Identity({ status: "authExpired", authTypeId: 1, userId: 5001 }));
+    await vi.waitFor(() => expect(navigator.replaceAll).toHaveBeenCalledWith("/login"));
+    expect(logout).toHaveBeenCalledOnce();
+  });
+
+  it("offers a member of no organization a way back to sign-in", async () => {
+    const { loaded, logout, navigator } = renderScreen();
+    loaded(alex.copyWith({ organizations: [] }), []);
+    expect(screen.getByRole("status")).toHaveTextContent("We did not find any organizations");
+    expect(screen.queryByRole("button", { name: "Let's Go" })).toBeNull();
+    await userEvent.click(screen.getByRole("button", { name: "Enter a different Email" }));
+    await vi.waitFor(() => expect(navigator.replaceAll).toHaveBeenCalledWith("/login"));
+    expect(logout).toHaveBeenCalledOnce();
   });
 });

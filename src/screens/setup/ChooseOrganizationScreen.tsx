@@ -1,13 +1,17 @@
 import { observer } from "mobx-react-lite";
-import { useId, useState } from "react";
+import { useEffect, useId, useState } from "react";
 import { useApp, useNav } from "../../app/context";
-import { navigateToHome, navigateToPushSetup } from "../../app/navigation";
+import { navigateToHome, navigateToLogin, navigateToPushSetup } from "../../app/navigation";
 import { InfiniteProgressIndicator } from "../../controls/Loading";
 import { OrgAvatar } from "../../controls/OrgAvatar";
 import { PrimaryButton } from "../../controls/PrimaryButton";
+import { SecondaryButton } from "../../controls/SecondaryButton";
+import { useFormStore } from "../../controls/useFormStore";
 import { ChooseOrganizationFormStore } from "../../forms/chooseOrganizationFormStore";
 import { S } from "../../messages/messages";
 import { textStyle } from "../../style/textStyles";
+import { inBackground } from "../../utils/background";
+import { watchIdentity } from "../home/identityWatcher";
 import styles from "./ChooseOrganizationScreen.module.css";
 import { foundLine, welcomeLine } from "./chooseOrganizationTexts";
 
@@ -15,10 +19,13 @@ import { foundLine, welcomeLine } from "./chooseOrganizationTexts";
 export const ChooseOrganizationScreen = observer(function ChooseOrganizationScreen() {
   const app = useApp();
   const nav = useNav();
-  const [form] = useState(() => new ChooseOrganizationFormStore());
+  const form = useFormStore(() => new ChooseOrganizationFormStore());
   const [going, setGoing] = useState(false);
   const groupName = useId();
   const subscribers = app.subscriberStore;
+  // Like every signed-in screen: a sign-in that expired or was cleared (the subscriber or its
+  // organizations could not be loaded) goes back to sign-in.
+  useEffect(() => watchIdentity(app, nav), [app, nav]);
 
   // Every rendering arms the sign-in event, which is sent once a session is known.
   app.services.trackingManager.setShouldTrackLogin();
@@ -35,12 +42,23 @@ export const ChooseOrganizationScreen = observer(function ChooseOrganizationScre
     if (showPushSetup) {
       navigateToPushSetup(nav);
     } else {
-      void app.ensurePushTokenIsSent();
+      inBackground(app.ensurePushTokenIsSent(), "Registering the push token");
       navigateToHome(nav);
     }
   };
 
-  const loading = subscribers.loadingSubscriber;
+  const loading = subscribers.loadingSubscriber || subscribers.waitingForService;
+  const subscriber = subscribers.currentSubscriber;
+  // Signed in, but a member of no organization: nothing to choose, so offer the way back.
+  const noOrganization = !loading && subscriber !== null && subscriber.organizations.length === 0;
+  const backToSignIn = async () => {
+    setGoing(true);
+    try {
+      await app.logout();
+    } finally {
+      navigateToLogin(nav);
+    }
+  };
   const selectedId = form.selectedOrganization?.id ?? null;
 
   return (
@@ -50,7 +68,7 @@ export const ChooseOrganizationScreen = observer(function ChooseOrganizationScre
           {welcomeLine(subscribers.currentSubscriber, subscribers.authenticatedIdentity)}
         </h1>
         <p className={`${textStyle("body", "medium")} ${styles.found}`} role="status">
-          {foundLine(loading, subscribers.currentSubscriber)}
+          {foundLine(loading, subscriber)}
         </p>
         {loading ? (
           <InfiniteProgressIndicator padding={8} />
@@ -77,7 +95,20 @@ export const ChooseOrganizationScreen = observer(function ChooseOrganizationScre
         ))}
       </div>
       <div className={styles.footer}>
-        <PrimaryButton label={S.letsGo} onClick={form.isValid && !going ? () => void letsGo() : undefined} />
+        {noOrganization ? (
+          <SecondaryButton
+            label={S.enterDifferentEmail}
+            onClick={going ? undefined : () => inBackground(backToSignIn(), "Logging out")}
+            fullWidth
+          />
+        ) : (
+          <PrimaryButton
+            label={S.letsGo}
+            onClick={
+              form.isValid && !going ? () => inBackground(letsGo(), "Opening the organization") : undefined
+            }
+          />
+        )}
       </div>
     </main>
   );

@@ -6,6 +6,7 @@ import { colorProperties } from "../../controls/colorStyle";
 import { PrimaryButton } from "../../controls/PrimaryButton";
 import { S } from "../../messages/messages";
 import { textStyle } from "../../style/textStyles";
+import { inBackground } from "../../utils/background";
 import styles from "./EnablePushNotificationsScreen.module.css";
 
 // Two blanks after the first full stop, as the text has always been.
@@ -43,7 +44,11 @@ export const EnablePushNotificationsScreen = observer(function EnablePushNotific
         <h1 className={`${textStyle("title")} ${styles.centred}`}>{S.stayingCurrent}</h1>
         <img className={styles.picture} src="/images/stay_up_to_date.png" alt="" width={240} height={204} />
         <p className={`${textStyle("body")} ${styles.centred}`}>{S.neverMiss(current.organization.name)}</p>
-        <PrimaryButton label={S.yes} color={color} onClick={asking ? undefined : () => void allow()} />
+        <PrimaryButton
+          label={S.yes}
+          color={color}
+          onClick={asking ? undefined : () => inBackground(allow(), "Asking for push permission")}
+        />
         <button
           type="button"
           className={styles.textButton}
