@@ -91,6 +91,14 @@ test("the waiting, check, invalid-link and expired screens have no accessibility
   await page.getByRole("button", { name: "Let's Go" }).click();
   await expectRoute(page, "/home");
   expect((await request.post("/dev/control/expire-tokens", { data: {} })).ok()).toBe(true);
+  // An expired access token alone is renewed; a refused refresh ends the sign-in.
+  const refusal = {
+    path: "/OAuth/Token",
+    grantType: "refresh_token",
+    status: 400,
+    oauthError: "invalid_grant",
+  };
+  expect((await request.post("/dev/control/faults", { data: refusal })).ok()).toBe(true);
   await page.reload();
   await expectRoute(page, "/magic/expired");
   await expectAccessible(page);
