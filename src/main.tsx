@@ -8,6 +8,7 @@ import { FRAMEWORK_ERROR_REASON } from "./app/FrameworkErrorBoundary";
 import { TarnelApp } from "./app/TarnelApp";
 import { ConsoleAnalyticsBackend } from "./platform/analyticsBackend";
 import { BrowserAppBadge } from "./platform/appBadge";
+import { IcsDownloadCalendar } from "./platform/calendar";
 import { ConsoleCrashReporter } from "./platform/crashReporter";
 import { BrowserDeepLinks } from "./platform/deepLinks";
 import { BrowserDeviceInfo } from "./platform/deviceInfo";
@@ -17,6 +18,7 @@ import { FetchHttpClient } from "./platform/httpClient";
 import { browserKeyboard } from "./platform/keyboard";
 import { IndexedDbKeyValueStore } from "./platform/keyValueStoreIndexedDb";
 import { BrowserLauncher } from "./platform/launcher";
+import { UrlMapsLauncher } from "./platform/mapsLauncher";
 import { BrowserOrientation } from "./platform/orientation";
 import { IndexedDbSecureStore } from "./platform/secureStoreIndexedDb";
 import { SimulatorPushPlatform } from "./platform/simulatorPushPlatform";
@@ -25,6 +27,8 @@ import { randomUuid } from "./platform/uuid";
 
 async function main(): Promise<void> {
   const crashReporter = new ConsoleCrashReporter();
+  const config = appConfig();
+  const launcher = new BrowserLauncher();
   const graph = buildAppGraph(
     {
       analyticsBackend: new ConsoleAnalyticsBackend(),
@@ -38,12 +42,15 @@ async function main(): Promise<void> {
       deepLinks: new BrowserDeepLinks(),
       deviceInfo: new BrowserDeviceInfo(),
       appBadge: new BrowserAppBadge(),
-      launcher: new BrowserLauncher(),
+      launcher,
+      calendar: new IcsDownloadCalendar(),
+      mapsLauncher: new UrlMapsLauncher(launcher, config.mapsSearchUrl),
       history: new BrowserHistory(),
       uuid: randomUuid,
       debugLog: (line) => console.debug(line),
     },
-    appConfig().api,
+    config.api,
+    { url: config.placesUrl, key: config.placesKey },
   );
   // A refused lock is not fatal: the manifest and the layout keep the app portrait.
   await new BrowserOrientation().lockPortrait();

@@ -4,6 +4,7 @@ import { readFile, stat } from "node:fs/promises";
 import { extname, resolve, sep } from "node:path";
 import type { Hono } from "hono";
 import type { SimEnv } from "../http/env";
+import { STORY_FRAME_PATH, storyFrameHeaders } from "../http/storyFrame";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -68,6 +69,7 @@ export function registerStaticRoutes(app: Hono<SimEnv>, dir: string): void {
       return c.body(new Uint8Array(file), 200, {
         "Content-Type": TYPES[extname(target).toLowerCase()] ?? "application/octet-stream",
         "Cache-Control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
+        ...(decoded === STORY_FRAME_PATH ? storyFrameHeaders() : {}),
       });
     }
     if (NOT_APP.some((p) => p.test(pathname))) return c.text("Not Found", 404);

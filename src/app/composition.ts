@@ -3,6 +3,7 @@ import { TrackingMetadata } from "../models/trackingEvent";
 import { ApiClient } from "../networking/apiClient";
 import type { AnalyticsBackend } from "../platform/analyticsBackend";
 import type { AppBadge } from "../platform/appBadge";
+import type { Calendar } from "../platform/calendar";
 import type { CrashReporter } from "../platform/crashReporter";
 import type { DeepLinks } from "../platform/deepLinks";
 import type { DeviceInfo } from "../platform/deviceInfo";
@@ -11,12 +12,14 @@ import type { HistoryPort } from "../platform/history";
 import type { HttpClient } from "../platform/httpClient";
 import type { KeyValueStore } from "../platform/keyValueStore";
 import type { Launcher } from "../platform/launcher";
+import type { MapsLauncher } from "../platform/mapsLauncher";
 import type { PushPlatform } from "../platform/pushPlatform";
 import type { SecureStore } from "../platform/secureStore";
 import type { SqlDriver } from "../platform/sqlDriver";
 import { PushTokenRepo } from "../repos/pushTokenRepo";
 import { LaunchService } from "../services/launchService";
 import { MessagingService } from "../services/messagingService";
+import { PlaceSearch, type PlaceSearchConfig } from "../services/placeSearch";
 import { App } from "../stores/app";
 import { AnalyticsManager } from "../tracking/analyticsManager";
 import { ImpressionsLogger } from "../tracking/impressionsLogger";
@@ -41,6 +44,8 @@ export interface PlatformAdapters {
   readonly deviceInfo: DeviceInfo;
   readonly appBadge: AppBadge;
   readonly launcher: Launcher;
+  readonly calendar: Calendar;
+  readonly mapsLauncher: MapsLauncher;
   readonly history: HistoryPort;
   readonly uuid: () => string;
   /** Diagnostic lines; never a token, code or password. */
@@ -58,7 +63,11 @@ export interface AppGraph {
 }
 
 /** Builds every long-lived service once, in start-up order, and the App store over them. */
-export function buildAppGraph(platform: PlatformAdapters, api: ApiConfig): AppGraph {
+export function buildAppGraph(
+  platform: PlatformAdapters,
+  api: ApiConfig,
+  places: PlaceSearchConfig = { url: "", key: "" },
+): AppGraph {
   const { crashReporter, deviceInfo, debugLog } = platform;
   const analyticsManager = new AnalyticsManager(platform.analyticsBackend, {
     deviceId: () => deviceInfo.getDeviceId(),
@@ -96,6 +105,12 @@ export function buildAppGraph(platform: PlatformAdapters, api: ApiConfig): AppGr
       launchService,
       messagingService,
       trackingManager,
+      storyServices: {
+        placeSearch: new PlaceSearch(apiClient, places),
+        calendar: platform.calendar,
+        mapsLauncher: platform.mapsLauncher,
+        launchService,
+      },
     },
     {
       preferences: platform.preferences,

@@ -1,4 +1,5 @@
 import { type ComponentType, lazy, Suspense } from "react";
+import { ContentNotification } from "../models/content";
 import { LoginError } from "../screens/login/LoginError";
 import { LoginScreen } from "../screens/login/LoginScreen";
 import { LoginWorkspaceScreen } from "../screens/login/LoginWorkspaceScreen";
@@ -8,6 +9,7 @@ import { CheckMagicScreen } from "../screens/magic/CheckMagicScreen";
 import { EnterMagicCodeScreen } from "../screens/magic/EnterMagicCodeScreen";
 import { ExpiredMagicScreen } from "../screens/magic/ExpiredMagicScreen";
 import { InvalidMagicScreen } from "../screens/magic/InvalidMagicScreen";
+import { ContentStore } from "../stores/contentStore";
 import { InitialRouting } from "./InitialRouting";
 import type { PageBuilder } from "./NavigatorView";
 import { Routes } from "./navigation";
@@ -30,6 +32,47 @@ function lazyPage(kind: PageKind, load: () => Promise<ComponentType>): RouteDefi
     </Suspense>
   ));
 }
+
+/** A screen with an argument of one type, fetched when first opened; another argument gives no page. */
+function lazyPageWith<A>(
+  kind: PageKind,
+  accepts: (argument: unknown) => argument is A,
+  load: () => Promise<ComponentType<{ argument: A }>>,
+): RouteDefinition {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return {
+    kind,
+    build: (argument) =>
+      accepts(argument)
+        ? () => (
+            <Suspense fallback={null}>
+              <Screen argument={argument} />
+            </Suspense>
+          )
+        : null,
+  };
+}
+
+const isContentStore = (argument: unknown): argument is ContentStore => argument instanceof ContentStore;
+const isNotification = (argument: unknown): argument is ContentNotification =>
+  argument instanceof ContentNotification;
+
+const storyRoutes: [string, RouteDefinition][] = [
+  [
+    Routes.story,
+    lazyPageWith("fade", isContentStore, async () => {
+      const { StoryScreen } = await import("../screens/news/StoryScreen");
+      return ({ argument }) => <StoryScreen store={argument} />;
+    }),
+  ],
+  [
+    Routes.contentNotification,
+    lazyPageWith("dialog", isNotification, async () => {
+      const { ContentNotificationScreen } = await import("../screens/news/ContentNotificationScreen");
+      return ({ argument }) => <ContentNotificationScreen notification={argument} />;
+    }),
+  ],
+];
 
 const table: ReadonlyMap<string, RouteDefinition> = new Map<string, RouteDefinition>([
   [Routes.initial, page("standard", () => <InitialRouting />)],
@@ -64,6 +107,7 @@ const table: ReadonlyMap<string, RouteDefinition> = new Map<string, RouteDefinit
     Routes.home,
     lazyPage("standard", async () => (await import("../screens/home/TarnelHomeScreen")).TarnelHomeScreen),
   ],
+  ...storyRoutes,
 ]);
 
 /** The only source of pages: exact names, and for three routes an argument of the right type. */

@@ -18,6 +18,7 @@ import type { AnalyticsManager } from "../tracking/analyticsManager";
 import type { ImpressionsLogger } from "../tracking/impressionsLogger";
 import type { TrackingManager } from "../tracking/trackingManager";
 import { inBackground } from "../utils/background";
+import type { StoryServices } from "./contentStore";
 import { CurrentOrganizationStore } from "./currentOrganizationStore";
 import { IdentityStore } from "./identityStore";
 import { SubscriberStore } from "./subscriberStore";
@@ -30,6 +31,8 @@ export interface AppServices {
   readonly launchService: LaunchService;
   readonly messagingService: MessagingService;
   readonly trackingManager: TrackingManager;
+  /** What the story screen uses of the device; stories open without them in tests that leave them out. */
+  readonly storyServices?: StoryServices;
 }
 
 export interface AppPlatform {
@@ -134,6 +137,7 @@ export class App {
             launchService: this.services.launchService,
             subscriberStore: this.subscriberStore,
             debugLog: this.platform.debugLog,
+            storyServices: this.services.storyServices,
           })
         : null;
     return this.lastOrganizationStore;
