@@ -43,6 +43,7 @@ export const NavigatorView = observer(function NavigatorView({
             inert={isTop ? undefined : true}
             data-route={entry.name}
             role={route.kind === "dialog" ? "dialog" : undefined}
+            aria-label={route.kind === "dialog" ? route.label : undefined}
           >
             <FrameworkErrorBoundary crashReporter={crashReporter}>{route.page()}</FrameworkErrorBoundary>
           </section>

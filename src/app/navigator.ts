@@ -7,6 +7,8 @@ export type PageKind = "standard" | "dialog" | "fade";
 export interface ResolvedRoute<P> {
   readonly kind: PageKind;
   readonly page: P;
+  /** What assistive technology calls a dialog page. */
+  readonly label?: string;
 }
 
 export type RouteResolver<P> = (name: string, argument: unknown) => ResolvedRoute<P> | null;

@@ -17,6 +17,7 @@ import type { PageKind, ResolvedRoute } from "./navigator";
 
 interface RouteDefinition {
   readonly kind: PageKind;
+  readonly label?: string;
   /** Builds the page; a route with an argument gives none for a missing or wrong one. */
   readonly build: (argument: unknown) => PageBuilder | null;
 }
@@ -38,10 +39,12 @@ function lazyPageWith<A>(
   kind: PageKind,
   accepts: (argument: unknown) => argument is A,
   load: () => Promise<ComponentType<{ argument: A }>>,
+  label?: string,
 ): RouteDefinition {
   const Screen = lazy(async () => ({ default: await load() }));
   return {
     kind,
+    label,
     build: (argument) =>
       accepts(argument)
         ? () => (
@@ -67,10 +70,15 @@ const storyRoutes: [string, RouteDefinition][] = [
   ],
   [
     Routes.contentNotification,
-    lazyPageWith("dialog", isNotification, async () => {
-      const { ContentNotificationScreen } = await import("../screens/news/ContentNotificationScreen");
-      return ({ argument }) => <ContentNotificationScreen notification={argument} />;
-    }),
+    lazyPageWith(
+      "dialog",
+      isNotification,
+      async () => {
+        const { ContentNotificationScreen } = await import("../screens/news/ContentNotificationScreen");
+        return ({ argument }) => <ContentNotificationScreen notification={argument} />;
+      },
+      "Pushed story",
+    ),
   ],
 ];
 
@@ -115,5 +123,5 @@ export function appRouteGenerator(name: string, argument: unknown): ResolvedRout
   const definition = table.get(name);
   if (!definition) return null;
   const built = definition.build(argument);
-  return built ? { kind: definition.kind, page: built } : null;
+  return built ? { kind: definition.kind, page: built, label: definition.label } : null;
 }

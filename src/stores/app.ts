@@ -243,6 +243,9 @@ export class App {
     if (this.currentOrganization?.organization.id === pending.organizationId) return;
     const store = this.subscriberStore;
     if (store.loadingSubscriber || store.loadingOrganizations) return;
+    // Before the stored sign-in has loaded a subscriber nothing is loading yet and no organization is known:
+    // a message that launched the app must wait for them rather than be dropped.
+    if (store.currentSubscriber === null) return;
     if (store.organizations.some((organization) => organization.id === pending.organizationId)) {
       store.selectOrganziation(pending.organizationId);
     } else {

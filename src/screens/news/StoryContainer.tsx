@@ -203,7 +203,8 @@ export function StoryContainer({ store }: { store: ContentStore }) {
   const registers = type === ContentType.event && Boolean(content.eventRegistrationUrl);
   return (
     <div className={styles.container}>
-      <main className={styles.page}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the scrolling page must take keyboard focus to scroll */}
+      <main className={styles.page} tabIndex={0}>
         <StoryHeader content={content} />
         <StoryHero content={content} />
         {type === ContentType.story ? <StoryBody content={content} /> : null}
