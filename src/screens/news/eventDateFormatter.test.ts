@@ -76,7 +76,14 @@ describe("EventDateFormatter", () => {
       time: "",
       both: " • 9:00 AM",
     },
-    { name: "no start", content: event(null, at(8, 9)), date: "", start: "", time: " - 9:00 AM", both: " • " },
+    {
+      name: "no start",
+      content: event(null, at(8, 9)),
+      date: "",
+      start: "",
+      time: " - 9:00 AM",
+      both: " • ",
+    },
   ])("$name", ({ content, date, start, time, both }) => {
     expect(formatter.dateOfEvent(content)).toBe(date);
     expect(plain(formatter.startTimeOfEvent(content))).toBe(start);
