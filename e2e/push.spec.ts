@@ -126,3 +126,36 @@ test("push: a story with its own address opens outside and the screen closes; a 
   await closePushedScreen(page);
   console.expectNone([WITHDRAWN_ORGANIZATION, /^GET \/v3\/mobile\/.*\/content\/9999999 404$/]);
 });
+
+test("push: the loading page stays up until the story has come, with no error before it", async ({
+  page,
+  request,
+}) => {
+  const console = watchConsole(page);
+  await signInToHome(page, request, "Northwind Logistics");
+  const token = await connectedPushToken(page, request);
+  const [story] = (await olderStories(request, NORTHWIND)).filter(
+    (s) => s.typeId === 1 && s.externalUrl === null && s.title !== "",
+  );
+  const fault = await request.post("/dev/control/faults", {
+    data: { method: "GET", path: `/v3/mobile/**/content/${story.id}`, delayMs: 1500, times: 1 },
+  });
+  expect(fault.ok()).toBe(true);
+  const seen: string[] = [];
+  await page.exposeFunction("reportPushedPage", (text: string) => seen.push(text));
+  await page.evaluate(() => {
+    const report = (window as unknown as { reportPushedPage: (text: string) => void }).reportPushedPage;
+    new MutationObserver(() => {
+      const heading = document.querySelector('section[data-route="/home/notification"] h1');
+      if (heading?.textContent) report(heading.textContent);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await sendPush(request, token, story.id);
+  await expect(pushedScreen(page).getByRole("heading", { level: 1, name: "Loading..." })).toBeVisible();
+  await expect(pushedScreen(page).getByRole("progressbar")).toBeVisible();
+  await expect(pushedScreen(page).getByRole("heading", { level: 1, name: story.title })).toBeVisible();
+  expect(seen).not.toContain("Error");
+  expect(seen[0]).toBe("Loading...");
+  await closePushedScreen(page);
+  console.expectNone([WITHDRAWN_ORGANIZATION]);
+});

@@ -57,6 +57,8 @@ test("story: an article shows its author above and below the body, its categorie
   const chips = screen.getByRole("list", { name: "Categories" }).getByRole("listitem");
   await expect(chips).toHaveText(article.categories);
   await expect(frame(page).locator("#para")).toHaveText("A paragraph of the story.");
+  // The progress indicator over the body goes once the page has loaded.
+  await expect(screen.getByRole("progressbar", { name: "Loading the story" })).toHaveCount(0);
   // The height handler ran: the frame shrank from the screen's height to the page's.
   await expect
     .poll(async () => (await screen.locator("iframe").boundingBox())?.height ?? 0)
@@ -98,6 +100,22 @@ test("story: an event has its date, calendar entry, map with marker and registra
   expect(ics).toContain("BEGIN:VEVENT");
   expect(ics.replace(/\r\n[ \t]/g, "")).toContain(`SUMMARY:${event.title}`);
   expect(ics).toContain("LOCATION:");
+
+  // A tap on the map opens the maps app on the location.
+  await context.route("https://www.google.com/maps/**", (route) =>
+    route.fulfill({ contentType: "text/html", body: "<title>Maps</title>" }),
+  );
+  const map = screen.getByTestId("story-map");
+  await map.scrollIntoViewIfNeeded();
+  const maps = context.waitForEvent("page");
+  await map.click({ position: { x: 300, y: 140 } });
+  const mapsPage = await maps;
+  await expect
+    .poll(() => mapsPage.url())
+    .toBe(
+      `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(event.eventLocation as string)}`,
+    );
+  await mapsPage.close();
 
   const registration = event.eventRegistrationUrl as string;
   await context.route(`${new URL(registration).origin}/**`, (route) =>
