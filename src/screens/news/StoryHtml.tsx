@@ -17,6 +17,7 @@ export function StoryHtml({ body, title }: { body: string; title: string }) {
   const [height, setHeight] = useState<number | null>(null);
   const [loading, setLoading] = useState(true);
   const pageText = useMemo(() => storyPageText(body), [body]);
+  const sendPage = useRef<() => void>(() => {});
 
   useEffect(() => {
     const element = frame.current;
@@ -33,7 +34,11 @@ export function StoryHtml({ body, title }: { body: string; title: string }) {
         else if (loadableInFrame(href)) channel.load(href);
       },
     });
-    return () => channel.dispose();
+    sendPage.current = () => channel.render(pageText);
+    return () => {
+      sendPage.current = () => {};
+      channel.dispose();
+    };
   }, [app, pageText]);
 
   return (
@@ -51,6 +56,8 @@ export function StoryHtml({ body, title }: { body: string; title: string }) {
         sandbox={STORY_FRAME_SANDBOX}
         referrerPolicy="no-referrer"
         title={title === "" ? "Story" : title}
+        // Also on load, in case the frame said it was ready before this page listened; it takes the page once.
+        onLoad={() => sendPage.current()}
       />
     </div>
   );
