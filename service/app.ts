@@ -10,6 +10,7 @@ import { registerContactRoutes } from "./routes/contact";
 import { registerContentRoutes } from "./routes/content";
 import { registerControlRoutes } from "./routes/control";
 import { registerDevRoutes } from "./routes/dev";
+import { registerDevContentRoutes } from "./routes/devContent";
 import { registerDeviceRoutes } from "./routes/devices";
 import { registerDirectoryRoutes } from "./routes/directory";
 import { registerEventRoutes } from "./routes/events";
@@ -232,6 +233,7 @@ export function createApp(sim: SimContext, options: { staticDir?: string } = {})
   registerDevRoutes(app, sim);
   registerPersonalizationDevRoutes(app, sim);
   registerControlRoutes(app, sim);
+  registerDevContentRoutes(app, sim);
   app.all("/dev/*", (c) => c.json({ error: "Not Found" }, 404));
   if (options.staticDir !== undefined) registerStaticRoutes(app, options.staticDir);
   app.notFound((c) => c.text("Not Found", 404));

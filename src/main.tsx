@@ -8,6 +8,7 @@ import { FRAMEWORK_ERROR_REASON } from "./app/FrameworkErrorBoundary";
 import { TarnelApp } from "./app/TarnelApp";
 import { ConsoleAnalyticsBackend } from "./platform/analyticsBackend";
 import { BrowserAppBadge } from "./platform/appBadge";
+import { IcsDownloadCalendar } from "./platform/calendar";
 import { ConsoleCrashReporter, RedactingCrashReporter } from "./platform/crashReporter";
 import { BroadcastTabChannel, WebExclusiveLock } from "./platform/crossTab";
 import { BrowserDeepLinks } from "./platform/deepLinks";
@@ -18,6 +19,7 @@ import { FetchHttpClient } from "./platform/httpClient";
 import { browserKeyboard } from "./platform/keyboard";
 import { IndexedDbKeyValueStore } from "./platform/keyValueStoreIndexedDb";
 import { BrowserLauncher } from "./platform/launcher";
+import { UrlMapsLauncher } from "./platform/mapsLauncher";
 import { BrowserOrientation } from "./platform/orientation";
 import { IndexedDbSecureStore } from "./platform/secureStoreIndexedDb";
 import { SimulatorPushPlatform } from "./platform/simulatorPushPlatform";
@@ -28,6 +30,8 @@ import { randomUuid } from "./platform/uuid";
 async function main(): Promise<void> {
   // Every report, the framework's uncaught errors included, passes the redacting port.
   const crashReporter = new RedactingCrashReporter(new ConsoleCrashReporter());
+  const config = appConfig();
+  const launcher = new BrowserLauncher();
   const graph = buildAppGraph(
     {
       analyticsBackend: new ConsoleAnalyticsBackend(),
@@ -42,14 +46,17 @@ async function main(): Promise<void> {
       deviceInfo: new BrowserDeviceInfo(),
       appBadge: new BrowserAppBadge(),
       systemSettings: new BrowserSystemSettings(),
-      launcher: new BrowserLauncher(),
+      launcher,
+      calendar: new IcsDownloadCalendar(),
+      mapsLauncher: new UrlMapsLauncher(launcher, config.mapsSearchUrl),
       history: new BrowserHistory(),
       uuid: randomUuid,
       credentialsLock: new WebExclusiveLock(),
       credentialsChannel: new BroadcastTabChannel("tarnel-credentials"),
       debugLog: (line) => console.debug(line),
     },
-    appConfig().api,
+    config.api,
+    { url: config.placesUrl, key: config.placesKey },
   );
   // A refused lock is not fatal: the manifest and the layout keep the app portrait.
   await new BrowserOrientation().lockPortrait();

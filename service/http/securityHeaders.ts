@@ -68,26 +68,3 @@ export function securityHeaders(options: SecurityHeaderOptions = {}): Record<str
 export function servesSourceMap(path: string, env: NodeJS.ProcessEnv = process.env): boolean {
   return !path.toLowerCase().endsWith(".map") || env.SIM_SERVE_SOURCE_MAPS === "1";
 }
-
-/**
- * For the document of the sandboxed story-body frame, which the app itself frames: its inline scripts
- * (the story's own and the height shim) run in an opaque origin, pictures come over https and data:,
- * and nothing but the app may frame it.
- */
-export function storyFrameSecurityHeaders(): Record<string, string> {
-  return {
-    "Content-Security-Policy": [
-      "default-src 'none'",
-      "script-src 'unsafe-inline'",
-      "style-src 'unsafe-inline'",
-      "img-src https: data:",
-      "media-src https:",
-      "frame-ancestors 'self'",
-      "base-uri 'none'",
-      "form-action 'none'",
-    ].join("; "),
-    "X-Content-Type-Options": "nosniff",
-    "Referrer-Policy": "no-referrer",
-    "Permissions-Policy": PERMISSIONS_POLICY,
-  };
-}

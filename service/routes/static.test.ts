@@ -2,7 +2,6 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { storyFrameSecurityHeaders } from "../http/securityHeaders";
 import { type Simulator, startSimulator } from "../server";
 
 describe("static files of the app", () => {
@@ -55,14 +54,5 @@ describe("static files of the app", () => {
     } finally {
       delete process.env.SIM_SERVE_SOURCE_MAPS;
     }
-  });
-});
-
-describe("headers of the story-body frame document", () => {
-  it("let only the app frame it and run its inline scripts, with nothing else allowed", () => {
-    const csp = storyFrameSecurityHeaders()["Content-Security-Policy"].split("; ");
-    expect(csp).toEqual(expect.arrayContaining(["default-src 'none'", "frame-ancestors 'self'"]));
-    expect(csp.join(" ")).not.toContain("'self' 'wasm-unsafe-eval'");
-    expect(csp.find((d) => d.startsWith("connect-src"))).toBeUndefined();
   });
 });

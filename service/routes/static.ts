@@ -5,6 +5,7 @@ import { extname, resolve, sep } from "node:path";
 import type { Hono } from "hono";
 import type { SimEnv } from "../http/env";
 import { securityHeaders, servesSourceMap } from "../http/securityHeaders";
+import { STORY_FRAME_PATH, storyFrameHeaders } from "../http/storyFrame";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -67,10 +68,12 @@ export function registerStaticRoutes(app: Hono<SimEnv>, dir: string): void {
     const file = target === root ? null : await fileAt(target);
     if (file !== null) {
       const immutable = decoded.startsWith("/assets/");
+      // The story frame is framed by the app, so it has a policy of its own in place of the app's.
       return c.body(new Uint8Array(file), 200, {
-        ...securityHeaders(),
+        ...(decoded === STORY_FRAME_PATH ? {} : securityHeaders()),
         "Content-Type": TYPES[extname(target).toLowerCase()] ?? "application/octet-stream",
         "Cache-Control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
+        ...(decoded === STORY_FRAME_PATH ? storyFrameHeaders() : {}),
       });
     }
     if (NOT_APP.some((p) => p.test(pathname))) return c.text("Not Found", 404);

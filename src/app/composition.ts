@@ -3,6 +3,7 @@ import { TrackingMetadata } from "../models/trackingEvent";
 import { ApiClient } from "../networking/apiClient";
 import type { AnalyticsBackend } from "../platform/analyticsBackend";
 import type { AppBadge } from "../platform/appBadge";
+import type { Calendar } from "../platform/calendar";
 import { type CrashReporter, RedactingCrashReporter } from "../platform/crashReporter";
 import type { ExclusiveLock, TabChannel } from "../platform/crossTab";
 import type { DeepLinks } from "../platform/deepLinks";
@@ -12,6 +13,7 @@ import type { HistoryPort } from "../platform/history";
 import type { HttpClient } from "../platform/httpClient";
 import type { KeyValueStore } from "../platform/keyValueStore";
 import type { Launcher } from "../platform/launcher";
+import type { MapsLauncher } from "../platform/mapsLauncher";
 import type { PushPlatform } from "../platform/pushPlatform";
 import type { SecureStore } from "../platform/secureStore";
 import type { SqlDriver } from "../platform/sqlDriver";
@@ -19,6 +21,7 @@ import type { SystemSettings } from "../platform/systemSettings";
 import { PushTokenRepo } from "../repos/pushTokenRepo";
 import { LaunchService } from "../services/launchService";
 import { MessagingService } from "../services/messagingService";
+import { PlaceSearch, type PlaceSearchConfig } from "../services/placeSearch";
 import { App } from "../stores/app";
 import { AnalyticsManager } from "../tracking/analyticsManager";
 import { ImpressionsLogger } from "../tracking/impressionsLogger";
@@ -44,6 +47,8 @@ export interface PlatformAdapters {
   readonly appBadge: AppBadge;
   readonly systemSettings: SystemSettings;
   readonly launcher: Launcher;
+  readonly calendar: Calendar;
+  readonly mapsLauncher: MapsLauncher;
   readonly history: HistoryPort;
   readonly uuid: () => string;
   /** Shared by the app's tabs, so that one of them renews the credentials (this tab alone when absent). */
@@ -64,7 +69,11 @@ export interface AppGraph {
 }
 
 /** Builds every long-lived service once, in start-up order, and the App store over them. */
-export function buildAppGraph(platform: PlatformAdapters, api: ApiConfig): AppGraph {
+export function buildAppGraph(
+  platform: PlatformAdapters,
+  api: ApiConfig,
+  places: PlaceSearchConfig = { url: "", key: "" },
+): AppGraph {
   const { deviceInfo, debugLog } = platform;
   // Every report passes through the redacting port, whoever sends it.
   const crashReporter = new RedactingCrashReporter(platform.crashReporter);
@@ -106,6 +115,12 @@ export function buildAppGraph(platform: PlatformAdapters, api: ApiConfig): AppGr
       launchService,
       messagingService,
       trackingManager,
+      storyServices: {
+        placeSearch: new PlaceSearch(apiClient, places),
+        calendar: platform.calendar,
+        mapsLauncher: platform.mapsLauncher,
+        launchService,
+      },
     },
     {
       preferences: platform.preferences,

@@ -21,6 +21,8 @@ export interface AppConfig {
   defaultAuthorPicture: string;
   defaultOrganizationPicture: string;
   mapTileUrl: string;
+  /** An https maps search address with "{query}" where the location text goes. */
+  mapsSearchUrl: string;
 }
 
 /** The build-time settings, as Vite hands them over. */
@@ -39,6 +41,7 @@ export interface BuildEnv {
   VITE_DEFAULT_AUTHOR_PICTURE?: string;
   VITE_DEFAULT_ORGANIZATION_PICTURE?: string;
   VITE_MAP_TILE_URL?: string;
+  VITE_MAPS_SEARCH_URL?: string;
 }
 
 export class ConfigurationError extends Error {
@@ -46,6 +49,8 @@ export class ConfigurationError extends Error {
 }
 
 export const apiBasePath = "v3/mobile";
+
+export const defaultMapsSearchUrl = "https://www.google.com/maps/search/?api=1&query={query}";
 
 export function isLoopbackOrigin(origin: string): boolean {
   return isLoopbackHttp(new URL(origin));
@@ -124,6 +129,7 @@ export function loadConfig(env: BuildEnv, pageOrigin: string | null = currentPag
     defaultAuthorPicture: optional(env, "VITE_DEFAULT_AUTHOR_PICTURE"),
     defaultOrganizationPicture: optional(env, "VITE_DEFAULT_ORGANIZATION_PICTURE"),
     mapTileUrl: optional(env, "VITE_MAP_TILE_URL"),
+    mapsSearchUrl: optional(env, "VITE_MAPS_SEARCH_URL") || defaultMapsSearchUrl,
   };
 }
 

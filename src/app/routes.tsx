@@ -1,5 +1,6 @@
 import { type ComponentType, lazy, Suspense } from "react";
 import { EmployeeSearchFormStore } from "../forms/employeeSearchFormStore";
+import { ContentNotification } from "../models/content";
 import { LoginError } from "../screens/login/LoginError";
 import { LoginScreen } from "../screens/login/LoginScreen";
 import { LoginWorkspaceScreen } from "../screens/login/LoginWorkspaceScreen";
@@ -9,6 +10,7 @@ import { CheckMagicScreen } from "../screens/magic/CheckMagicScreen";
 import { EnterMagicCodeScreen } from "../screens/magic/EnterMagicCodeScreen";
 import { ExpiredMagicScreen } from "../screens/magic/ExpiredMagicScreen";
 import { InvalidMagicScreen } from "../screens/magic/InvalidMagicScreen";
+import { ContentStore } from "../stores/contentStore";
 import { EmployeeStore } from "../stores/employeeStore";
 import { InitialRouting } from "./InitialRouting";
 import type { PageBuilder } from "./NavigatorView";
@@ -39,6 +41,47 @@ const EmployeeListingPage = lazy(async () => ({
 const EmployeeSearchPage = lazy(async () => ({
   default: (await import("../screens/directory/EmployeeSearch")).EmployeeSearch,
 }));
+
+/** A screen with an argument of one type, fetched when first opened; another argument gives no page. */
+function lazyPageWith<A>(
+  kind: PageKind,
+  accepts: (argument: unknown) => argument is A,
+  load: () => Promise<ComponentType<{ argument: A }>>,
+): RouteDefinition {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return {
+    kind,
+    build: (argument) =>
+      accepts(argument)
+        ? () => (
+            <Suspense fallback={null}>
+              <Screen argument={argument} />
+            </Suspense>
+          )
+        : null,
+  };
+}
+
+const isContentStore = (argument: unknown): argument is ContentStore => argument instanceof ContentStore;
+const isNotification = (argument: unknown): argument is ContentNotification =>
+  argument instanceof ContentNotification;
+
+const storyRoutes: [string, RouteDefinition][] = [
+  [
+    Routes.story,
+    lazyPageWith("fade", isContentStore, async () => {
+      const { StoryScreen } = await import("../screens/news/StoryScreen");
+      return ({ argument }) => <StoryScreen store={argument} />;
+    }),
+  ],
+  [
+    Routes.contentNotification,
+    lazyPageWith("dialog", isNotification, async () => {
+      const { ContentNotificationScreen } = await import("../screens/news/ContentNotificationScreen");
+      return ({ argument }) => <ContentNotificationScreen notification={argument} />;
+    }),
+  ],
+];
 
 const table: ReadonlyMap<string, RouteDefinition> = new Map<string, RouteDefinition>([
   [Routes.initial, page("standard", () => <InitialRouting />)],
@@ -120,6 +163,7 @@ const table: ReadonlyMap<string, RouteDefinition> = new Map<string, RouteDefinit
       async () => (await import("../screens/preferences/UserPreferencesScreen")).UserPreferencesScreen,
     ),
   ],
+  ...storyRoutes,
 ]);
 
 /** The only source of pages: exact names, and for three routes an argument of the right type. */

@@ -1,5 +1,6 @@
 import { RecordingAnalyticsBackend } from "../platform/analyticsBackend";
 import { InMemoryAppBadge } from "../platform/appBadge";
+import { InMemoryCalendar } from "../platform/calendar";
 import { RecordingCrashReporter } from "../platform/crashReporter";
 import { InMemoryDeepLinks } from "../platform/deepLinks";
 import { InMemoryDeviceInfo } from "../platform/deviceInfo";
@@ -8,6 +9,7 @@ import { MemoryHistory } from "../platform/history";
 import { FetchHttpClient } from "../platform/httpClient";
 import { MemoryKeyValueStore } from "../platform/keyValueStore";
 import { InMemoryLauncher } from "../platform/launcher";
+import { InMemoryMapsLauncher } from "../platform/mapsLauncher";
 import { MemoryPushPlatform } from "../platform/pushPlatform";
 import { MemorySecureStore } from "../platform/secureStore";
 import { SqliteMemoryDriver } from "../platform/sqliteMemoryDriver";
@@ -23,6 +25,8 @@ export type TestPlatform = PlatformAdapters & {
   readonly appBadge: InMemoryAppBadge;
   readonly systemSettings: MemorySystemSettings;
   readonly launcher: InMemoryLauncher;
+  readonly calendar: InMemoryCalendar;
+  readonly mapsLauncher: InMemoryMapsLauncher;
   readonly history: MemoryHistory;
   readonly pushPlatform: MemoryPushPlatform;
   readonly preferences: MemoryKeyValueStore;
@@ -46,6 +50,8 @@ export function testPlatform(overrides: Partial<TestPlatform> = {}): TestPlatfor
     appBadge: new InMemoryAppBadge(),
     systemSettings: new MemorySystemSettings(),
     launcher: new InMemoryLauncher(),
+    calendar: new InMemoryCalendar(),
+    mapsLauncher: new InMemoryMapsLauncher(),
     history: new MemoryHistory(),
     uuid: () => `00000000-0000-4000-8000-${String(++n).padStart(12, "0")}`,
     ...overrides,
@@ -55,5 +61,5 @@ export function testPlatform(overrides: Partial<TestPlatform> = {}): TestPlatfor
 /** The app's whole graph, built as at start-up, talking to the service at `origin`. */
 export function buildTestGraph(origin: string, platform: TestPlatform = testPlatform()): AppGraph {
   const config = loadConfig({ ...(import.meta.env as BuildEnv), VITE_API_ORIGIN: origin }, origin);
-  return buildAppGraph(platform, config.api);
+  return buildAppGraph(platform, config.api, { url: config.placesUrl, key: config.placesKey });
 }

@@ -20,6 +20,7 @@ import type { AnalyticsManager } from "../tracking/analyticsManager";
 import type { ImpressionsLogger } from "../tracking/impressionsLogger";
 import type { TrackingManager } from "../tracking/trackingManager";
 import { inBackground } from "../utils/background";
+import type { StoryServices } from "./contentStore";
 import { CurrentOrganizationStore } from "./currentOrganizationStore";
 import { IdentityStore } from "./identityStore";
 import { isUnreachable } from "./requestOutcome";
@@ -41,6 +42,8 @@ export interface AppServices {
   readonly launchService: LaunchService;
   readonly messagingService: MessagingService;
   readonly trackingManager: TrackingManager;
+  /** What the story screen uses of the device; stories open without them in tests that leave them out. */
+  readonly storyServices?: StoryServices;
 }
 
 export interface AppPlatform {
@@ -191,6 +194,7 @@ export class App {
             subscriberStore: this.subscriberStore,
             crashReporter: this.platform.crashReporter,
             debugLog: this.platform.debugLog,
+            storyServices: this.services.storyServices,
           })
         : null;
   }

@@ -1,19 +1,30 @@
-import { computed, makeObservable } from "mobx";
-import type { Content } from "../models/content";
+import { action, computed, makeObservable, observable, runInAction } from "mobx";
+import type { Content, ContentNotification } from "../models/content";
 import type { Organization } from "../models/organization";
 import type { Subscriber } from "../models/subscriber";
 import type { ApiClient } from "../networking/apiClient";
+import { ContentItemLoader } from "../networking/contentLoader";
+import { ContentStore } from "./contentStore";
 import { PagedContentStore } from "./pagedContentStore";
 import type { SessionStore } from "./sessionStore";
 
+/** Makes the story screen's store for a story and the label of where it was opened. */
+export type ContentStoreFactory = (content: Content, source: string) => ContentStore;
+
 /** The story feed of the current organization: priority (alerted) stories and recommended ones. */
 export class ContentItemsStore extends PagedContentStore {
+  itemLoading = false;
+  itemErrorMessage: string | null = null;
+  private itemLoader: ContentItemLoader | null = null;
+  private readonly makeContentStore: ContentStoreFactory;
+
   constructor(
     apiClient: ApiClient,
     organization: Organization,
     sessionStore: SessionStore,
     subscriber: Subscriber,
     private readonly now: () => number = Date.now,
+    makeContentStore?: ContentStoreFactory,
   ) {
     super(apiClient, organization, sessionStore, subscriber, null, "ContentItemsStore");
     makeObservable(this, {
@@ -21,7 +32,12 @@ export class ContentItemsStore extends PagedContentStore {
       priorityContent: computed({ name: "_ContentItemsStoreBase.priorityContent" }),
       topPriorityContent: computed({ name: "_ContentItemsStoreBase.topPriorityContent" }),
       recommendedContent: computed({ name: "_ContentItemsStoreBase.recommendedContent" }),
+      itemLoading: observable,
+      itemErrorMessage: observable,
+      loadNotifiedContent: action("_ContentItemsStoreBase.loadNotifiedContent"),
     });
+    this.makeContentStore =
+      makeContentStore ?? ((content, source) => new ContentStore(apiClient, content, source));
     void this.refreshContent(true);
   }
 
@@ -46,5 +62,39 @@ export class ContentItemsStore extends PagedContentStore {
       ...this.priorityContent.slice(3),
       ...this.items.filter((item) => !item.isAlerted && !item.isViewed && !item.isDismissed),
     ];
+  }
+
+  /**
+   * The story of a push message, from the feed when it is there (no request), else from the service. None
+   * when it cannot be loaded; `itemErrorMessage` then says why.
+   */
+  async loadNotifiedContent(notification: ContentNotification): Promise<ContentStore | null> {
+    let story = this.items.find((item) => item.id === notification.postId) ?? null;
+    if (story === null) {
+      this.itemLoading = true;
+      try {
+        this.itemLoader ??= new ContentItemLoader({
+          apiClient: this.apiClient,
+          organizationId: this.organization.id,
+          subscriberId: this.subscriber.id,
+          session: await this.sessionStore.session(),
+        });
+        const loader = this.itemLoader;
+        story = await loader.load(notification.postId);
+        if (story === null) {
+          const message = loader.errorMessage;
+          loader.errorMessage = null;
+          runInAction(() => {
+            this.itemErrorMessage = message;
+          });
+          return null;
+        }
+      } finally {
+        runInAction(() => {
+          this.itemLoading = false;
+        });
+      }
+    }
+    return this.makeContentStore(story, "push");
   }
 }

@@ -15,7 +15,7 @@ import type { TrackingManager } from "../tracking/trackingManager";
 import { inBackground } from "../utils/background";
 import { Either } from "../utils/either";
 import { ContentItemsStore } from "./contentItemsStore";
-import { ContentStore } from "./contentStore";
+import { ContentStore, type StoryServices } from "./contentStore";
 import { EmployeeDirectoryStore } from "./employeeDirectoryStore";
 import { NotificationItemsStore } from "./notificationItemsStore";
 import { SessionStore } from "./sessionStore";
@@ -31,6 +31,8 @@ export interface CurrentOrganizationDeps {
   readonly subscriberStore: Pick<SubscriberStore, "identityStore">;
   readonly crashReporter?: CrashReporter;
   readonly debugLog?: (line: string) => void;
+  /** The device services of the story screen (place search, calendar, maps, registration). */
+  readonly storyServices?: StoryServices;
 }
 
 /** Everything of one selected organization and signed-in subscriber. */
@@ -89,7 +91,14 @@ export class CurrentOrganizationStore {
 
   /** The feed; built on first use and kept for this organization. */
   get contentItemsStore(): ContentItemsStore {
-    return new ContentItemsStore(this.deps.apiClient, this.organization, this.sessionStore, this.subscriber);
+    return new ContentItemsStore(
+      this.deps.apiClient,
+      this.organization,
+      this.sessionStore,
+      this.subscriber,
+      Date.now,
+      (content, source) => this.loadStoreForContent(content, source),
+    );
   }
 
   /** The alerts; built on first use and kept for this organization. */
@@ -160,7 +169,7 @@ export class CurrentOrganizationStore {
 
   /** A new store for the story screen; the caller navigates with it. */
   loadStoreForContent(content: Content, source: string): ContentStore {
-    return new ContentStore(this.deps.apiClient, content, source);
+    return new ContentStore(this.deps.apiClient, content, source, this.deps.storyServices ?? null);
   }
 
   logContentImpression(content: Content, source: string): void {

@@ -8,14 +8,16 @@ export interface ContentNotificationWatcherApp {
   clearContentNotification(): void;
 }
 
-/** Opens a pushed story once its organization is the current one; returns the watcher's disposer. */
+/**
+ * Opens a pushed story once its organization is the current one; returns the watcher's disposer. The item is
+ * used up only when its screen has opened, so a refused navigation does not lose it.
+ */
 export function watchContentNotification(app: ContentNotificationWatcherApp, nav: Nav): () => void {
   return reaction(
     () => app.contentNotification,
     (notification) => {
       if (notification === null) return;
-      app.clearContentNotification();
-      navigateToContentNotification(nav, notification);
+      if (navigateToContentNotification(nav, notification)) app.clearContentNotification();
     },
     { name: "TarnelHomeScreen content notification watcher", fireImmediately: true },
   );

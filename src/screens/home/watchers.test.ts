@@ -170,6 +170,17 @@ describe("watchContentNotification", () => {
     });
     expect(nav.navigator.stack).toHaveLength(3);
   });
+
+  it("keeps a pushed story when its screen cannot open", () => {
+    const app = new FakeApp();
+    const waiting = new ContentNotification({ organizationId: 101, postId: 9 });
+    app.contentNotification = waiting;
+    const navigator = new Navigator<unknown>(() => null, new MemoryHistory(), Routes.home);
+    const stop = watchContentNotification(app, { navigator, analytics: testNav().analytics });
+    expect(navigator.stack).toHaveLength(1);
+    expect(app.contentNotification).toBe(waiting);
+    stop();
+  });
 });
 
 describe("the organization choice watcher", () => {

@@ -1,0 +1,64 @@
+import { useEffect, useMemo, useRef, useState } from "react";
+import { useApp } from "../../app/context";
+import { InfiniteProgressIndicator } from "../../controls/Loading";
+import { connectStoryFrame, STORY_FRAME_SANDBOX, STORY_FRAME_URL } from "../../platform/storyFrame";
+import { inBackground } from "../../utils/background";
+import styles from "./Story.module.css";
+import { frameHeightFor, loadableInFrame, storyNavigation, storyPageText } from "./storyHtml";
+
+/**
+ * A story's HTML body in a sandboxed frame of its own (opaque origin: nothing in it reaches the app's storage,
+ * tokens or page). The frame grows to the page's reported height; a link to a page on another site opens
+ * outside the app.
+ */
+export function StoryHtml({ body, title }: { body: string; title: string }) {
+  const app = useApp();
+  const frame = useRef<HTMLIFrameElement>(null);
+  const [height, setHeight] = useState<number | null>(null);
+  const [loading, setLoading] = useState(true);
+  const pageText = useMemo(() => storyPageText(body), [body]);
+  const sendPage = useRef<() => void>(() => {});
+
+  useEffect(() => {
+    const element = frame.current;
+    if (element === null) return;
+    const channel = connectStoryFrame(element, {
+      ready: () => channel.render(pageText),
+      extents: (message) => {
+        const next = frameHeightFor(message);
+        if (next !== null) setHeight(next);
+      },
+      loaded: () => setLoading(false),
+      navigate: (href) => {
+        if (storyNavigation(href) === "launch") inBackground(app.launchUrl(href), "Opening a story link");
+        else if (loadableInFrame(href)) channel.load(href);
+      },
+    });
+    sendPage.current = () => channel.render(pageText);
+    return () => {
+      sendPage.current = () => {};
+      channel.dispose();
+    };
+  }, [app, pageText]);
+
+  return (
+    <div className={styles.html}>
+      {loading ? (
+        <div className={styles.htmlProgress}>
+          <InfiniteProgressIndicator label="Loading the story" />
+        </div>
+      ) : null}
+      <iframe
+        ref={frame}
+        className={styles.frame}
+        style={height === null ? undefined : { height: `${height}px` }}
+        src={STORY_FRAME_URL}
+        sandbox={STORY_FRAME_SANDBOX}
+        referrerPolicy="no-referrer"
+        title={title === "" ? "Story" : title}
+        // Also on load, in case the frame said it was ready before this page listened; it takes the page once.
+        onLoad={() => sendPage.current()}
+      />
+    </div>
+  );
+}
