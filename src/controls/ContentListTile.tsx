@@ -4,7 +4,7 @@ import { textColorForAlert } from "../style/colors";
 import styles from "./ContentListTile.module.css";
 import { colorProperties, readableOnWhite } from "./colorStyle";
 import { ExternalLinkIcon } from "./ExternalLinkIcon";
-import { dateAndStartTimeOfEvent } from "./eventDateText";
+import { eventDates } from "./eventDateFormatter";
 import type { AvatarOrganization } from "./OrgAvatar";
 import { StoryPicture } from "./StoryPicture";
 import { authorAndTime, isEvent, leadingChip } from "./storyText";
@@ -37,7 +37,7 @@ export function ContentListTile({ content, organization, brandColor, onOpen }: C
     <button type="button" className={styles.tile} onClick={onOpen}>
       <span className={styles.text}>
         {event ? (
-          <span className={styles.eventDate}>{dateAndStartTimeOfEvent(content)}</span>
+          <span className={styles.eventDate}>{eventDates.dateAndStartTimeOfEvent(content)}</span>
         ) : chip ? (
           <span
             className={styles.chip}

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { StoryFooter } from "../../controls/ContentListTile";
 import { DismissMenu } from "../../controls/DismissMenu";
-import { dateAndStartTimeOfEvent } from "../../controls/eventDateText";
+import { eventDates } from "../../controls/eventDateFormatter";
 import { Icon } from "../../controls/Icon";
 import { Pager } from "../../controls/Pager";
 import { StoryPicture } from "../../controls/StoryPicture";
@@ -77,7 +77,7 @@ function PriorityItemWidget({
         <span className={styles.text}>
           {isEvent(content) ? (
             <>
-              <span className={styles.eventDate}>{dateAndStartTimeOfEvent(content)}</span>
+              <span className={styles.eventDate}>{eventDates.dateAndStartTimeOfEvent(content)}</span>
               <span className={styles.title}>{content.title}</span>
               {content.eventLocation ? (
                 <span className={styles.twoLines}>{content.eventLocation}</span>

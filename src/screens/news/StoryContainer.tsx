@@ -1,5 +1,11 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
+import {
+  EventDateFormatter,
+  formatHourMinute,
+  formatMonthDay,
+  formatYearMonthDay,
+} from "../../controls/eventDateFormatter";
 import { Icon } from "../../controls/Icon";
 import { PrimaryButton } from "../../controls/PrimaryButton";
 import { S } from "../../messages/messages";
@@ -8,12 +14,6 @@ import type { ContentStore } from "../../stores/contentStore";
 import { textStyle } from "../../style/textStyles";
 import { inBackground } from "../../utils/background";
 import { stripHtmlEntities } from "../../utils/stripHtmlEntities";
-import {
-  EventDateFormatter,
-  formatHourMinute,
-  formatMonthDay,
-  formatYearMonthDay,
-} from "./eventDateFormatter";
 import styles from "./Story.module.css";
 import { StoryEventMap } from "./StoryEventMap";
 import { StoryHtml } from "./StoryHtml";

@@ -1,5 +1,5 @@
 import { format } from "date-fns";
-import type { Content } from "../../models/content";
+import type { Content } from "../models/content";
 
 const DAY_MS = 24 * 3600_000;
 
@@ -43,6 +43,9 @@ export class EventDateFormatter {
     return `${this.dateOfEvent(content)} • ${this.startTimeOfEvent(content)}`;
   }
 }
+
+/** The phone's own formats, shared by the lists. */
+export const eventDates = new EventDateFormatter();
 
 /** The "yMMMd" skeleton (a story's scheduled date under its author). */
 export function formatYearMonthDay(value: Date, locale?: string): string {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Content } from "../../models/content";
-import { Link } from "../../models/link";
+import { Content } from "../models/content";
+import { Link } from "../models/link";
 import { EventDateFormatter } from "./eventDateFormatter";
 
 const event = (start: Date | null, end: Date | null, eventAllDay: boolean | null = null) =>
