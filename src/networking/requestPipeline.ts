@@ -45,6 +45,8 @@ export interface ApiClientOptions {
 
 export type CredentialsRefreshedCallback = (credentials: Credentials) => void | Promise<void>;
 export type CredentialsFailureCallback = (error: unknown) => void | Promise<void>;
+/** Told, for each GET answer under a cache key, when that answer left the service. */
+export type AnswerSavedAtCallback = (cacheKey: string, savedAt: Date) => void;
 
 /** A transport failure: no connection, a failed TLS handshake or a time-out. */
 export function isTransportFailure(error: unknown): boolean {
@@ -68,6 +70,12 @@ export function isApiException(error: unknown): boolean {
 }
 
 const utf8Encoder = new TextEncoder();
+
+interface CachedText {
+  text: string;
+  /** Milliseconds since 1970. */
+  validUntil: number;
+}
 
 function describe(error: unknown): string {
   return String(error);
@@ -107,6 +115,7 @@ export class RequestPipeline {
   #authorizedClient: AuthorizedClient | null = null;
   credentialsRefreshedCallback: CredentialsRefreshedCallback | null = null;
   credentialsFailureCallback: CredentialsFailureCallback | null = null;
+  answerSavedAtCallback: AnswerSavedAtCallback | null = null;
 
   constructor(options: ApiClientOptions) {
     this.origin = new URL(options.config.origin).origin;
@@ -284,28 +293,56 @@ export class RequestPipeline {
   ): Promise<DataResponse> {
     const url = this.address(path, queryParameters);
     if (cachePolicy.allowRead) {
-      const cached = await this.getCachedData(cachePolicy.cacheKey);
-      if (cached !== null) {
-        const envelope = decodeJsonData(cached);
-        return new DataResponse(buildMetadata(envelope), envelope.data);
-      }
+      const cached = await this.readCacheEntry(cachePolicy.cacheKey);
+      if (cached !== null && cached.validUntil >= this.now()) return this.cachedAnswer(cached, cachePolicy);
     }
     const client = await this.getOAuthClient();
-    return retry(
-      async () => {
-        const response = await client.fetch(url, { method: "GET" });
-        this.track("GET", url, response);
-        return this.processResponse(response, cachePolicy);
-      },
-      retryPolicy.get(),
-      this.retryHooks(
-        (error) =>
-          isTransportFailure(error) ||
-          error instanceof ApiClientTooManyRequestsException ||
-          error instanceof ApiClientServerException,
-        `Failed to send request to endpoint ${path}. `,
-      ),
-    );
+    try {
+      const answer = await retry(
+        async () => {
+          const response = await client.fetch(url, { method: "GET" });
+          this.track("GET", url, response);
+          return this.processResponse(response, cachePolicy);
+        },
+        retryPolicy.get(),
+        this.retryHooks(
+          (error) =>
+            isTransportFailure(error) ||
+            error instanceof ApiClientTooManyRequestsException ||
+            error instanceof ApiClientServerException,
+          `Failed to send request to endpoint ${path}. `,
+        ),
+      );
+      if (cachePolicy.allowWrite) this.noteSavedAt(cachePolicy.cacheKey, this.now());
+      return answer;
+    } catch (error) {
+      // Without a connection an expired copy beats nothing; a service answer (even an error) is never replaced.
+      if (cachePolicy.allowRead && isTransportFailure(error)) {
+        const stale = await this.readCacheEntry(cachePolicy.cacheKey);
+        if (stale !== null) {
+          this.crashReporter.log(`Serving an expired cached answer of ${path} while offline.`);
+          return this.cachedAnswer(stale, cachePolicy);
+        }
+      }
+      throw error;
+    }
+  }
+
+  private cachedAnswer(cached: CachedText, cachePolicy: CachePolicy): DataResponse {
+    const envelope = decodeJsonData(cached.text);
+    // Entries under one key are written with one policy, so its maximum age dates the copy.
+    this.noteSavedAt(cachePolicy.cacheKey, cached.validUntil - cachePolicy.maxAgeMs);
+    return new DataResponse(buildMetadata(envelope), envelope.data);
+  }
+
+  private noteSavedAt(cacheKey: string, savedAt: number): void {
+    const callback = this.answerSavedAtCallback;
+    if (callback === null || cacheKey === "") return;
+    try {
+      callback(cacheKey, new Date(savedAt));
+    } catch (error) {
+      this.crashReporter.log(`Answer time callback failed. ${describe(error)}`);
+    }
   }
 
   private async send(
@@ -389,6 +426,12 @@ export class RequestPipeline {
 
   /** The fresh cached text under the key, or null. An unusable cache store counts as a miss. */
   async getCachedData(key: string): Promise<string | null> {
+    const entry = await this.readCacheEntry(key);
+    return entry === null || entry.validUntil < this.now() ? null : entry.text;
+  }
+
+  /** The cached text under the key, fresh or not, with its valid-until time. */
+  private async readCacheEntry(key: string): Promise<CachedText | null> {
     let entry: Awaited<ReturnType<FileCache["get"]>>;
     try {
       entry = await this.fileCache.get(key);
@@ -396,9 +439,10 @@ export class RequestPipeline {
       this.crashReporter.log(`Failed to read the response cache. ${describe(error)}`);
       return null;
     }
-    if (entry === null || entry.validUntil.getTime() < this.now()) return null;
+    if (entry === null) return null;
     try {
-      return new TextDecoder("utf-8", { fatal: true }).decode(entry.bytes);
+      const text = new TextDecoder("utf-8", { fatal: true }).decode(entry.bytes);
+      return { text, validUntil: entry.validUntil.getTime() };
     } catch (error) {
       throw new FormatException("A cached answer is not valid UTF-8 text.", { cause: error });
     }

@@ -3,6 +3,7 @@ import { Organization } from "../models/organization";
 import { Session } from "../models/session";
 import { Subscriber } from "../models/subscriber";
 import { ApiClientServerException } from "../networking/apiErrors";
+import { NetworkError } from "../platform/httpClient";
 import { Either } from "../utils/either";
 import { SessionStore } from "./sessionStore";
 
@@ -34,5 +35,14 @@ describe("SessionStore", () => {
     expect(await Promise.all([store.session(), store.session()])).toEqual([null, null]);
     expect(store.sessionExpired).toBe(true);
     expect(postSessionStart).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps the sign-in when the start fails for want of a connection, and tries again for the next reader", async () => {
+    const answers = [Either.failure(new NetworkError("offline", "connection")), Either.success(session)];
+    const { store, postSessionStart } = sessionStore(async () => answers.shift() as Either<Session>);
+    expect(await store.session()).toBeNull();
+    expect(store.sessionExpired).toBe(false);
+    expect(await store.session()).toBe(session);
+    expect(postSessionStart).toHaveBeenCalledTimes(2);
   });
 });

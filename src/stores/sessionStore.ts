@@ -3,6 +3,7 @@ import type { Organization } from "../models/organization";
 import type { Session } from "../models/session";
 import type { Subscriber } from "../models/subscriber";
 import type { ApiClient } from "../networking/apiClient";
+import { isTransportFailure } from "../networking/requestPipeline";
 
 export type SessionApi = Pick<ApiClient, "postSessionStart">;
 
@@ -35,7 +36,8 @@ export class SessionStore {
     if (result.isSuccess) {
       this.cached = result.value;
       this.debugLog(`Retrieved session ${result.value.id}`);
-    } else {
+    } else if (!isTransportFailure(result.error)) {
+      // Without a connection nothing was refused: the next reader tries again, and the sign-in stays.
       runInAction(() => {
         this.sessionExpired = true;
       });
