@@ -8,12 +8,15 @@ import { FRAMEWORK_ERROR_REASON } from "./app/FrameworkErrorBoundary";
 import { TarnelApp } from "./app/TarnelApp";
 import { ConsoleAnalyticsBackend } from "./platform/analyticsBackend";
 import { BrowserAppBadge } from "./platform/appBadge";
+import { BrowserConnectivity } from "./platform/connectivity";
 import { ConsoleCrashReporter } from "./platform/crashReporter";
+import { BrowserDataSaver } from "./platform/dataSaver";
 import { BrowserDeepLinks } from "./platform/deepLinks";
 import { BrowserDeviceInfo } from "./platform/deviceInfo";
 import { IndexedDbFileCache } from "./platform/fileCache";
 import { BrowserHistory } from "./platform/history";
 import { FetchHttpClient } from "./platform/httpClient";
+import { BrowserInstallPrompt } from "./platform/installPrompt";
 import { browserKeyboard } from "./platform/keyboard";
 import { IndexedDbKeyValueStore } from "./platform/keyValueStoreIndexedDb";
 import { BrowserLauncher } from "./platform/launcher";
@@ -23,6 +26,9 @@ import { SimulatorPushPlatform } from "./platform/simulatorPushPlatform";
 import { createBrowserSqlDriver } from "./platform/sqliteWorkerDriver";
 import { BrowserSystemSettings } from "./platform/systemSettings";
 import { randomUuid } from "./platform/uuid";
+
+// Built before anything is awaited: the browser may offer installing as soon as the page has loaded.
+const installPrompt = new BrowserInstallPrompt();
 
 async function main(): Promise<void> {
   const crashReporter = new ConsoleCrashReporter();
@@ -44,6 +50,9 @@ async function main(): Promise<void> {
       history: new BrowserHistory(),
       uuid: randomUuid,
       debugLog: (line) => console.debug(line),
+      connectivity: new BrowserConnectivity(),
+      installPrompt,
+      dataSaver: new BrowserDataSaver(),
     },
     appConfig().api,
   );
@@ -61,6 +70,7 @@ async function main(): Promise<void> {
         analytics={graph.analyticsManager}
         nav={graph.nav}
         keyboard={browserKeyboard()}
+        device={graph.device}
       >
         <TarnelApp navigator={graph.navigator} />
       </AppProviders>

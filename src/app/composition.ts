@@ -3,12 +3,15 @@ import { TrackingMetadata } from "../models/trackingEvent";
 import { ApiClient } from "../networking/apiClient";
 import type { AnalyticsBackend } from "../platform/analyticsBackend";
 import type { AppBadge } from "../platform/appBadge";
+import type { Connectivity } from "../platform/connectivity";
 import type { CrashReporter } from "../platform/crashReporter";
+import type { DataSaver } from "../platform/dataSaver";
 import type { DeepLinks } from "../platform/deepLinks";
 import type { DeviceInfo } from "../platform/deviceInfo";
 import type { FileCache } from "../platform/fileCache";
 import type { HistoryPort } from "../platform/history";
 import type { HttpClient } from "../platform/httpClient";
+import type { InstallPrompt } from "../platform/installPrompt";
 import type { KeyValueStore } from "../platform/keyValueStore";
 import type { Launcher } from "../platform/launcher";
 import type { PushPlatform } from "../platform/pushPlatform";
@@ -19,6 +22,7 @@ import { PushTokenRepo } from "../repos/pushTokenRepo";
 import { LaunchService } from "../services/launchService";
 import { MessagingService } from "../services/messagingService";
 import { App } from "../stores/app";
+import { buildDeviceStores, type DeviceStores } from "../stores/deviceStores";
 import { AnalyticsManager } from "../tracking/analyticsManager";
 import { ImpressionsLogger } from "../tracking/impressionsLogger";
 import { TrackingManager } from "../tracking/trackingManager";
@@ -47,6 +51,10 @@ export interface PlatformAdapters {
   readonly uuid: () => string;
   /** Diagnostic lines; never a token, code or password. */
   readonly debugLog?: (line: string) => void;
+  /** Absent in tests that do not need them: the app then counts as online, not installable, full data. */
+  readonly connectivity?: Connectivity;
+  readonly installPrompt?: InstallPrompt;
+  readonly dataSaver?: DataSaver;
 }
 
 export interface AppGraph {
@@ -57,6 +65,7 @@ export interface AppGraph {
   readonly trackingManager: TrackingManager;
   readonly navigator: Navigator<PageBuilder>;
   readonly nav: Nav;
+  readonly device: DeviceStores;
 }
 
 /** Builds every long-lived service once, in start-up order, and the App store over them. */
@@ -72,6 +81,8 @@ export function buildAppGraph(platform: PlatformAdapters, api: ApiConfig): AppGr
     fileCache: platform.fileCache,
     crashReporter,
   });
+  const device = buildDeviceStores(platform);
+  apiClient.answerSavedAtCallback = (key, savedAt) => device.connectivity.noteAnswerSavedAt(key, savedAt);
   const database = new TarnelDatabase(platform.sqlDriver);
   const messagingService = new MessagingService(platform.pushPlatform, debugLog);
   const trackingManager = new TrackingManager({
@@ -119,5 +130,6 @@ export function buildAppGraph(platform: PlatformAdapters, api: ApiConfig): AppGr
     trackingManager,
     navigator,
     nav: { navigator: navigator as Navigator<unknown>, analytics: analyticsManager },
+    device,
   };
 }

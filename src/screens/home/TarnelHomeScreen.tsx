@@ -1,13 +1,16 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { useAnalytics, useApp, useCurrentOrganization, useNav } from "../../app/context";
+import { useAnalytics, useApp, useCurrentOrganization, useDeviceStores, useNav } from "../../app/context";
 import { DRAWER_OVERLAY, openDrawer } from "../../app/navigation";
 import { IconButton } from "../../controls/AppBarButtons";
 import { TabbedNavigationContainer } from "../../controls/TabbedNavigation";
+import { inBackground } from "../../utils/background";
 import { watchContentNotification } from "./contentNotificationWatcher";
 import { HomeDrawer } from "./HomeDrawer";
 import { buildHomeTabs } from "./homeTabs";
 import { watchIdentity } from "./identityWatcher";
+import { OfflineBanner } from "./OfflineBanner";
+import { watchReconnection } from "./reconnectionWatcher";
 import styles from "./TarnelHomeScreen.module.css";
 
 /** The signed-in frame: the organization's tabs, the bottom bar and the drawer. */
@@ -16,6 +19,7 @@ export const TarnelHomeScreen = observer(function TarnelHomeScreen() {
   const nav = useNav();
   const analytics = useAnalytics();
   const current = useCurrentOrganization();
+  const { connectivity } = useDeviceStores();
 
   useEffect(() => {
     const stopIdentity = watchIdentity(app, nav);
@@ -26,6 +30,13 @@ export const TarnelHomeScreen = observer(function TarnelHomeScreen() {
     };
   }, [app, nav]);
 
+  useEffect(() => {
+    if (current === null) return;
+    return watchReconnection(connectivity, () =>
+      inBackground(current.contentItemsStore.refreshContent(false), "Refreshing the feed"),
+    );
+  }, [connectivity, current]);
+
   if (current === null) return <div className={styles.empty} />;
 
   const items = buildHomeTabs({
@@ -35,18 +46,23 @@ export const TarnelHomeScreen = observer(function TarnelHomeScreen() {
     trackPageView: (name) => analytics.trackPageView(name),
   });
   return (
-    <TabbedNavigationContainer
-      items={items}
-      leading={
-        <IconButton
-          codePoint={0xf0c9}
-          label="Open navigation menu"
-          onClick={() => {
-            if (!nav.navigator.isOverlayOpen(DRAWER_OVERLAY)) openDrawer(nav);
-          }}
+    <div className={styles.shell}>
+      <OfflineBanner connectivity={connectivity} />
+      <div className={styles.shellBody}>
+        <TabbedNavigationContainer
+          items={items}
+          leading={
+            <IconButton
+              codePoint={0xf0c9}
+              label="Open navigation menu"
+              onClick={() => {
+                if (!nav.navigator.isOverlayOpen(DRAWER_OVERLAY)) openDrawer(nav);
+              }}
+            />
+          }
+          drawer={<HomeDrawer current={current} />}
         />
-      }
-      drawer={<HomeDrawer current={current} />}
-    />
+      </div>
+    </div>
   );
 });
