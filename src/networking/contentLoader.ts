@@ -52,6 +52,9 @@ export class ContentLoader {
   /** The next page; an empty list when there is none or it failed. */
   async load(): Promise<Content[]> {
     if (this.session === null) {
+      // No session, as when started without a connection: the pages already on the device still show.
+      const cached = this.allowCacheRead ? await this.loadCachedPage() : null;
+      if (cached !== null) return cached;
       this.hasMore = false;
       this.errorMessage = noSessionMessage;
       return [];
@@ -78,6 +81,15 @@ export class ContentLoader {
       this.errorMessage = "No results returned";
       return [];
     }
+    this.hasMore = page.metadata.hasNextPage;
+    return page.data;
+  }
+
+  private async loadCachedPage(): Promise<Content[] | null> {
+    const policy = CachePolicy.hours(1, this.cacheUriFor(this.pageNumber + 1));
+    const page = await this.apiClient.getCachedContent(policy);
+    if (page === null) return null;
+    this.pageNumber += 1;
     this.hasMore = page.metadata.hasNextPage;
     return page.data;
   }

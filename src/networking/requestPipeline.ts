@@ -53,6 +53,15 @@ export function isTransportFailure(error: unknown): boolean {
   return error instanceof NetworkError;
 }
 
+/** A transport failure, or a failure caused by one (such as a sign-in code exchange that never reached the service). */
+export function isOfflineFailure(error: unknown): boolean {
+  for (let cause = error, depth = 0; cause instanceof Error && depth < 5; depth += 1) {
+    if (isTransportFailure(cause)) return true;
+    cause = cause.cause;
+  }
+  return false;
+}
+
 /**
  * Failures a caller is expected to handle: refusals of the service, transport and OAuth failures and
  * malformed answers. Anything else (a decoding error, a fault in the code) is a programming error.
@@ -326,6 +335,16 @@ export class RequestPipeline {
       }
       throw error;
     }
+  }
+
+  /**
+   * The cached answer under the policy's key, fresh or expired, without asking the service: for a request
+   * that cannot be made at all without a connection (no session could be started). None without a copy.
+   */
+  async readCachedAnswer(cachePolicy: CachePolicy): Promise<DataResponse | null> {
+    if (!cachePolicy.allowRead) return null;
+    const cached = await this.readCacheEntry(cachePolicy.cacheKey);
+    return cached === null ? null : this.cachedAnswer(cached, cachePolicy);
   }
 
   private cachedAnswer(cached: CachedText, cachePolicy: CachePolicy): DataResponse {

@@ -3,6 +3,7 @@ import type { TarnelDatabase } from "../db/tarnelDatabase";
 import type { ContentNotification } from "../models/content";
 import type { OrganizationLink } from "../models/organization";
 import type { ApiClient } from "../networking/apiClient";
+import { isOfflineFailure } from "../networking/requestPipeline";
 import type { AppBadge } from "../platform/appBadge";
 import type { CrashReporter } from "../platform/crashReporter";
 import type { DeepLinks } from "../platform/deepLinks";
@@ -52,6 +53,8 @@ export class App {
   readonly notificationItemsRepo: NotificationItemsRepo;
   appVersion = "";
   pendingContentNotification: ContentNotification | null = null;
+  /** A sign-in link that could not be checked for want of a connection; kept to try again. */
+  offlineLink: string | null = null;
   private readonly disposers: (() => void)[] = [];
   private lastOrganizationStore: CurrentOrganizationStore | null = null;
 
@@ -71,7 +74,10 @@ export class App {
       platform.debugLog,
     );
     this.notificationItemsRepo = new NotificationItemsRepo(database, crashReporter);
-    makeObservable<App, "setPendingContentNotification">(this, {
+    makeObservable<App, "setPendingContentNotification" | "setOfflineLink">(this, {
+      offlineLink: observable,
+      setOfflineLink: action("_AppBase.setOfflineLink"),
+      clearOfflineLink: action("_AppBase.clearOfflineLink"),
       appVersion: observable,
       pendingContentNotification: observableRef,
       currentOrganization: computed({ name: "_AppBase.currentOrganization", keepAlive: true }),
@@ -225,7 +231,23 @@ export class App {
   private async processLink(link: string): Promise<void> {
     if (!link.includes("OAuth")) return;
     this.platform.crashReporter.log("Exchanging auth code for access token from launched uri.");
-    await this.identityStore.authenticate(link);
+    const result = await this.identityStore.authenticate(link);
+    this.setOfflineLink(result.isFailure && isOfflineFailure(result.error) ? link : null);
+  }
+
+  /** Tries the sign-in link kept while offline again; it stays kept while the connection is still missing. */
+  async retryOfflineLink(): Promise<void> {
+    const link = this.offlineLink;
+    if (link !== null) await this.processLink(link);
+  }
+
+  /** Forgets the kept sign-in link (the user closed the offline page). */
+  clearOfflineLink(): void {
+    this.offlineLink = null;
+  }
+
+  private setOfflineLink(link: string | null): void {
+    this.offlineLink = link;
   }
 
   private async updateTrackingManager(): Promise<void> {

@@ -13,6 +13,7 @@ import {
   MagicCodeException,
 } from "../networking/apiErrors";
 import type { Credentials } from "../networking/credentials";
+import { isOfflineFailure } from "../networking/requestPipeline";
 import { EmailLessWorkspaceSecurityQuestionPost } from "../networking/templates/requestMessages";
 import { inBackground } from "../utils/background";
 import { Either } from "../utils/either";
@@ -218,6 +219,8 @@ export class IdentityStore {
       return Either.success(identity);
     } catch (error) {
       if (!isException(error)) throw error;
+      // Without a connection the link was never checked: it is not invalid, and the identity stays.
+      if (isOfflineFailure(error)) return Either.failure(error);
       const identity = new Identity({
         email: current?.email ?? null,
         expires: current?.expires ?? null,
