@@ -35,6 +35,7 @@ export const Routes = {
   preferences: "/home/preferences",
   contactUs: "/contactUs",
   settings: "/settings",
+  offlineLink: "/offline/link",
 } as const;
 
 export const DRAWER_OVERLAY = "drawer";
@@ -112,3 +113,9 @@ export function navigateToContactUs(nav: Nav): boolean {
 export const pop = (nav: Nav) => nav.navigator.pop();
 
 export const openDrawer = (nav: Nav) => nav.navigator.pushOverlay(DRAWER_OVERLAY);
+
+/** Says that a sign-in link could not be checked without a connection, over whatever is shown. */
+export function navigateToOfflineLink(nav: Nav): boolean {
+  if (nav.navigator.top.name === Routes.offlineLink) return false;
+  return nav.navigator.push(Routes.offlineLink);
+}

@@ -8,6 +8,7 @@ import { CheckMagicScreen } from "../screens/magic/CheckMagicScreen";
 import { EnterMagicCodeScreen } from "../screens/magic/EnterMagicCodeScreen";
 import { ExpiredMagicScreen } from "../screens/magic/ExpiredMagicScreen";
 import { InvalidMagicScreen } from "../screens/magic/InvalidMagicScreen";
+import { OfflineLinkScreen } from "../screens/offline/OfflineLinkScreen";
 import { InitialRouting } from "./InitialRouting";
 import type { PageBuilder } from "./NavigatorView";
 import { Routes } from "./navigation";
@@ -46,6 +47,7 @@ const table: ReadonlyMap<string, RouteDefinition> = new Map<string, RouteDefinit
   [Routes.loginWorkspace, page("standard", () => <LoginWorkspaceScreen />)],
   [Routes.loginWorkspaceSecurity, page("standard", () => <LoginWorkspaceSecurityQuestionScreen />)],
   [Routes.loginError, page("dialog", () => <LoginError />)],
+  [Routes.offlineLink, page("dialog", () => <OfflineLinkScreen />)],
   [
     Routes.chooseOrganization,
     lazyPage(

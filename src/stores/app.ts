@@ -55,6 +55,8 @@ export class App {
   pendingContentNotification: ContentNotification | null = null;
   /** A sign-in link that could not be checked for want of a connection; kept to try again. */
   offlineLink: string | null = null;
+  /** Counts the sign-in links that failed for want of a connection, so each one can be answered. */
+  offlineLinkFailures = 0;
   private readonly disposers: (() => void)[] = [];
   private lastOrganizationStore: CurrentOrganizationStore | null = null;
 
@@ -76,6 +78,7 @@ export class App {
     this.notificationItemsRepo = new NotificationItemsRepo(database, crashReporter);
     makeObservable<App, "setPendingContentNotification" | "setOfflineLink">(this, {
       offlineLink: observable,
+      offlineLinkFailures: observable,
       setOfflineLink: action("_AppBase.setOfflineLink"),
       clearOfflineLink: action("_AppBase.clearOfflineLink"),
       appVersion: observable,
@@ -248,6 +251,7 @@ export class App {
 
   private setOfflineLink(link: string | null): void {
     this.offlineLink = link;
+    if (link !== null) this.offlineLinkFailures += 1;
   }
 
   private async updateTrackingManager(): Promise<void> {
