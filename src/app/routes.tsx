@@ -47,7 +47,7 @@ const table: ReadonlyMap<string, RouteDefinition> = new Map<string, RouteDefinit
   [Routes.loginWorkspace, page("standard", () => <LoginWorkspaceScreen />)],
   [Routes.loginWorkspaceSecurity, page("standard", () => <LoginWorkspaceSecurityQuestionScreen />)],
   [Routes.loginError, page("dialog", () => <LoginError />)],
-  [Routes.offlineLink, page("dialog", () => <OfflineLinkScreen />)],
+  [Routes.offlineLink, { ...page("dialog", () => <OfflineLinkScreen />), label: "You are offline" }],
   [
     Routes.chooseOrganization,
     lazyPage(
