@@ -8,6 +8,7 @@ import { FRAMEWORK_ERROR_REASON } from "./app/FrameworkErrorBoundary";
 import { TarnelApp } from "./app/TarnelApp";
 import { ConsoleAnalyticsBackend } from "./platform/analyticsBackend";
 import { BrowserAppBadge } from "./platform/appBadge";
+import { checkForAppUpdate } from "./platform/appUpdates";
 import { BrowserConnectivity } from "./platform/connectivity";
 import { ConsoleCrashReporter } from "./platform/crashReporter";
 import { BrowserDataSaver } from "./platform/dataSaver";
@@ -26,6 +27,7 @@ import { SimulatorPushPlatform } from "./platform/simulatorPushPlatform";
 import { createBrowserSqlDriver } from "./platform/sqliteWorkerDriver";
 import { BrowserSystemSettings } from "./platform/systemSettings";
 import { randomUuid } from "./platform/uuid";
+import { inBackground } from "./utils/background";
 
 // Built before anything is awaited: the browser may offer installing as soon as the page has loaded.
 const installPrompt = new BrowserInstallPrompt();
@@ -76,6 +78,7 @@ async function main(): Promise<void> {
       </AppProviders>
     </StrictMode>,
   );
+  inBackground(checkForAppUpdate(), "Checking for a new version of the app");
 }
 
 void main();
