@@ -9,6 +9,8 @@ export interface ContentLoaderFields {
   organizationId: number;
   subscriberId: number;
   session: Session | null;
+  /** True when there is no session because the service could not be reached. */
+  offline?: boolean;
   allowCacheRead: boolean;
   filtersJson?: string | null;
 }
@@ -19,6 +21,7 @@ export class ContentLoader {
   readonly organizationId: number;
   readonly subscriberId: number;
   readonly session: Session | null;
+  readonly offline: boolean;
   readonly allowCacheRead: boolean;
   readonly filtersJson: string | null;
   /** The number of the last page requested. */
@@ -32,6 +35,7 @@ export class ContentLoader {
     this.organizationId = fields.organizationId;
     this.subscriberId = fields.subscriberId;
     this.session = fields.session;
+    this.offline = fields.offline ?? false;
     this.allowCacheRead = fields.allowCacheRead;
     this.filtersJson = fields.filtersJson ?? null;
   }
@@ -52,8 +56,8 @@ export class ContentLoader {
   /** The next page; an empty list when there is none or it failed. */
   async load(): Promise<Content[]> {
     if (this.session === null) {
-      // No session, as when started without a connection: the pages already on the device still show.
-      const cached = this.allowCacheRead ? await this.loadCachedPage() : null;
+      // Started without a connection: the pages already on the device still show.
+      const cached = this.offline && this.allowCacheRead ? await this.loadCachedPage() : null;
       if (cached !== null) return cached;
       this.hasMore = false;
       this.errorMessage = noSessionMessage;

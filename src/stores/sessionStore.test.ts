@@ -41,8 +41,9 @@ describe("SessionStore", () => {
     const answers = [Either.failure(new NetworkError("offline", "connection")), Either.success(session)];
     const { store, postSessionStart } = sessionStore(async () => answers.shift() as Either<Session>);
     expect(await store.session()).toBeNull();
-    expect(store.sessionExpired).toBe(false);
+    expect([store.sessionExpired, store.unreachable]).toEqual([false, true]);
     expect(await store.session()).toBe(session);
+    expect(store.unreachable).toBe(false);
     expect(postSessionStart).toHaveBeenCalledTimes(2);
   });
 });

@@ -10,6 +10,8 @@ export type SessionApi = Pick<ApiClient, "postSessionStart">;
 /** The service session of one organization and subscriber, started once and shared by every request. */
 export class SessionStore {
   sessionExpired = false;
+  /** True while the last start failed for want of a connection (the service was never reached). */
+  unreachable = false;
   private cached: Session | null = null;
   private pending: Promise<unknown> | null = null;
 
@@ -33,6 +35,7 @@ export class SessionStore {
     const start = this.apiClient.postSessionStart(this.organization.id, this.subscriber.id);
     this.pending = start;
     const result = await start;
+    this.unreachable = result.isFailure && isTransportFailure(result.error);
     if (result.isSuccess) {
       this.cached = result.value;
       this.debugLog(`Retrieved session ${result.value.id}`);
