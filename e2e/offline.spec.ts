@@ -20,6 +20,19 @@ async function installed(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }
 
+/** Loads a picture as an <img> would; true when it arrived. */
+const loadPicture = (page: Page, path: string) =>
+  page.evaluate(
+    (src) =>
+      new Promise<boolean>((resolve) => {
+        const image = new Image();
+        image.onload = () => resolve(image.naturalWidth > 0);
+        image.onerror = () => resolve(false);
+        image.src = src;
+      }),
+    path,
+  );
+
 /** Uncaught errors only: requests failing offline are the point of these journeys. */
 function watchPageErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -37,6 +50,7 @@ test("offline: restarted without a connection the home shell shows with the bann
   await signInToHome(page, request);
   await installed(page);
   await expect(banner(page)).toHaveCount(0);
+  expect(await loadPicture(page, "/media/org/101.svg")).toBe(true);
 
   await context.setOffline(true);
   await page.close();
@@ -46,6 +60,13 @@ test("offline: restarted without a connection the home shell shows with the bann
   await expectRoute(again, "/home");
   await expect(home(again).getByRole("button", { name: "Open navigation menu" })).toBeVisible();
   await expect(banner(again)).toBeVisible();
+  // A picture seen before comes from the device; one never seen cannot.
+  expect(await loadPicture(again, "/media/org/101.svg")).toBe(true);
+  expect(await loadPicture(again, "/media/story/never-shown.svg")).toBe(false);
+  const cachedPictures = await again.evaluate(async () =>
+    (await (await caches.open("tarnel-media")).keys()).map((request) => new URL(request.url).pathname),
+  );
+  expect(cachedPictures).toContain("/media/org/101.svg");
   await expect(banner(again)).toHaveText(/^You are offline\. Showing content from \d{1,2}:\d{2}\s[AP]M\.$/);
   await again.evaluate(() => document.fonts.ready);
   expect((await new AxeBuilder({ page: again }).analyze()).violations).toEqual([]);
