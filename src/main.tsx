@@ -8,14 +8,18 @@ import { FRAMEWORK_ERROR_REASON } from "./app/FrameworkErrorBoundary";
 import { TarnelApp } from "./app/TarnelApp";
 import { ConsoleAnalyticsBackend } from "./platform/analyticsBackend";
 import { BrowserAppBadge } from "./platform/appBadge";
+import { checkForAppUpdate } from "./platform/appUpdates";
 import { IcsDownloadCalendar } from "./platform/calendar";
+import { BrowserConnectivity } from "./platform/connectivity";
 import { ConsoleCrashReporter, RedactingCrashReporter } from "./platform/crashReporter";
 import { BroadcastTabChannel, WebExclusiveLock } from "./platform/crossTab";
+import { BrowserDataSaver } from "./platform/dataSaver";
 import { BrowserDeepLinks } from "./platform/deepLinks";
 import { BrowserDeviceInfo } from "./platform/deviceInfo";
 import { IndexedDbFileCache } from "./platform/fileCache";
 import { BrowserHistory } from "./platform/history";
 import { FetchHttpClient } from "./platform/httpClient";
+import { BrowserInstallPrompt } from "./platform/installPrompt";
 import { browserKeyboard } from "./platform/keyboard";
 import { IndexedDbKeyValueStore } from "./platform/keyValueStoreIndexedDb";
 import { BrowserLauncher } from "./platform/launcher";
@@ -26,6 +30,10 @@ import { SimulatorPushPlatform } from "./platform/simulatorPushPlatform";
 import { createBrowserSqlDriver } from "./platform/sqliteWorkerDriver";
 import { BrowserSystemSettings } from "./platform/systemSettings";
 import { randomUuid } from "./platform/uuid";
+import { inBackground } from "./utils/background";
+
+// Built before anything is awaited: the browser may offer installing as soon as the page has loaded.
+const installPrompt = new BrowserInstallPrompt();
 
 async function main(): Promise<void> {
   // Every report, the framework's uncaught errors included, passes the redacting port.
@@ -54,6 +62,9 @@ async function main(): Promise<void> {
       credentialsLock: new WebExclusiveLock(),
       credentialsChannel: new BroadcastTabChannel("tarnel-credentials"),
       debugLog: (line) => console.debug(line),
+      connectivity: new BrowserConnectivity(),
+      installPrompt,
+      dataSaver: new BrowserDataSaver(),
     },
     config.api,
     { url: config.placesUrl, key: config.placesKey },
@@ -72,11 +83,13 @@ async function main(): Promise<void> {
         analytics={graph.analyticsManager}
         nav={graph.nav}
         keyboard={browserKeyboard()}
+        device={graph.device}
       >
         <TarnelApp navigator={graph.navigator} />
       </AppProviders>
     </StrictMode>,
   );
+  inBackground(checkForAppUpdate(), "Checking for a new version of the app");
 }
 
 void main();

@@ -1,9 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, useEffect } from "react";
 import { setBrowserThemeColor } from "../platform/themeColor";
+import { watchOfflineLink } from "../screens/offline/offlineLinkWatcher";
 import { defaultBrandColor } from "../style/colors";
 import { swatchCustomProperties } from "../style/cssProperties";
-import { CurrentOrganizationProvider, useApp } from "./context";
+import { CurrentOrganizationProvider, useApp, useNav } from "./context";
 import { NavigatorView, type PageBuilder } from "./NavigatorView";
 import type { Navigator } from "./navigator";
 import styles from "./TarnelApp.module.css";
@@ -11,6 +12,8 @@ import styles from "./TarnelApp.module.css";
 /** The root: title and brand colours follow the selected organization; the navigator shows the pages. */
 export const TarnelApp = observer(function TarnelApp({ navigator }: { navigator: Navigator<PageBuilder> }) {
   const app = useApp();
+  const nav = useNav();
+  useEffect(() => watchOfflineLink(app, nav), [app, nav]);
   const current = app.currentOrganization;
   const swatch = current ? current.brandingColor : defaultBrandColor;
   const title = current?.organization.name || "Tarnel";

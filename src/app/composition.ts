@@ -4,13 +4,16 @@ import { ApiClient } from "../networking/apiClient";
 import type { AnalyticsBackend } from "../platform/analyticsBackend";
 import type { AppBadge } from "../platform/appBadge";
 import type { Calendar } from "../platform/calendar";
+import type { Connectivity } from "../platform/connectivity";
 import { type CrashReporter, RedactingCrashReporter } from "../platform/crashReporter";
 import type { ExclusiveLock, TabChannel } from "../platform/crossTab";
+import type { DataSaver } from "../platform/dataSaver";
 import type { DeepLinks } from "../platform/deepLinks";
 import type { DeviceInfo } from "../platform/deviceInfo";
 import type { FileCache } from "../platform/fileCache";
 import type { HistoryPort } from "../platform/history";
 import type { HttpClient } from "../platform/httpClient";
+import type { InstallPrompt } from "../platform/installPrompt";
 import type { KeyValueStore } from "../platform/keyValueStore";
 import type { Launcher } from "../platform/launcher";
 import type { MapsLauncher } from "../platform/mapsLauncher";
@@ -23,6 +26,7 @@ import { LaunchService } from "../services/launchService";
 import { MessagingService } from "../services/messagingService";
 import { PlaceSearch, type PlaceSearchConfig } from "../services/placeSearch";
 import { App } from "../stores/app";
+import { buildDeviceStores, type DeviceStores } from "../stores/deviceStores";
 import { AnalyticsManager } from "../tracking/analyticsManager";
 import { ImpressionsLogger } from "../tracking/impressionsLogger";
 import { TrackingManager } from "../tracking/trackingManager";
@@ -56,6 +60,10 @@ export interface PlatformAdapters {
   readonly credentialsChannel?: TabChannel;
   /** Diagnostic lines; never a token, code or password. */
   readonly debugLog?: (line: string) => void;
+  /** Absent in tests that do not need them: the app then counts as online, not installable, full data. */
+  readonly connectivity?: Connectivity;
+  readonly installPrompt?: InstallPrompt;
+  readonly dataSaver?: DataSaver;
 }
 
 export interface AppGraph {
@@ -66,6 +74,7 @@ export interface AppGraph {
   readonly trackingManager: TrackingManager;
   readonly navigator: Navigator<PageBuilder>;
   readonly nav: Nav;
+  readonly device: DeviceStores;
 }
 
 /** Builds every long-lived service once, in start-up order, and the App store over them. */
@@ -89,6 +98,8 @@ export function buildAppGraph(
     credentialsLock: platform.credentialsLock,
     credentialsChannel: platform.credentialsChannel,
   });
+  const device = buildDeviceStores(platform);
+  apiClient.answerSavedAtCallback = (key, savedAt) => device.connectivity.noteAnswerSavedAt(key, savedAt);
   const database = new TarnelDatabase(platform.sqlDriver);
   const messagingService = new MessagingService(platform.pushPlatform, debugLog);
   const trackingManager = new TrackingManager({
@@ -142,5 +153,6 @@ export function buildAppGraph(
     trackingManager,
     navigator,
     nav: { navigator: navigator as Navigator<unknown>, analytics: analyticsManager },
+    device,
   };
 }

@@ -1,7 +1,8 @@
-import { createContext, type ReactNode, useContext } from "react";
+import { createContext, type ReactNode, useContext, useState } from "react";
 import type { OnScreenKeyboard } from "../platform/keyboard";
 import type { App } from "../stores/app";
 import type { CurrentOrganizationStore } from "../stores/currentOrganizationStore";
+import { type DeviceStores, memoryDeviceStores } from "../stores/deviceStores";
 import type { AnalyticsManager } from "../tracking/analyticsManager";
 import type { Nav } from "./navigation";
 
@@ -9,6 +10,7 @@ const AppContext = createContext<App | null>(null);
 const AnalyticsContext = createContext<AnalyticsManager | null>(null);
 const NavContext = createContext<Nav | null>(null);
 const KeyboardContext = createContext<OnScreenKeyboard | null>(null);
+const DeviceContext = createContext<DeviceStores | null>(null);
 /** Holds the current organization store, which may be absent. */
 const CurrentOrganizationContext = createContext<{ store: CurrentOrganizationStore | null } | null>(null);
 
@@ -35,6 +37,11 @@ export function useOnScreenKeyboard(): OnScreenKeyboard {
   return required(useContext(KeyboardContext), "The on-screen keyboard");
 }
 
+/** The connection, install and low-data stores. */
+export function useDeviceStores(): DeviceStores {
+  return required(useContext(DeviceContext), "The device stores");
+}
+
 /** The store of the selected organization, or none while no organization is selected. */
 export function useCurrentOrganization(): CurrentOrganizationStore | null {
   return required(useContext(CurrentOrganizationContext), "The current organization").store;
@@ -45,19 +52,25 @@ export function AppProviders({
   analytics,
   nav,
   keyboard,
+  device,
   children,
 }: {
   app: App;
   analytics: AnalyticsManager;
   nav: Nav;
   keyboard: OnScreenKeyboard;
+  /** The app's device stores; screens rendered alone in tests get in-memory ones. */
+  device?: DeviceStores;
   children: ReactNode;
 }) {
+  const [fallbackDevice] = useState<DeviceStores | null>(() => (device ? null : memoryDeviceStores()));
   return (
     <AppContext.Provider value={app}>
       <AnalyticsContext.Provider value={analytics}>
         <NavContext.Provider value={nav}>
-          <KeyboardContext.Provider value={keyboard}>{children}</KeyboardContext.Provider>
+          <KeyboardContext.Provider value={keyboard}>
+            <DeviceContext.Provider value={device ?? fallbackDevice}>{children}</DeviceContext.Provider>
+          </KeyboardContext.Provider>
         </NavContext.Provider>
       </AnalyticsContext.Provider>
     </AppContext.Provider>

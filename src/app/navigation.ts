@@ -37,6 +37,7 @@ export const Routes = {
   preferences: "/home/preferences",
   contactUs: "/contactUs",
   settings: "/settings",
+  offlineLink: "/offline/link",
 } as const;
 
 export const DRAWER_OVERLAY = "drawer";
@@ -126,3 +127,9 @@ export const openDrawer = (nav: Nav) => nav.navigator.pushOverlay(DRAWER_OVERLAY
 export const UNSUBSCRIBE_SHEET_OVERLAY = "unsubscribeSheet";
 
 export const openUnsubscribeSheet = (nav: Nav) => nav.navigator.pushOverlay(UNSUBSCRIBE_SHEET_OVERLAY);
+
+/** Says that a sign-in link could not be checked without a connection, over whatever is shown. */
+export function navigateToOfflineLink(nav: Nav): boolean {
+  if (nav.navigator.top.name === Routes.offlineLink) return false;
+  return nav.navigator.push(Routes.offlineLink);
+}

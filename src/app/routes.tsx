@@ -10,6 +10,7 @@ import { CheckMagicScreen } from "../screens/magic/CheckMagicScreen";
 import { EnterMagicCodeScreen } from "../screens/magic/EnterMagicCodeScreen";
 import { ExpiredMagicScreen } from "../screens/magic/ExpiredMagicScreen";
 import { InvalidMagicScreen } from "../screens/magic/InvalidMagicScreen";
+import { OfflineLinkScreen } from "../screens/offline/OfflineLinkScreen";
 import { ContentStore } from "../stores/contentStore";
 import { EmployeeStore } from "../stores/employeeStore";
 import { InitialRouting } from "./InitialRouting";
@@ -96,6 +97,7 @@ const table: ReadonlyMap<string, RouteDefinition> = new Map<string, RouteDefinit
   [Routes.loginWorkspace, page("standard", () => <LoginWorkspaceScreen />)],
   [Routes.loginWorkspaceSecurity, page("standard", () => <LoginWorkspaceSecurityQuestionScreen />)],
   [Routes.loginError, page("dialog", () => <LoginError />)],
+  [Routes.offlineLink, page("dialog", () => <OfflineLinkScreen />)],
   [
     Routes.chooseOrganization,
     lazyPage(

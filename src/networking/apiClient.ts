@@ -68,6 +68,11 @@ export function parseDecimalInteger(text: string): number {
 
 const threeAttempts = () => new RetryPolicy(3);
 
+/** A page of stories; each one's priority is its position in the page. */
+function decodeContentPage(data: readonly unknown[] | null | undefined): Content[] {
+  return (data ?? []).map((json, index) => Content.fromJson(json).copyWith({ priority: index }));
+}
+
 /** The service's REST interface: every endpoint operation, over the request pipeline. */
 export class ApiClient extends RequestPipeline {
   /**
@@ -251,9 +256,19 @@ export class ApiClient extends RequestPipeline {
         query,
       );
       if (response.data === null) return null;
-      const items = response.data.map((json, index) => Content.fromJson(json).copyWith({ priority: index }));
-      return response.withData(items);
+      return response.withData(decodeContentPage(response.data));
     });
+  }
+
+  /** A page of content from the response cache only (fresh or expired), or none; for a start without a connection. */
+  async getCachedContent(cachePolicy: CachePolicy): Promise<DataResponse<Content[]> | null> {
+    try {
+      const response = await this.readCachedAnswer(cachePolicy);
+      return response?.withData(decodeContentPage(response.data)) ?? null;
+    } catch (error) {
+      if (!isApiException(error)) throw error;
+      return null;
+    }
   }
 
   getContentItem(

@@ -10,6 +10,8 @@ export interface ContentLoaderFields {
   organizationId: number;
   subscriberId: number;
   session: Session | null;
+  /** True when there is no session because the service could not be reached. */
+  offline?: boolean;
   allowCacheRead: boolean;
   filtersJson?: string | null;
 }
@@ -42,6 +44,7 @@ export class ContentLoader extends PageLoader<Content> {
   readonly organizationId: number;
   readonly subscriberId: number;
   readonly session: Session | null;
+  readonly offline: boolean;
   readonly allowCacheRead: boolean;
   readonly filtersJson: string | null;
 
@@ -56,6 +59,7 @@ export class ContentLoader extends PageLoader<Content> {
     this.organizationId = fields.organizationId;
     this.subscriberId = fields.subscriberId;
     this.session = fields.session;
+    this.offline = fields.offline ?? false;
     this.allowCacheRead = fields.allowCacheRead;
     this.filtersJson = fields.filtersJson ?? null;
   }
@@ -73,11 +77,23 @@ export class ContentLoader extends PageLoader<Content> {
   /** The next page; an empty list when there is none or it failed. */
   override async load(): Promise<Content[]> {
     if (this.session === null) {
+      // Started without a connection: the pages already on the device still show.
+      const cached = this.offline && this.allowCacheRead ? await this.loadCachedPage() : null;
+      if (cached !== null) return cached;
       this.hasMore = false;
       this.errorMessage = noSessionMessage;
       return [];
     }
     return super.load();
+  }
+
+  private async loadCachedPage(): Promise<Content[] | null> {
+    const policy = CachePolicy.hours(1, this.cacheUriFor(this.pageNumber + 1));
+    const page = await this.apiClient.getCachedContent(policy);
+    if (page === null) return null;
+    this.pageNumber += 1;
+    this.hasMore = page.metadata.hasNextPage;
+    return page.data;
   }
 }
 

@@ -63,10 +63,21 @@ const credentialsChangedNotice = "credentials-changed";
 
 export type CredentialsRefreshedCallback = (credentials: Credentials) => void | Promise<void>;
 export type CredentialsFailureCallback = (error: unknown) => void | Promise<void>;
+/** Told, for each GET answer under a cache key, when that answer left the service. */
+export type AnswerSavedAtCallback = (cacheKey: string, savedAt: Date) => void;
 
 /** A transport failure: no connection, a failed TLS handshake or a time-out. */
 export function isTransportFailure(error: unknown): boolean {
   return error instanceof NetworkError;
+}
+
+/** A transport failure, or a failure caused by one (such as a sign-in code exchange that never reached the service). */
+export function isOfflineFailure(error: unknown): boolean {
+  for (let cause = error, depth = 0; cause instanceof Error && depth < 5; depth += 1) {
+    if (isTransportFailure(cause)) return true;
+    cause = cause.cause;
+  }
+  return false;
 }
 
 /**
@@ -86,6 +97,17 @@ export function isApiException(error: unknown): boolean {
 }
 
 const utf8Encoder = new TextEncoder();
+
+interface StoredAnswer {
+  readonly json: unknown;
+  readonly validUntil: number;
+}
+
+interface CachedText {
+  text: string;
+  /** Milliseconds since 1970. */
+  validUntil: number;
+}
 
 function describe(error: unknown): string {
   return String(error);
@@ -129,6 +151,7 @@ export class RequestPipeline {
   credentialsReader: (() => Promise<Credentials | null>) | null = null;
   private readonly credentialsLock: ExclusiveLock;
   private readonly credentialsChannel: TabChannel;
+  answerSavedAtCallback: AnswerSavedAtCallback | null = null;
 
   constructor(options: ApiClientOptions) {
     this.origin = new URL(options.config.origin).origin;
@@ -377,28 +400,66 @@ export class RequestPipeline {
   ): Promise<DataResponse> {
     const url = this.address(path, queryParameters);
     if (cachePolicy.allowRead) {
-      const cached = await this.readCachedAnswer(cachePolicy.cacheKey);
-      if (cached !== null) {
-        const envelope = decodeEnvelope(cached);
-        return new DataResponse(buildMetadata(envelope), envelope.data);
-      }
+      const cached = await this.readStoredAnswer(cachePolicy.cacheKey, false);
+      if (cached !== null) return this.cachedAnswer(cached, cachePolicy);
     }
     const client = await this.getOAuthClient();
-    return retry(
-      async () => {
-        const response = await client.fetch(url, { method: "GET" });
-        this.track("GET", url, response);
-        return this.processResponse(response, cachePolicy);
-      },
-      retryPolicy.get(),
-      this.retryHooks(
-        (error) =>
-          isTransportFailure(error) ||
-          error instanceof ApiClientTooManyRequestsException ||
-          error instanceof ApiClientServerException,
-        `Failed to send request to endpoint ${path}. `,
-      ),
-    );
+    try {
+      const answer = await retry(
+        async () => {
+          const response = await client.fetch(url, { method: "GET" });
+          this.track("GET", url, response);
+          return this.processResponse(response, cachePolicy);
+        },
+        retryPolicy.get(),
+        this.retryHooks(
+          (error) =>
+            isTransportFailure(error) ||
+            error instanceof ApiClientTooManyRequestsException ||
+            error instanceof ApiClientServerException,
+          `Failed to send request to endpoint ${path}. `,
+        ),
+      );
+      if (cachePolicy.allowWrite) this.noteSavedAt(cachePolicy.cacheKey, this.now());
+      return answer;
+    } catch (error) {
+      // Without a connection an expired copy beats nothing; a service answer (even an error) is never replaced.
+      if (cachePolicy.allowRead && isTransportFailure(error)) {
+        const stale = await this.readStoredAnswer(cachePolicy.cacheKey, true);
+        if (stale !== null) {
+          this.crashReporter.log(`Serving an expired cached answer of ${path} while offline.`);
+          return this.cachedAnswer(stale, cachePolicy);
+        }
+      }
+      throw error;
+    }
+  }
+
+  /**
+   * The cached answer under the policy's key, fresh or expired, without asking the service: for a request
+   * that cannot be made at all without a connection (no session could be started). None without a copy.
+   */
+  async readCachedAnswer(cachePolicy: CachePolicy): Promise<DataResponse | null> {
+    if (!cachePolicy.allowRead) return null;
+    const cached = await this.readStoredAnswer(cachePolicy.cacheKey, true);
+    return cached === null ? null : this.cachedAnswer(cached, cachePolicy);
+  }
+
+  private cachedAnswer(cached: StoredAnswer, cachePolicy: CachePolicy): DataResponse {
+    const envelope = decodeEnvelope(cached.json);
+    // Entries under one key are written with one policy, so its maximum age dates the copy.
+    this.noteSavedAt(cachePolicy.cacheKey, cached.validUntil - cachePolicy.maxAgeMs);
+    return new DataResponse(buildMetadata(envelope), envelope.data);
+  }
+
+  private noteSavedAt(cacheKey: string, savedAt: number): void {
+    const callback = this.answerSavedAtCallback;
+    if (callback === null || cacheKey === "") return;
+    try {
+      callback(cacheKey, new Date(savedAt));
+    } catch (error) {
+      this.crashReporter.log(`Answer time callback failed. ${describe(error)}`);
+    }
   }
 
   private async send(
@@ -483,19 +544,22 @@ export class RequestPipeline {
   }
 
   /**
-   * The fresh cached answer under the key, parsed, or null. An entry that is not a JSON object's text is
-   * removed and counts as a miss, so that the service is asked again.
+   * The cached answer under the key, parsed, with its valid-until time, or null; an expired one only when
+   * `evenExpired`. An entry that is not a JSON object's text is removed and counts as a miss, so that the
+   * service is asked again.
    */
-  private async readCachedAnswer(key: string): Promise<unknown | null> {
+  private async readStoredAnswer(key: string, evenExpired: boolean): Promise<StoredAnswer | null> {
+    let entry: CachedText | null = null;
     let json: unknown = null;
     try {
-      const text = await this.getCachedData(key);
-      if (text === null) return null;
-      json = parseJsonText(text);
+      entry = await this.readCacheEntry(key);
+      if (entry === null) return null;
+      if (!evenExpired && entry.validUntil < this.now()) return null;
+      json = parseJsonText(entry.text);
     } catch (error) {
       if (!(error instanceof FormatException)) throw error;
     }
-    if (isJsonObject(json)) return json;
+    if (entry !== null && isJsonObject(json)) return { json, validUntil: entry.validUntil };
     this.crashReporter.log(`Removed an unreadable cached answer under ${key}.`);
     await this.removeCachedData(key).catch((error: unknown) =>
       this.crashReporter.log(`Failed to remove a cached answer. ${describe(error)}`),
@@ -505,6 +569,12 @@ export class RequestPipeline {
 
   /** The fresh cached text under the key, or null. An unusable cache store counts as a miss. */
   async getCachedData(key: string): Promise<string | null> {
+    const entry = await this.readCacheEntry(key);
+    return entry === null || entry.validUntil < this.now() ? null : entry.text;
+  }
+
+  /** The cached text under the key, fresh or not, with its valid-until time. */
+  private async readCacheEntry(key: string): Promise<CachedText | null> {
     let entry: Awaited<ReturnType<FileCache["get"]>>;
     try {
       entry = await this.fileCache.get(key);
@@ -512,9 +582,10 @@ export class RequestPipeline {
       this.crashReporter.log(`Failed to read the response cache. ${describe(error)}`);
       return null;
     }
-    if (entry === null || entry.validUntil.getTime() < this.now()) return null;
+    if (entry === null) return null;
     try {
-      return new TextDecoder("utf-8", { fatal: true }).decode(entry.bytes);
+      const text = new TextDecoder("utf-8", { fatal: true }).decode(entry.bytes);
+      return { text, validUntil: entry.validUntil.getTime() };
     } catch (error) {
       throw new FormatException("A cached answer is not valid UTF-8 text.", { cause: error });
     }
@@ -539,8 +610,14 @@ export class RequestPipeline {
     try {
       return await this.tokenEndpoint.authorizationCodeGrant(link);
     } catch (error) {
-      // Whatever failed may hold the link, and with it the code.
-      const safe = error instanceof OAuthError ? error : redactError(error);
+      // Whatever failed may hold the link, and with it the code; a transport failure stays one, without
+      // its cause, so that a link opened offline can be tried again.
+      const safe =
+        error instanceof OAuthError
+          ? error
+          : error instanceof NetworkError
+            ? new NetworkError(error.message, error.kind)
+            : redactError(error);
       this.crashReporter.recordError(safe, "API: getAuthToken");
       throw new ApiClientAuthBadCodeException({ cause: safe });
     }

@@ -56,6 +56,8 @@ describe("the link sign-in road under faults", () => {
     const subscribers = app.subscriberStore;
     await when(
       () => {
+        // A link that never reached the service is kept, and the app says it is offline.
+        if (app.offlineLink !== null) return true;
         const status = app.identityStore.identity?.status ?? "";
         if (
           !SETTLED_STATUSES.includes(status) ||

@@ -4,6 +4,7 @@ import type { ContentNotification } from "../models/content";
 import type { Organization, OrganizationLink } from "../models/organization";
 import type { Subscriber } from "../models/subscriber";
 import type { ApiClient } from "../networking/apiClient";
+import { isOfflineFailure } from "../networking/requestPipeline";
 import type { AppBadge } from "../platform/appBadge";
 import type { CrashReporter } from "../platform/crashReporter";
 import type { DeepLinks } from "../platform/deepLinks";
@@ -65,6 +66,10 @@ export class App {
   readonly notificationItemsRepo: NotificationItemsRepo;
   appVersion = "";
   pendingContentNotification: ContentNotification | null = null;
+  /** A sign-in link that could not be checked for want of a connection; kept to try again. */
+  offlineLink: string | null = null;
+  /** Counts the sign-in links that failed for want of a connection, so each one can be answered. */
+  offlineLinkFailures = 0;
   /** The store of the selected organization and subscriber; built and disposed by a reaction. */
   private organizationStore: CurrentOrganizationStore | null = null;
   private disposers: (() => void)[] = [];
@@ -87,20 +92,24 @@ export class App {
       platform.debugLog,
     );
     this.notificationItemsRepo = new NotificationItemsRepo(database, crashReporter);
-    makeObservable<App, "setPendingContentNotification" | "organizationStore" | "replaceOrganizationStore">(
-      this,
-      {
-        appVersion: observable,
-        pendingContentNotification: observableRef,
-        organizationStore: observableRef,
-        currentOrganization: computed({ name: "_AppBase.currentOrganization" }),
-        contentNotification: computed({ name: "_AppBase.contentNotification" }),
-        logout: action("_AppBase.logout"),
-        clearContentNotification: action("_AppBase.clearContentNotification"),
-        setPendingContentNotification: action("_AppBase.setPendingContentNotification"),
-        replaceOrganizationStore: action("_AppBase.replaceOrganizationStore"),
-      },
-    );
+    makeObservable<
+      App,
+      "setPendingContentNotification" | "organizationStore" | "replaceOrganizationStore" | "setOfflineLink"
+    >(this, {
+      offlineLink: observable,
+      offlineLinkFailures: observable,
+      setOfflineLink: action("_AppBase.setOfflineLink"),
+      clearOfflineLink: action("_AppBase.clearOfflineLink"),
+      appVersion: observable,
+      pendingContentNotification: observableRef,
+      organizationStore: observableRef,
+      currentOrganization: computed({ name: "_AppBase.currentOrganization" }),
+      contentNotification: computed({ name: "_AppBase.contentNotification" }),
+      logout: action("_AppBase.logout"),
+      clearContentNotification: action("_AppBase.clearContentNotification"),
+      setPendingContentNotification: action("_AppBase.setPendingContentNotification"),
+      replaceOrganizationStore: action("_AppBase.replaceOrganizationStore"),
+    });
 
     apiClient.credentialsRefreshedCallback = (credentials) => this.identityRepo.putCredentials(credentials);
     apiClient.credentialsReader = () => this.identityRepo.readCredentials();
@@ -291,7 +300,24 @@ export class App {
   private async processLink(link: string): Promise<void> {
     if (!link.includes("OAuth")) return;
     this.platform.crashReporter.log("Exchanging auth code for access token from launched uri.");
-    await this.identityStore.authenticate(link);
+    const result = await this.identityStore.authenticate(link);
+    this.setOfflineLink(result.isFailure && isOfflineFailure(result.error) ? link : null);
+  }
+
+  /** Tries the sign-in link kept while offline again; it stays kept while the connection is still missing. */
+  async retryOfflineLink(): Promise<void> {
+    const link = this.offlineLink;
+    if (link !== null) await this.processLink(link);
+  }
+
+  /** Forgets the kept sign-in link (the user closed the offline page). */
+  clearOfflineLink(): void {
+    this.offlineLink = null;
+  }
+
+  private setOfflineLink(link: string | null): void {
+    this.offlineLink = link;
+    if (link !== null) this.offlineLinkFailures += 1;
   }
 
   private async updateTrackingManager(): Promise<void> {

@@ -14,6 +14,7 @@ import {
   EmailLessWorkspaceSecurityQuestionResponse,
   MagicCodeMessage,
 } from "../networking/templates/answerMessages";
+import { NetworkError } from "../platform/httpClient";
 import { MemoryIdentityStorage } from "../test/identityStoreFakes";
 import { Either } from "../utils/either";
 import { type IdentityApi, IdentityStore } from "./identityStore";
@@ -252,6 +253,30 @@ describe("IdentityStore sign-in by e-mail", () => {
     expect(result.isFailure).toBe(true);
     expect(store.identity).toMatchObject({ status, authTypeId: 1 });
     expect(storage.identity?.status).toBe(status);
+  });
+
+  it.each([
+    [
+      "the exchange",
+      {
+        getAuthToken: vi
+          .fn()
+          .mockRejectedValue(
+            new ApiClientAuthBadCodeException({ cause: new NetworkError("offline", "connection") }),
+          ),
+      },
+    ],
+    [
+      "reading who signed in",
+      { getMe: vi.fn().mockRejectedValue(new NetworkError("offline", "connection")) },
+    ],
+  ])("a link that fails on the transport in %s keeps the identity it found", async (_, overrides) => {
+    const signedIn = new Identity({ status: "authorized", userId: 77, authTypeId: 1 });
+    const { store, storage } = await setup(signedIn, token(), fakeApi(overrides));
+    const result = await store.authenticate("https://x/OAuth?code=1");
+    expect(result.isFailure).toBe(true);
+    expect(store.identity).toBe(signedIn);
+    expect(storage.identity).toBe(signedIn);
   });
 });
 

@@ -13,6 +13,7 @@ import {
   MagicCodeException,
 } from "../networking/apiErrors";
 import type { Credentials } from "../networking/credentials";
+import { isOfflineFailure } from "../networking/requestPipeline";
 import { EmailLessWorkspaceSecurityQuestionPost } from "../networking/templates/requestMessages";
 import { inBackground } from "../utils/background";
 import { Either } from "../utils/either";
@@ -220,8 +221,10 @@ export class IdentityStore {
     // A launch link is handled at once; the identity it carries over (its address) is the stored one.
     await this.ready;
     const current = this.identity;
+    let exchanged = false;
     try {
       const credentials = await this.apiClient.getAuthToken(link);
+      exchanged = true;
       await this.repo.putCredentials(credentials);
       this.apiClient.credentials = credentials;
       const userId = await this.apiClient.getMe();
@@ -239,6 +242,14 @@ export class IdentityStore {
       return Either.success(identity);
     } catch (error) {
       if (!isException(error)) throw error;
+      if (isOfflineFailure(error)) {
+        // Without a connection the link was never checked: it is not invalid, and the identity stays.
+        if (!exchanged) return Either.failure(error);
+        // Its code is spent, so trying the link again cannot help; a user already signed in stays so.
+        if (current?.status === IdentityStatus.authorized) {
+          return Either.failure(new Error("The signed-in user could not be read."));
+        }
+      }
       const identity = new Identity({
         email: current?.email ?? null,
         expires: current?.expires ?? null,

@@ -94,6 +94,7 @@ export abstract class PagedContentStore {
       organizationId: this.organization.id,
       subscriberId: this.subscriber.id,
       session,
+      offline: session === null && this.sessionStore.unreachable,
       allowCacheRead,
       filtersJson: this.filtersJson,
     });

@@ -45,9 +45,10 @@ describe("SessionStore", () => {
     let answer: Either<Session> = Either.failure(new NetworkError("offline", "connection"));
     const { store, postSessionStart } = sessionStore(async () => answer);
     expect(await store.session()).toBeNull();
-    expect(store.sessionExpired).toBe(false);
+    expect([store.sessionExpired, store.unreachable]).toEqual([false, true]);
     answer = Either.success(session);
     expect(await store.session()).toBe(session);
+    expect(store.unreachable).toBe(false);
     expect(postSessionStart).toHaveBeenCalledTimes(2);
   });
 

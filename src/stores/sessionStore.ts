@@ -13,6 +13,8 @@ export class SessionStore {
   sessionExpired = false;
   /** The session once started; observable, so that a start retried later reaches its watchers. */
   current: Session | null = null;
+  /** True while the last start failed for want of a connection (the service was never reached). */
+  unreachable = false;
   private pending: Promise<unknown> | null = null;
 
   constructor(
@@ -45,6 +47,7 @@ export class SessionStore {
     this.pending = start;
     try {
       const result = await start;
+      this.unreachable = result.isFailure && isUnreachable(result.error);
       if (result.isSuccess) {
         const session = result.value;
         runInAction(() => {

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { useAnalytics, useApp, useCurrentOrganization, useNav } from "../../app/context";
+import { useAnalytics, useApp, useCurrentOrganization, useDeviceStores, useNav } from "../../app/context";
 import {
   DRAWER_OVERLAY,
   navigateToEmployeeSearch,
@@ -9,12 +9,15 @@ import {
 } from "../../app/navigation";
 import { IconButton } from "../../controls/AppBarButtons";
 import { TabbedNavigationContainer } from "../../controls/TabbedNavigation";
+import { inBackground } from "../../utils/background";
 import { EmployeeDirectorySwitcher } from "../directory/EmployeeDirectorySwitcher";
 import { watchContentNotification } from "./contentNotificationWatcher";
 import { HomeDrawer } from "./HomeDrawer";
 import { buildHomeTabs } from "./homeTabs";
 import { watchIdentity } from "./identityWatcher";
+import { OfflineBanner } from "./OfflineBanner";
 import { watchOrganizationChoice } from "./organizationChoiceWatcher";
+import { watchReconnection } from "./reconnectionWatcher";
 import styles from "./TarnelHomeScreen.module.css";
 
 /** The signed-in frame: the organization's tabs, the bottom bar and the drawer. */
@@ -23,6 +26,7 @@ export const TarnelHomeScreen = observer(function TarnelHomeScreen() {
   const nav = useNav();
   const analytics = useAnalytics();
   const current = useCurrentOrganization();
+  const { connectivity } = useDeviceStores();
 
   useEffect(() => {
     const stopIdentity = watchIdentity(app, nav);
@@ -34,6 +38,13 @@ export const TarnelHomeScreen = observer(function TarnelHomeScreen() {
       stopChoice();
     };
   }, [app, nav]);
+
+  useEffect(() => {
+    if (current === null) return;
+    return watchReconnection(connectivity, () =>
+      inBackground(current.contentItemsStore.refreshContent(false), "Refreshing the feed"),
+    );
+  }, [connectivity, current]);
 
   if (current === null) return <div className={styles.empty} />;
 
@@ -48,18 +59,23 @@ export const TarnelHomeScreen = observer(function TarnelHomeScreen() {
     openStorySearch: () => navigateToStorySearch(nav),
   });
   return (
-    <TabbedNavigationContainer
-      items={items}
-      leading={
-        <IconButton
-          codePoint={0xf0c9}
-          label="Open navigation menu"
-          onClick={() => {
-            if (!nav.navigator.isOverlayOpen(DRAWER_OVERLAY)) openDrawer(nav);
-          }}
+    <div className={styles.shell}>
+      <OfflineBanner connectivity={connectivity} />
+      <div className={styles.shellBody}>
+        <TabbedNavigationContainer
+          items={items}
+          leading={
+            <IconButton
+              codePoint={0xf0c9}
+              label="Open navigation menu"
+              onClick={() => {
+                if (!nav.navigator.isOverlayOpen(DRAWER_OVERLAY)) openDrawer(nav);
+              }}
+            />
+          }
+          drawer={<HomeDrawer current={current} />}
         />
-      }
-      drawer={<HomeDrawer current={current} />}
-    />
+      </div>
+    </div>
   );
 });

@@ -2,6 +2,12 @@ import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { Subscriber } from "../../models/subscriber";
+import { RecordingCrashReporter } from "../../platform/crashReporter";
+import { MemoryDataSaver } from "../../platform/dataSaver";
+import { MemoryInstallPrompt } from "../../platform/installPrompt";
+import { MemoryKeyValueStore } from "../../platform/keyValueStore";
+import { buildDeviceStores } from "../../stores/deviceStores";
+import { LOW_DATA_MODE_KEY } from "../../stores/lowDataStore";
 import { ann, renderSettingsScreen } from "./renderSettingsScreen";
 import { NOTIFICATIONS_SHEET, SettingsScreen } from "./SettingsScreen";
 
@@ -133,5 +139,36 @@ describe("SettingsScreen", () => {
     await userEvent.click(screen.getByRole("button", { name: "Notifications" }));
     await vi.waitFor(() => expect(systemSettings.opened).toBe(1));
     expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("switches low-data mode, on at first when the browser asks to save data, and keeps the choice", async () => {
+    const preferences = new MemoryKeyValueStore();
+    const device = buildDeviceStores({
+      preferences,
+      dataSaver: new MemoryDataSaver(true),
+      crashReporter: new RecordingCrashReporter(),
+    });
+    renderSettingsScreen(<SettingsScreen />, "/settings", { device });
+    const toggle = screen.getByRole("switch", { name: "Low-data mode" });
+    expect(toggle).toHaveAttribute("aria-checked", "true");
+    expect(toggle).toHaveAccessibleDescription("Pictures and maps load only when tapped.");
+    await userEvent.click(toggle);
+    expect(toggle).toHaveAttribute("aria-checked", "false");
+    expect(await preferences.getBool(LOW_DATA_MODE_KEY)).toBe(false);
+  });
+
+  it("offers Install app only once the browser has offered it, and shows the browser's dialog", async () => {
+    const installPrompt = new MemoryInstallPrompt();
+    const device = buildDeviceStores({
+      preferences: new MemoryKeyValueStore(),
+      installPrompt,
+      crashReporter: new RecordingCrashReporter(),
+    });
+    renderSettingsScreen(<SettingsScreen />, "/settings", { device });
+    expect(screen.queryByRole("button", { name: /Install app/ })).toBeNull();
+    act(() => installPrompt.offer());
+    await userEvent.click(screen.getByRole("button", { name: /Install app/ }));
+    expect(installPrompt.prompts).toBe(1);
+    expect(screen.queryByRole("button", { name: /Install app/ })).toBeNull();
   });
 });

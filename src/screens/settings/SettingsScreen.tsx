@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useId, useState } from "react";
 import { appConfig } from "../../app/config";
-import { useApp, useCurrentOrganization, useNav } from "../../app/context";
+import { useApp, useCurrentOrganization, useDeviceStores, useNav } from "../../app/context";
 import { navigateToLogin, pop, Routes } from "../../app/navigation";
 import { AppBarDoneButton } from "../../controls/AppBarButtons";
 import { AppBarTitle } from "../../controls/AppBarTitle";
@@ -43,6 +43,44 @@ export function SettingsListItem({ title, icon, trailing, onClick }: SettingsLis
   );
 }
 
+export interface SettingsSwitchItemProps {
+  readonly title: string;
+  readonly description: string;
+  readonly icon: ReactNode;
+  readonly checked: boolean;
+  readonly onChange: (checked: boolean) => void;
+}
+
+/** A settings row that switches something on or off; the whole row is the switch. */
+export function SettingsSwitchItem({ title, description, icon, checked, onChange }: SettingsSwitchItemProps) {
+  const titleId = useId();
+  const descriptionId = useId();
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={checked}
+      aria-labelledby={titleId}
+      aria-describedby={descriptionId}
+      className={styles.item}
+      onClick={() => onChange(!checked)}
+    >
+      {icon}
+      <span className={styles.itemText}>
+        <span id={titleId} className={`${textStyle("body", "medium")} ${styles.itemTitle}`}>
+          {title}
+        </span>
+        <span id={descriptionId} className={`${textStyle("captionSm")} ${styles.itemDescription}`}>
+          {description}
+        </span>
+      </span>
+      <span className={checked ? `${styles.track} ${styles.trackOn}` : styles.track} aria-hidden="true">
+        <span className={styles.thumb} />
+      </span>
+    </button>
+  );
+}
+
 const rowIcon = (codePoint: number, variant: "solid" | "regular" = "solid") => (
   <Icon
     codePoint={codePoint}
@@ -57,6 +95,7 @@ export const SettingsBody = observer(function SettingsBody() {
   const app = useApp();
   const nav = useNav();
   const current = useCurrentOrganization();
+  const { install, lowData } = useDeviceStores();
   // Counted afresh each time the screen is opened.
   const [versionTaps, setVersionTaps] = useState(0);
   const [sheet, setSheet] = useState<SheetOutcome | null>(null);
@@ -93,6 +132,20 @@ export const SettingsBody = observer(function SettingsBody() {
         icon={rowIcon(0xf0f3, "regular")}
         onClick={() => inBackground(notifications(), "Opening the notification settings")}
       />
+      <SettingsSwitchItem
+        title="Low-data mode"
+        description="Pictures and maps load only when tapped."
+        icon={rowIcon(0xf52d)}
+        checked={lowData.lowData}
+        onChange={(on) => inBackground(lowData.setLowData(on), "Storing the low-data setting")}
+      />
+      {install.canInstall ? (
+        <SettingsListItem
+          title="Install app"
+          icon={rowIcon(0xf019)}
+          onClick={() => inBackground(install.install(), "Installing the app")}
+        />
+      ) : null}
       <SettingsHeader text={S.about} />
       <SettingsListItem
         title={S.privacyPolicy}

@@ -12,6 +12,7 @@ import { MemoryKeyboard } from "../../platform/keyboard";
 import { MemorySystemSettings } from "../../platform/systemSettings";
 import type { App } from "../../stores/app";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
+import type { DeviceStores } from "../../stores/deviceStores";
 import { AnalyticsManager } from "../../tracking/analyticsManager";
 import { Either } from "../../utils/either";
 
@@ -28,6 +29,7 @@ export interface ScreenOptions {
   readonly pushToken?: () => Promise<string | null>;
   readonly logout?: () => Promise<void>;
   readonly send?: (message: string) => Promise<Either<boolean>>;
+  readonly device?: DeviceStores;
 }
 
 /**
@@ -75,6 +77,7 @@ export function renderSettingsScreen(ui: React.ReactElement, route: string, opti
         analytics={analytics}
         nav={nav}
         keyboard={new MemoryKeyboard()}
+        device={options.device}
       >
         <CurrentOrganizationProvider store={current}>{ui}</CurrentOrganizationProvider>
       </AppProviders>

@@ -1,0 +1,192 @@
+import { cp, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type BrowserContext, chromium, expect, type Page, test } from "@playwright/test";
+import { findChromium } from "../scripts/chromium.mjs";
+import { startSimulator } from "../service/server";
+import { expectRoute, resetSimulator } from "./support";
+
+const alex = "alex.morgan@northwind.example";
+
+async function installed(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page
+    .locator('section[data-route="/home"]')
+    .getByRole("button", { name: "Open navigation menu" })
+    .click();
+  await page
+    .getByRole("dialog", { name: "Navigation menu" })
+    .getByRole("button", { name: "Settings" })
+    .click();
+  await expectRoute(page, "/settings");
+}
+
+async function chooseNorthwind(page: Page): Promise<void> {
+  await expectRoute(page, "/setup/chooseOrganization");
+  await page.getByRole("radio", { name: "Northwind Logistics" }).check();
+  await page.getByRole("button", { name: "Let's Go" }).click();
+  await expectRoute(page, "/home");
+}
+
+test.beforeEach(async ({ request }) => resetSimulator(request));
+
+test("install: manifest, icons and service worker pass Chromium's installability checks", async ({
+  baseURL,
+}) => {
+  // Chromium refuses installing in an incognito profile, which every ordinary test context is.
+  const profile = await mkdtemp(join(tmpdir(), "tarnel-profile-"));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium() ?? undefined,
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 3,
+  });
+  try {
+    await checkInstallable(context);
+  } finally {
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+});
+
+async function checkInstallable(context: BrowserContext): Promise<void> {
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto("/");
+  await expectRoute(page, "/login");
+  await installed(page);
+  const cdp = await context.newCDPSession(page);
+  const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
+  expect(installabilityErrors).toEqual([]);
+  const { url, errors, data } = await cdp.send("Page.getAppManifest");
+  expect(url).toMatch(/\/manifest\.webmanifest$/);
+  expect(errors).toEqual([]);
+  const manifest = JSON.parse(data ?? "{}") as Record<string, unknown>;
+  expect(manifest).toMatchObject({
+    name: "Tarnel",
+    short_name: "Tarnel",
+    start_url: "/",
+    display: "standalone",
+    orientation: "portrait",
+  });
+  const icons = manifest.icons as { src: string; sizes: string; purpose?: string }[];
+  expect(icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(["192x192", "512x512"]));
+  for (const icon of icons) {
+    const response = await page.request.get(new URL(icon.src, page.url()).href);
+    expect(response.headers()["content-type"]).toBe("image/png");
+  }
+}
+
+test("install: Settings offers Install app once the browser offers installing, and shows its dialog", async ({
+  page,
+  request,
+}) => {
+  await page.goto("/");
+  await expectRoute(page, "/login");
+  const code = (await (
+    await request.post("/dev/control/authorization-codes", { data: { email: alex } })
+  ).json()) as {
+    code: string;
+  };
+  await page.goto(`/OAuth/Callback?code=${encodeURIComponent(code.code)}`);
+  await chooseNorthwind(page);
+  await openSettings(page);
+  const settings = page.locator('section[data-route="/settings"]');
+  await expect(settings.getByRole("switch", { name: "Low-data mode" })).toHaveAttribute(
+    "aria-checked",
+    "false",
+  );
+  await expect(settings.getByRole("button", { name: "Install app" })).toHaveCount(0);
+
+  // The browser's own offer, as Chromium makes it on a phone; headless Chromium does not make one itself.
+  await page.evaluate(() => {
+    const offer = new Event("beforeinstallprompt") as Event & {
+      prompt: () => Promise<void>;
+      userChoice: Promise<{ outcome: string }>;
+    };
+    const shown = { count: 0 };
+    (window as unknown as { installPromptShown: typeof shown }).installPromptShown = shown;
+    offer.prompt = async () => {
+      shown.count += 1;
+    };
+    offer.userChoice = Promise.resolve({ outcome: "accepted" });
+    window.dispatchEvent(offer);
+  });
+  await settings.getByRole("button", { name: "Install app" }).click();
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (window as unknown as { installPromptShown: { count: number } }).installPromptShown.count,
+      ),
+    )
+    .toBe(1);
+  await expect(settings.getByRole("button", { name: "Install app" })).toHaveCount(0);
+});
+
+test("install: a new version is picked up at a later start, still signed in", async ({ browser }) => {
+  // A simulator of its own over a copy of the build, so the update touches no other journey's files.
+  const folder = await mkdtemp(join(tmpdir(), "tarnel-update-"));
+  await cp("dist", folder, { recursive: true });
+  const sim = await startSimulator({ port: 0, staticDir: folder });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 3,
+  });
+  try {
+    let page = await context.newPage();
+    await page.goto(`${sim.url}/`);
+    await expectRoute(page, "/login");
+    await installed(page);
+    await page.goto(
+      `${sim.url}/OAuth/Callback?code=${encodeURIComponent(sim.issueAuthorizationCode({ email: alex }))}`,
+    );
+    await chooseNorthwind(page);
+
+    // The next version: a changed page, and the worker that precaches it.
+    const index = await readFile(join(folder, "index.html"), "utf8");
+    await writeFile(
+      join(folder, "index.html"),
+      index.replace("<head>", '<head><meta name="tarnel-build" content="2">'),
+    );
+    const worker = await readFile(join(folder, "sw.js"), "utf8");
+    const updated = worker.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1next-version"');
+    expect(updated).not.toBe(worker);
+    await writeFile(join(folder, "sw.js"), updated);
+
+    const build = () =>
+      page.evaluate(
+        () => document.querySelector('meta[name="tarnel-build"]')?.getAttribute("content") ?? "1",
+      );
+    let starts = 0;
+    do {
+      await page.close();
+      page = await context.newPage();
+      await page.goto(`${sim.url}/`);
+      starts += 1;
+      // Every start, old version or new, finds the user signed in.
+      await expectRoute(page, "/home");
+      if ((await build()) === "2") break;
+      // The start that finds the new worker installs it; it takes over once its files are cached.
+      await page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            navigator.serviceWorker.addEventListener("controllerchange", () => resolve(true));
+            setTimeout(() => resolve(false), 10_000);
+          }),
+      );
+    } while (starts < 3);
+    expect(await build()).toBe("2");
+    expect(starts).toBeLessThanOrEqual(2);
+  } finally {
+    await context.close();
+    await sim.close();
+    await rm(folder, { recursive: true, force: true });
+  }
+});

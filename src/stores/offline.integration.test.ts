@@ -1,0 +1,109 @@
+import { when } from "mobx";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startSimulator } from "../../service/server";
+import { buildTestGraph, type TestPlatform, testPlatform } from "../app/testGraph";
+import { MemoryConnectivity } from "../platform/connectivity";
+import { FetchHttpClient, type HttpClient, type HttpRequestInit, NetworkError } from "../platform/httpClient";
+
+type Simulator = Awaited<ReturnType<typeof startSimulator>>;
+
+const ALEX = "alex.morgan@northwind.example";
+const NORTHWIND = 101;
+
+/** The device's connection: while off, every request fails on the transport, as in airplane mode. */
+class SwitchableNetwork implements HttpClient {
+  readonly connectivity = new MemoryConnectivity();
+  private readonly inner = new FetchHttpClient();
+
+  fetch(url: string, init?: HttpRequestInit): Promise<Response> {
+    if (!this.connectivity.isOnline()) {
+      return Promise.reject(new NetworkError("Failed to fetch", "connection"));
+    }
+    return this.inner.fetch(url, init);
+  }
+}
+
+let sim: Simulator;
+beforeAll(async () => {
+  sim = await startSimulator({ port: 0 });
+});
+afterAll(async () => {
+  await sim.close();
+});
+beforeEach(() => sim.reset());
+
+function device(network = new SwitchableNetwork()): TestPlatform & { network: SwitchableNetwork } {
+  return Object.assign(testPlatform({ httpClient: network, connectivity: network.connectivity }), {
+    network,
+  });
+}
+
+describe("offline", () => {
+  it("keeps a sign-in link opened offline, and signs in with it once the connection is back", async () => {
+    const platform = device();
+    platform.network.connectivity.setOnline(false);
+    const { app } = buildTestGraph(sim.url, platform);
+    await app.identityStore.ready;
+    const link = `${sim.url}/OAuth/Callback?code=${sim.issueAuthorizationCode({ email: ALEX })}`;
+    platform.deepLinks.emit(link);
+    await when(() => app.offlineLink !== null);
+    expect(app.offlineLink).toBe(link);
+    expect(app.identityStore.identity?.status).toBe("notRequested");
+
+    await app.retryOfflineLink();
+    expect(app.offlineLink).toBe(link);
+
+    platform.network.connectivity.setOnline(true);
+    await app.retryOfflineLink();
+    expect(app.offlineLink).toBeNull();
+    expect(app.identityStore.identity).toMatchObject({ status: "authorized", userId: 7001 });
+  });
+
+  it("restarted offline, stays signed in and shows the feed it holds; back online the feed comes from the service", async () => {
+    const first = device();
+    const graph = buildTestGraph(sim.url, first);
+    await graph.app.identityStore.ready;
+    first.deepLinks.emit(`${sim.url}/OAuth/Callback?code=${sim.issueAuthorizationCode({ email: ALEX })}`);
+    await when(() => graph.app.subscriberStore.organizations.length > 0);
+    graph.app.subscriberStore.selectOrganziation(NORTHWIND);
+    const feed = graph.app.currentOrganization?.contentItemsStore;
+    await when(() => feed !== undefined && feed.items.length > 0 && !feed.loading);
+
+    const network = new SwitchableNetwork();
+    network.connectivity.setOnline(false);
+    const restarted = { ...device(network), ...keptStorage(first) };
+    const again = buildTestGraph(sim.url, restarted);
+    const contentCalls = () =>
+      restarted.analyticsBackend
+        .events("api_call")
+        .filter((e) => String(e.parameters.url).includes("/content"));
+    await when(() => again.app.currentOrganization !== null);
+    const current = again.app.currentOrganization;
+    if (current === null) throw new Error("no organization after the restart");
+    const offlineFeed = current.contentItemsStore;
+    await when(() => !offlineFeed.loading && offlineFeed.items.length > 0);
+    expect(offlineFeed.items.map((item) => item.id)).toEqual(feed?.items.map((item) => item.id));
+    expect(again.device.connectivity.contentSavedAt).not.toBeNull();
+    expect(again.app.identityStore.identity?.status).toBe("authorized");
+    expect(current.sessionStore.sessionExpired).toBe(false);
+    expect(again.device.connectivity.online).toBe(false);
+
+    network.connectivity.setOnline(true);
+    expect(contentCalls()).toHaveLength(0);
+    await current.contentItemsStore.refreshContent(false);
+    expect(current.contentItemsStore.items.length).toBeGreaterThan(0);
+    expect(current.contentItemsStore.errorMessage).toBeNull();
+    expect(contentCalls()).toHaveLength(1);
+    expect(again.app.identityStore.identity?.status).toBe("authorized");
+  });
+});
+
+/** What survives a restart on the phone. */
+function keptStorage(platform: TestPlatform): Partial<TestPlatform> {
+  return {
+    preferences: platform.preferences,
+    secureStore: platform.secureStore,
+    sqlDriver: platform.sqlDriver,
+    fileCache: platform.fileCache,
+  };
+}
