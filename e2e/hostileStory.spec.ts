@@ -177,7 +177,8 @@ test("hostile story bodies stay inside their frame and the app keeps working", a
   await expectRoute(page, "/home");
   await expect(page.getByRole("tab", { name: "Notifications" })).toBeVisible();
   // The browser reports what it blocked in the frame; nothing else went wrong.
-  const blocked = /sandboxed|Blocked (opening|form submission)|Unsafe attempt to initiate navigation/;
+  const blocked =
+    /sandboxed|Blocked (opening|form submission)|Unsafe attempt to initiate navigation|Framing 'https:\/\/evil\.example\/' violates the following Content Security Policy/;
   const rest = console.problems.filter((line) => !blocked.test(line));
   console.problems.splice(0, console.problems.length, ...rest);
   console.expectNone([WITHDRAWN_ORGANIZATION]);

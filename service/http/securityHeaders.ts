@@ -24,7 +24,8 @@ export function contentSecurityPolicy(options: SecurityHeaderOptions = {}): stri
     "font-src 'self'",
     `connect-src 'self' ${api}`,
     "worker-src 'self'",
-    "frame-src 'self'",
+    // The story frame may show a page of its own (a data: address) inside its sandbox.
+    "frame-src 'self' data:",
     "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
