@@ -40,6 +40,8 @@ test("a second tab starts at once and shares the signed-in state and the databas
   await second.waitForTimeout(2500);
   expect(notices.filter((line) => line.includes("kept in memory"))).toEqual([]);
   const withdrawn = /^GET \/v3\/mobile\/organization\/\d+ 400$/;
-  firstProblems.expectNone([withdrawn]);
-  secondProblems.expectNone([withdrawn]);
+  // Both tabs hand the device's push token over; whichever comes second hears it is registered already.
+  const registeredAlready = /^POST \/v3\/mobile\/subscriber\/\d+\/device_registration 400$/;
+  firstProblems.expectNone([withdrawn, registeredAlready]);
+  secondProblems.expectNone([withdrawn, registeredAlready]);
 });
