@@ -4,13 +4,13 @@ import { describe, expect, it, vi } from "vitest";
 import { Identity } from "../models/identity";
 import { Organization } from "../models/organization";
 import { Subscriber } from "../models/subscriber";
+import { AppProviders } from "../navigation/context";
+import type { Nav } from "../navigation/navigation";
 import { RecordingCrashReporter } from "../platform/crashReporter";
 import { MemoryKeyboard } from "../platform/keyboard";
 import type { App } from "../stores/app";
 import type { AnalyticsManager } from "../tracking/analyticsManager";
-import { AppProviders } from "./context";
 import { InitialRouting } from "./InitialRouting";
-import type { Nav } from "./navigation";
 
 /** The parts of the App store the splash reads, as plain observables a test can move. */
 function renderSplash() {

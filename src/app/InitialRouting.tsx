@@ -1,9 +1,6 @@
 import { autorun } from "mobx";
 import { useEffect, useState } from "react";
-import { textStyle } from "../style/textStyles";
-import { useApp, useNav } from "./context";
-import styles from "./InitialRouting.module.css";
-import { decideInitialRoute } from "./initialRouting";
+import { useApp, useNav } from "../navigation/context";
 import {
   type Nav,
   navigateToAccountLocked,
@@ -16,7 +13,10 @@ import {
   navigateToLogin,
   navigateToLoginDeviceLockedOut,
   navigateToLoginWorkspaceSecurityQuestion,
-} from "./navigation";
+} from "../navigation/navigation";
+import { textStyle } from "../style/textStyles";
+import styles from "./InitialRouting.module.css";
+import { decideInitialRoute } from "./initialRouting";
 
 const destinations: Record<string, (nav: Nav) => boolean> = {
   login: navigateToLogin,

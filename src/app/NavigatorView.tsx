@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useId, useRef } from "react";
-import { useApp } from "./context";
+import { useApp } from "../navigation/context";
+import type { Navigator, PageKind } from "../navigation/navigator";
 import { FrameworkErrorBoundary } from "./FrameworkErrorBoundary";
 import styles from "./NavigatorView.module.css";
-import type { Navigator, PageKind } from "./navigator";
 
 export type PageBuilder = () => ReactNode;
 

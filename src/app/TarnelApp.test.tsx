@@ -3,17 +3,17 @@ import { observable, runInAction } from "mobx";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Organization } from "../models/organization";
+import { AppProviders } from "../navigation/context";
+import type { Nav } from "../navigation/navigation";
+import { Navigator, type RouteResolver } from "../navigation/navigator";
 import { RecordingCrashReporter } from "../platform/crashReporter";
 import { MemoryHistory } from "../platform/history";
 import { MemoryKeyboard } from "../platform/keyboard";
 import type { App } from "../stores/app";
 import { CurrentOrganizationStore } from "../stores/currentOrganizationStore";
 import type { AnalyticsManager } from "../tracking/analyticsManager";
-import { AppProviders } from "./context";
 import { FRAMEWORK_ERROR_REASON } from "./FrameworkErrorBoundary";
 import type { PageBuilder } from "./NavigatorView";
-import type { Nav } from "./navigation";
-import { Navigator, type RouteResolver } from "./navigator";
 import { TarnelApp } from "./TarnelApp";
 
 /** A real organization store over a service that is never reached: only its branding is read here. */

@@ -1,12 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, useEffect } from "react";
+import { CurrentOrganizationProvider, useApp, useNav } from "../navigation/context";
+import type { Navigator } from "../navigation/navigator";
 import { setBrowserThemeColor } from "../platform/themeColor";
 import { watchOfflineLink } from "../screens/offline/offlineLinkWatcher";
 import { defaultBrandColor } from "../style/colors";
 import { swatchCustomProperties } from "../style/cssProperties";
-import { CurrentOrganizationProvider, useApp, useNav } from "./context";
 import { NavigatorView, type PageBuilder } from "./NavigatorView";
-import type { Navigator } from "./navigator";
 import styles from "./TarnelApp.module.css";
 
 /** The root: title and brand colours follow the selected organization; the navigator shows the pages. */

@@ -1,6 +1,9 @@
 import { TarnelDatabase } from "../db/tarnelDatabase";
 import { TrackingMetadata } from "../models/trackingEvent";
+import type { Nav } from "../navigation/navigation";
+import { Navigator } from "../navigation/navigator";
 import { ApiClient } from "../networking/apiClient";
+import type { ApiConfig } from "../networking/apiConfig";
 import type { AnalyticsBackend } from "../platform/analyticsBackend";
 import type { AppBadge } from "../platform/appBadge";
 import type { Calendar } from "../platform/calendar";
@@ -30,10 +33,7 @@ import { buildDeviceStores, type DeviceStores } from "../stores/deviceStores";
 import { AnalyticsManager } from "../tracking/analyticsManager";
 import { ImpressionsLogger } from "../tracking/impressionsLogger";
 import { TrackingManager } from "../tracking/trackingManager";
-import type { ApiConfig } from "./config";
 import type { PageBuilder } from "./NavigatorView";
-import type { Nav } from "./navigation";
-import { Navigator } from "./navigator";
 import { appRouteGenerator } from "./routes";
 
 /** Every device facility the app uses, as browser or in-memory adapters. */

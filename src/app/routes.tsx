@@ -1,6 +1,8 @@
 import { type ComponentType, lazy, Suspense } from "react";
 import { EmployeeSearchFormStore } from "../forms/employeeSearchFormStore";
 import { ContentNotification } from "../models/content";
+import { type RouteName, Routes } from "../navigation/navigation";
+import type { PageKind, ResolvedRoute } from "../navigation/navigator";
 import { LoginError } from "../screens/login/LoginError";
 import { LoginScreen } from "../screens/login/LoginScreen";
 import { LoginWorkspaceScreen } from "../screens/login/LoginWorkspaceScreen";
@@ -15,8 +17,6 @@ import { ContentStore } from "../stores/contentStore";
 import { EmployeeStore } from "../stores/employeeStore";
 import { InitialRouting } from "./InitialRouting";
 import type { PageBuilder } from "./NavigatorView";
-import { Routes } from "./navigation";
-import type { PageKind, ResolvedRoute } from "./navigator";
 
 interface RouteDefinition {
   readonly kind: PageKind;
@@ -67,110 +67,86 @@ const isContentStore = (argument: unknown): argument is ContentStore => argument
 const isNotification = (argument: unknown): argument is ContentNotification =>
   argument instanceof ContentNotification;
 
-const storyRoutes: [string, RouteDefinition][] = [
-  [
-    Routes.story,
-    lazyPageWith("fade", isContentStore, async () => {
-      const { StoryScreen } = await import("../screens/news/StoryScreen");
-      return ({ argument }) => <StoryScreen store={argument} />;
-    }),
-  ],
-  [
-    Routes.contentNotification,
-    lazyPageWith("dialog", isNotification, async () => {
-      const { ContentNotificationScreen } = await import("../screens/news/ContentNotificationScreen");
-      return ({ argument }) => <ContentNotificationScreen notification={argument} />;
-    }),
-  ],
-];
-
-const table: ReadonlyMap<string, RouteDefinition> = new Map<string, RouteDefinition>([
-  [Routes.initial, page("standard", () => <InitialRouting />)],
+/** A page for every route name: a route without one does not compile. */
+const table: Readonly<Record<RouteName, RouteDefinition>> = {
+  [Routes.initial]: page("standard", () => <InitialRouting />),
   // Sign-in by e-mail link and code.
-  [Routes.login, page("standard", () => <LoginScreen />)],
-  [Routes.awaitMagic, page("standard", () => <AwaitMagicScreen />)],
-  [Routes.checkMagic, page("standard", () => <CheckMagicScreen />)],
-  [Routes.enterMagicCode, page("standard", () => <EnterMagicCodeScreen />)],
-  [Routes.invalidMagic, page("standard", () => <InvalidMagicScreen />)],
-  [Routes.expiredMagic, page("standard", () => <ExpiredMagicScreen />)],
+  [Routes.login]: page("standard", () => <LoginScreen />),
+  [Routes.awaitMagic]: page("standard", () => <AwaitMagicScreen />),
+  [Routes.checkMagic]: page("standard", () => <CheckMagicScreen />),
+  [Routes.enterMagicCode]: page("standard", () => <EnterMagicCodeScreen />),
+  [Routes.invalidMagic]: page("standard", () => <InvalidMagicScreen />),
+  [Routes.expiredMagic]: page("standard", () => <ExpiredMagicScreen />),
   // Workspace sign-in, its errors, the organization chooser and the push opt-in.
-  [Routes.loginWorkspace, page("standard", () => <LoginWorkspaceScreen />)],
-  [Routes.loginWorkspaceSecurity, page("standard", () => <LoginWorkspaceSecurityQuestionScreen />)],
-  [Routes.loginError, page("dialog", () => <LoginError />)],
-  [Routes.offlineLink, page("dialog", () => <OfflineLinkScreen />)],
-  [
-    Routes.chooseOrganization,
-    lazyPage(
-      "standard",
-      async () => (await import("../screens/setup/ChooseOrganizationScreen")).ChooseOrganizationScreen,
-    ),
-  ],
-  [
-    Routes.pushSetup,
-    lazyPage(
-      "dialog",
-      async () =>
-        (await import("../screens/setup/EnablePushNotificationsScreen")).EnablePushNotificationsScreen,
-    ),
-  ],
+  [Routes.loginWorkspace]: page("standard", () => <LoginWorkspaceScreen />),
+  [Routes.loginWorkspaceSecurity]: page("standard", () => <LoginWorkspaceSecurityQuestionScreen />),
+  [Routes.loginError]: page("dialog", () => <LoginError />),
+  [Routes.offlineLink]: page("dialog", () => <OfflineLinkScreen />),
+  [Routes.chooseOrganization]: lazyPage(
+    "standard",
+    async () => (await import("../screens/setup/ChooseOrganizationScreen")).ChooseOrganizationScreen,
+  ),
+  [Routes.pushSetup]: lazyPage(
+    "dialog",
+    async () =>
+      (await import("../screens/setup/EnablePushNotificationsScreen")).EnablePushNotificationsScreen,
+  ),
   // The signed-in home and what opens from it.
-  [
-    Routes.home,
-    lazyPage("standard", async () => (await import("../screens/home/TarnelHomeScreen")).TarnelHomeScreen),
-  ],
-  [
-    Routes.settings,
-    lazyPage("dialog", async () => (await import("../screens/settings/SettingsScreen")).SettingsScreen),
-  ],
-  [
-    Routes.contactUs,
-    lazyPage("dialog", async () => (await import("../screens/settings/ContactUsScreen")).ContactUsScreen),
-  ],
-  [
-    Routes.directoryListing,
-    {
-      kind: "standard",
-      build: (argument) =>
-        argument instanceof EmployeeStore
-          ? () => (
-              <Suspense fallback={null}>
-                <EmployeeListingPage employee={argument} />
-              </Suspense>
-            )
-          : null,
-    },
-  ],
-  [
-    Routes.employeeSearch,
-    {
-      kind: "standard",
-      build: (argument) =>
-        argument instanceof EmployeeSearchFormStore
-          ? () => (
-              <Suspense fallback={null}>
-                <EmployeeSearchPage form={argument} />
-              </Suspense>
-            )
-          : null,
-    },
-  ],
-  [
-    Routes.storySearch,
-    lazyPage("fade", async () => (await import("../screens/news/StorySearch")).StorySearch),
-  ],
-  [
-    Routes.preferences,
-    lazyPage(
-      "dialog",
-      async () => (await import("../screens/preferences/UserPreferencesScreen")).UserPreferencesScreen,
-    ),
-  ],
-  ...storyRoutes,
-]);
+  [Routes.home]: lazyPage(
+    "standard",
+    async () => (await import("../screens/home/TarnelHomeScreen")).TarnelHomeScreen,
+  ),
+  [Routes.settings]: lazyPage(
+    "dialog",
+    async () => (await import("../screens/settings/SettingsScreen")).SettingsScreen,
+  ),
+  [Routes.contactUs]: lazyPage(
+    "dialog",
+    async () => (await import("../screens/settings/ContactUsScreen")).ContactUsScreen,
+  ),
+  [Routes.directoryListing]: {
+    kind: "standard",
+    build: (argument) =>
+      argument instanceof EmployeeStore
+        ? () => (
+            <Suspense fallback={null}>
+              <EmployeeListingPage employee={argument} />
+            </Suspense>
+          )
+        : null,
+  },
+  [Routes.employeeSearch]: {
+    kind: "standard",
+    build: (argument) =>
+      argument instanceof EmployeeSearchFormStore
+        ? () => (
+            <Suspense fallback={null}>
+              <EmployeeSearchPage form={argument} />
+            </Suspense>
+          )
+        : null,
+  },
+  [Routes.storySearch]: lazyPage(
+    "fade",
+    async () => (await import("../screens/news/StorySearch")).StorySearch,
+  ),
+  [Routes.preferences]: lazyPage(
+    "dialog",
+    async () => (await import("../screens/preferences/UserPreferencesScreen")).UserPreferencesScreen,
+  ),
+  [Routes.story]: lazyPageWith("fade", isContentStore, async () => {
+    const { StoryScreen } = await import("../screens/news/StoryScreen");
+    return ({ argument }) => <StoryScreen store={argument} />;
+  }),
+  [Routes.contentNotification]: lazyPageWith("dialog", isNotification, async () => {
+    const { ContentNotificationScreen } = await import("../screens/news/ContentNotificationScreen");
+    return ({ argument }) => <ContentNotificationScreen notification={argument} />;
+  }),
+};
 
 /** The only source of pages: exact names, and for three routes an argument of the right type. */
 export function appRouteGenerator(name: string, argument: unknown): ResolvedRoute<PageBuilder> | null {
-  const definition = table.get(name);
+  const definition = Object.hasOwn(table, name) ? table[name as RouteName] : undefined;
   if (!definition) return null;
   const built = definition.build(argument);
   if (!built) return null;

@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { useId, useState } from "react";
-import { useApp, useNav } from "../app/context";
-import { DRAWER_OVERLAY, pop } from "../app/navigation";
 import type { Organization } from "../models/organization";
+import { useApp, useNav } from "../navigation/context";
+import { DRAWER_OVERLAY, pop } from "../navigation/navigation";
 import { textStyle } from "../style/textStyles";
 import { Icon } from "./Icon";
 import { OrgAvatar, orgAvatarOrEmpty } from "./OrgAvatar";

@@ -1,8 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { describe, expect, it } from "vitest";
-import { AppProviders } from "../app/context";
-import type { Nav } from "../app/navigation";
+import { AppProviders } from "../navigation/context";
+import type { Nav } from "../navigation/navigation";
 import { RecordingCrashReporter } from "../platform/crashReporter";
 import { MemoryKeyboard } from "../platform/keyboard";
 import { MemoryKeyValueStore } from "../platform/keyValueStore";

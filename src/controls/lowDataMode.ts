@@ -1,6 +1,6 @@
 import { reaction } from "mobx";
 import { useCallback, useSyncExternalStore } from "react";
-import { useDeviceStores } from "../app/context";
+import { useDeviceStores } from "../navigation/context";
 
 /**
  * True while low-data mode is on: pictures and maps wait for a tap (with a placeholder of the same size),

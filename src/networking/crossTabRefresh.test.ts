@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type BuildEnv, loadConfig } from "../app/config";
+import { type BuildEnv, loadConfig } from "../config/config";
 import { RecordingAnalyticsBackend } from "../platform/analyticsBackend";
 import { RecordingCrashReporter } from "../platform/crashReporter";
 import { MemoryExclusiveLock, MemoryTabHub } from "../platform/crossTab";

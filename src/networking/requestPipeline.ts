@@ -1,11 +1,10 @@
-import type { ApiConfig } from "../app/config";
 import { isJsonObject } from "../models";
 import type { CrashReporter } from "../platform/crashReporter";
 import { type ExclusiveLock, MemoryExclusiveLock, MemoryTabHub, type TabChannel } from "../platform/crossTab";
 import type { FileCache } from "../platform/fileCache";
 import { HeaderAddingHttpClient, type HttpClient, NetworkError } from "../platform/httpClient";
 import { redactError } from "../platform/redaction";
-import type { ApiCallRecord } from "../tracking/analyticsManager";
+import type { ApiCallRecord, ApiConfig } from "./apiConfig";
 import {
   ApiClientAppException,
   ApiClientAuthBadCodeException,

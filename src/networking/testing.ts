@@ -2,13 +2,13 @@
 import { HttpResponse, http } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll } from "vitest";
-import type { ApiConfig } from "../app/config";
 import { RecordingAnalyticsBackend } from "../platform/analyticsBackend";
 import { RecordingCrashReporter } from "../platform/crashReporter";
 import { MemoryFileCache } from "../platform/fileCache";
 import { FetchHttpClient } from "../platform/httpClient";
 import { AnalyticsManager } from "../tracking/analyticsManager";
 import { ApiClient } from "./apiClient";
+import type { ApiConfig } from "./apiConfig";
 
 export const testConfig: ApiConfig = {
   origin: "https://api.test.example",

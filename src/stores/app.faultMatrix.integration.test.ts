@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startSimulator } from "../../service/server";
 import type { FaultRule } from "../../service/state/faults";
 import type { AppGraph } from "../app/composition";
-import { buildTestGraph, testPlatform } from "../app/testGraph";
+import { buildTestGraph, testPlatform } from "../test/testGraph";
 
 type Simulator = Awaited<ReturnType<typeof startSimulator>>;
 

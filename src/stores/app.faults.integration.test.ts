@@ -2,9 +2,9 @@ import { runInAction, when } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startSimulator } from "../../service/server";
 import type { AppGraph } from "../app/composition";
-import { buildTestGraph, type TestPlatform, testPlatform } from "../app/testGraph";
 import { InMemoryDeepLinks } from "../platform/deepLinks";
 import { FetchHttpClient, type HttpClient, type HttpRequestInit, NetworkError } from "../platform/httpClient";
+import { buildTestGraph, type TestPlatform, testPlatform } from "../test/testGraph";
 
 type Simulator = Awaited<ReturnType<typeof startSimulator>>;
 

@@ -2,11 +2,11 @@ import { runInAction, when } from "mobx";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startSimulator } from "../../service/server";
 import type { AppGraph } from "../app/composition";
-import { buildTestGraph, type TestPlatform, testPlatform } from "../app/testGraph";
 import { TarnelDatabase } from "../db/tarnelDatabase";
 import { InMemoryDeepLinks } from "../platform/deepLinks";
 import { NotificationItemsRepo } from "../repos/notificationItemsRepo";
 import { SubscriberRepo } from "../repos/subscriberRepo";
+import { buildTestGraph, type TestPlatform, testPlatform } from "../test/testGraph";
 
 type Simulator = Awaited<ReturnType<typeof startSimulator>>;
 

@@ -1,7 +1,7 @@
 import { spy, when } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
-import { buildTestGraph, testPlatform } from "../app/testGraph";
 import { InMemoryDeviceInfo } from "../platform/deviceInfo";
+import { buildTestGraph, testPlatform } from "../test/testGraph";
 
 // Nothing is stored, so the app asks nothing of the service: no simulator is needed here.
 const NO_SERVICE = "http://127.0.0.1:9";

@@ -1,9 +1,9 @@
 import { when } from "mobx";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startSimulator } from "../../service/server";
-import { buildTestGraph, type TestPlatform, testPlatform } from "../app/testGraph";
 import { ContentNotification } from "../models/content";
 import { MemoryPushPlatform } from "../platform/pushPlatform";
+import { buildTestGraph, type TestPlatform, testPlatform } from "../test/testGraph";
 
 type Simulator = Awaited<ReturnType<typeof startSimulator>>;
 

@@ -2,7 +2,6 @@ import { autorun, when } from "mobx";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startSimulator } from "../../service/server";
 import type { AppGraph } from "../app/composition";
-import { buildTestGraph, testPlatform } from "../app/testGraph";
 import { DecodingError } from "../models/decodingError";
 import { Organization } from "../models/organization";
 import {
@@ -12,6 +11,7 @@ import {
 } from "../models/personalization";
 import { Subscriber } from "../models/subscriber";
 import { ApiClientException } from "../networking/apiErrors";
+import { buildTestGraph, testPlatform } from "../test/testGraph";
 import { Either } from "../utils/either";
 import { loadPreferencesError, type UserPreferencesApi, UserPreferencesStore } from "./userPreferencesStore";
 

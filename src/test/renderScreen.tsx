@@ -1,10 +1,10 @@
 import { render } from "@testing-library/react";
 import { type ReactElement, StrictMode } from "react";
 import { vi } from "vitest";
-import { AppProviders } from "../app/context";
-import type { Nav } from "../app/navigation";
-import { Navigator } from "../app/navigator";
 import type { IdentityFields } from "../models/identity";
+import { AppProviders } from "../navigation/context";
+import type { Nav } from "../navigation/navigation";
+import { Navigator } from "../navigation/navigator";
 import { RecordingAnalyticsBackend } from "../platform/analyticsBackend";
 import { MemoryHistory } from "../platform/history";
 import { MemoryKeyboard, type OnScreenKeyboard } from "../platform/keyboard";

@@ -1,14 +1,8 @@
 import type { Content } from "../models";
+import type { ApiCallRecord } from "../networking/apiConfig";
 import type { AnalyticsBackend, AnalyticsParameters } from "../platform/analyticsBackend";
 
 /** What the analytics report keeps of one answered API request. */
-export interface ApiCallRecord {
-  method: string;
-  /** The full request address. */
-  url: string;
-  statusCode: number;
-  reasonPhrase?: string | null;
-}
 
 export interface AnalyticsManagerOptions {
   /** Reads the device identifier when an event needs it. */

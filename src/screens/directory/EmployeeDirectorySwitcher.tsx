@@ -1,9 +1,9 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
 import { useRef } from "react";
-import { useApp } from "../../app/context";
 import { Loading } from "../../controls/Loading";
 import { NoItems } from "../../controls/NoItems";
+import { useApp } from "../../navigation/context";
 import type { EmployeeDirectoryStore } from "../../stores/employeeDirectoryStore";
 import { inBackground } from "../../utils/background";
 import styles from "./Directory.module.css";

@@ -1,5 +1,5 @@
-import { useApp, useNav } from "../../app/context";
-import { navigateToDirectoryListing } from "../../app/navigation";
+import { useApp, useNav } from "../../navigation/context";
+import { navigateToDirectoryListing } from "../../navigation/navigation";
 import type { EmployeeStore } from "../../stores/employeeStore";
 import { textStyle } from "../../style/textStyles";
 import styles from "./Directory.module.css";

@@ -1,11 +1,11 @@
 import { observer } from "mobx-react-lite";
 import { useId } from "react";
-import { useApp, useNav } from "../../app/context";
-import { pop } from "../../app/navigation";
 import { IconButton } from "../../controls/AppBarButtons";
 import { AppBarIconTitle } from "../../controls/AppBarTitle";
 import { Icon } from "../../controls/Icon";
 import { TNAppBar } from "../../controls/TNAppBar";
+import { useApp, useNav } from "../../navigation/context";
+import { pop } from "../../navigation/navigation";
 import type { EmployeeStore } from "../../stores/employeeStore";
 import { textStyle } from "../../style/textStyles";
 import styles from "./Directory.module.css";

@@ -1,13 +1,13 @@
 import { observer } from "mobx-react-lite";
 import { type FormEvent, useEffect, useRef, useState } from "react";
-import { useNav } from "../../app/context";
-import { pop } from "../../app/navigation";
 import { IconButton } from "../../controls/AppBarButtons";
 import { Icon } from "../../controls/Icon";
 import { TNAppBar } from "../../controls/TNAppBar";
 import { useFormStore } from "../../controls/useFormStore";
 import type { EmployeeSearchFormStore } from "../../forms/employeeSearchFormStore";
 import { S } from "../../messages/messages";
+import { useNav } from "../../navigation/context";
+import { pop } from "../../navigation/navigation";
 import { textStyle } from "../../style/textStyles";
 import styles from "./Directory.module.css";
 import { moreAvailable as hasMore } from "./directoryRules";

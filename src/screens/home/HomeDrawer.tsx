@@ -1,5 +1,11 @@
 import { observer } from "mobx-react-lite";
-import { useApp, useNav } from "../../app/context";
+import { ExternalLinkItem } from "../../controls/ExternalLinkItem";
+import { MenuItem } from "../../controls/MenuItem";
+import { NavigationDrawer } from "../../controls/NavigationDrawer";
+import { TarnelChooser } from "../../controls/TarnelChooser";
+import { TarnelDrawerHeader } from "../../controls/TarnelDrawerHeader";
+import { S } from "../../messages/messages";
+import { useApp, useNav } from "../../navigation/context";
 import {
   DRAWER_OVERLAY,
   navigateToContactUs,
@@ -7,13 +13,7 @@ import {
   navigateToPreferences,
   navigateToSettings,
   pop,
-} from "../../app/navigation";
-import { ExternalLinkItem } from "../../controls/ExternalLinkItem";
-import { MenuItem } from "../../controls/MenuItem";
-import { NavigationDrawer } from "../../controls/NavigationDrawer";
-import { TarnelChooser } from "../../controls/TarnelChooser";
-import { TarnelDrawerHeader } from "../../controls/TarnelDrawerHeader";
-import { S } from "../../messages/messages";
+} from "../../navigation/navigation";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
 import styles from "./HomeDrawer.module.css";
 

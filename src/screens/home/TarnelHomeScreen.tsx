@@ -1,14 +1,20 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { useAnalytics, useApp, useCurrentOrganization, useDeviceStores, useNav } from "../../app/context";
+import { IconButton } from "../../controls/AppBarButtons";
+import { TabbedNavigationContainer } from "../../controls/TabbedNavigation";
+import {
+  useAnalytics,
+  useApp,
+  useCurrentOrganization,
+  useDeviceStores,
+  useNav,
+} from "../../navigation/context";
 import {
   DRAWER_OVERLAY,
   navigateToEmployeeSearch,
   navigateToStorySearch,
   openDrawer,
-} from "../../app/navigation";
-import { IconButton } from "../../controls/AppBarButtons";
-import { TabbedNavigationContainer } from "../../controls/TabbedNavigation";
+} from "../../navigation/navigation";
 import { inBackground } from "../../utils/background";
 import { EmployeeDirectorySwitcher } from "../directory/EmployeeDirectorySwitcher";
 import { watchContentNotification } from "./contentNotificationWatcher";

@@ -1,6 +1,6 @@
 import { reaction } from "mobx";
-import { type Nav, navigateToContentNotification } from "../../app/navigation";
 import type { ContentNotification } from "../../models/content";
+import { type Nav, navigateToContentNotification } from "../../navigation/navigation";
 
 /** What the watcher needs of the App store. */
 export interface ContentNotificationWatcherApp {

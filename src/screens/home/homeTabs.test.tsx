@@ -1,9 +1,9 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { CurrentOrganizationProvider } from "../../app/context";
 import { TabbedNavigationContainer } from "../../controls/TabbedNavigation";
 import { Organization } from "../../models/organization";
+import { CurrentOrganizationProvider } from "../../navigation/context";
 import { AlertedIcon } from "./AlertedIcon";
 import { buildHomeTabs } from "./homeTabs";
 

@@ -1,11 +1,11 @@
 import { reaction } from "mobx";
+import { AuthType, IdentityStatus } from "../../models/identity";
 import {
   type Nav,
   navigateToExpiredMagic,
   navigateToInvalidMagic,
   navigateToLogin,
-} from "../../app/navigation";
-import { AuthType, IdentityStatus } from "../../models/identity";
+} from "../../navigation/navigation";
 import { inBackground } from "../../utils/background";
 
 /** What the home screen does for the identity it sees. */

@@ -1,5 +1,5 @@
 import { reaction } from "mobx";
-import { type Nav, navigateToChooseOrganization } from "../../app/navigation";
+import { type Nav, navigateToChooseOrganization } from "../../navigation/navigation";
 
 /** What the watcher reads of the App store. */
 export interface OrganizationChoiceApp {

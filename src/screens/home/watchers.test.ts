@@ -1,9 +1,9 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import { describe, expect, it, vi } from "vitest";
-import { type Nav, type NavigationAnalytics, Routes } from "../../app/navigation";
-import { Navigator } from "../../app/navigator";
 import { ContentNotification } from "../../models/content";
 import { Identity } from "../../models/identity";
+import { type Nav, type NavigationAnalytics, Routes } from "../../navigation/navigation";
+import { Navigator } from "../../navigation/navigator";
 import { MemoryHistory } from "../../platform/history";
 import { watchContentNotification } from "./contentNotificationWatcher";
 import { decideIdentityStep, type IdentityWatcherStep, watchIdentity } from "./identityWatcher";

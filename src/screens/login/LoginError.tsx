@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
-import { useApp, useNav } from "../../app/context";
-import { navigateToLogin, navigateToLoginWorkspace } from "../../app/navigation";
 import { Icon } from "../../controls/Icon";
 import { MagicHeader } from "../../controls/MagicHeader";
 import { PrimaryButton } from "../../controls/PrimaryButton";
+import { useApp, useNav } from "../../navigation/context";
+import { navigateToLogin, navigateToLoginWorkspace } from "../../navigation/navigation";
 import { inBackground } from "../../utils/background";
 import { loginErrorContent } from "./loginErrorContent";
 import { SignInPage } from "./SignInPage";

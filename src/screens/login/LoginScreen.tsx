@@ -1,13 +1,5 @@
 import { observer } from "mobx-react-lite";
 import { type FormEvent, type PointerEvent, useId, useRef } from "react";
-import { useApp, useNav } from "../../app/context";
-import {
-  type Nav,
-  navigateToAwaitMagic,
-  navigateToEnterMagicCode,
-  navigateToInvalidMagic,
-  navigateToLoginWorkspace,
-} from "../../app/navigation";
 import { AppBarIndicatorSwitcher } from "../../controls/AppBarButtons";
 import { AppBarTitle } from "../../controls/AppBarTitle";
 import { PillButton } from "../../controls/PillButton";
@@ -17,6 +9,14 @@ import { useFormStore } from "../../controls/useFormStore";
 import { LoginFormStore } from "../../forms/loginFormStore";
 import { S } from "../../messages/messages";
 import { AuthType } from "../../models/identity";
+import { useApp, useNav } from "../../navigation/context";
+import {
+  type Nav,
+  navigateToAwaitMagic,
+  navigateToEnterMagicCode,
+  navigateToInvalidMagic,
+  navigateToLoginWorkspace,
+} from "../../navigation/navigation";
 import type { IdentityStore } from "../../stores/identityStore";
 import { TNColors } from "../../style/colors";
 import { textStyle } from "../../style/textStyles";

@@ -1,14 +1,6 @@
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
-import { useAnalytics, useApp, useNav } from "../../app/context";
-import {
-  navigateToAccountLocked,
-  navigateToHome,
-  navigateToLogin,
-  navigateToLoginDeviceLockedOut,
-  navigateToLoginWorkspaceSecurityQuestion,
-} from "../../app/navigation";
 import { AppBarIndicatorSwitcher } from "../../controls/AppBarButtons";
 import { AppBarTitle } from "../../controls/AppBarTitle";
 import { PillButton } from "../../controls/PillButton";
@@ -21,6 +13,14 @@ import {
   workspaceWatcherStep,
 } from "../../forms/loginWorkspaceFormStore";
 import { S } from "../../messages/messages";
+import { useAnalytics, useApp, useNav } from "../../navigation/context";
+import {
+  navigateToAccountLocked,
+  navigateToHome,
+  navigateToLogin,
+  navigateToLoginDeviceLockedOut,
+  navigateToLoginWorkspaceSecurityQuestion,
+} from "../../navigation/navigation";
 import { TNColors } from "../../style/colors";
 import { textStyle } from "../../style/textStyles";
 import { inBackground } from "../../utils/background";

@@ -1,12 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useId, useState } from "react";
-import { appConfig } from "../../app/config";
-import { useAnalytics, useApp, useNav } from "../../app/context";
-import {
-  navigateToAccountLocked,
-  navigateToExpiredSecurityQuestions,
-  navigateToHome,
-} from "../../app/navigation";
+import { appConfig } from "../../config/config";
 import { AnswerCirclePainter } from "../../controls/AnswerCircle";
 import { AppBarIndicatorSwitcher } from "../../controls/AppBarButtons";
 import { AppBarTitle } from "../../controls/AppBarTitle";
@@ -20,6 +14,12 @@ import {
 } from "../../forms/loginWorkspaceFormStore";
 import { S } from "../../messages/messages";
 import type { Identity } from "../../models/identity";
+import { useAnalytics, useApp, useNav } from "../../navigation/context";
+import {
+  navigateToAccountLocked,
+  navigateToExpiredSecurityQuestions,
+  navigateToHome,
+} from "../../navigation/navigation";
 import { textStyle } from "../../style/textStyles";
 import { inBackground } from "../../utils/background";
 import styles from "./LoginWorkspaceSecurityQuestionScreen.module.css";

@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from "react";
-import { useOnScreenKeyboard } from "../../app/context";
+import { useOnScreenKeyboard } from "../../navigation/context";
 
 /** Whether the on-screen keyboard is up; the screen renders again when that changes. */
 export function useKeyboardVisible(): boolean {

@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
-import { useApp, useNav } from "../../app/context";
-import { navigateToLogin } from "../../app/navigation";
 import { MagicHeader } from "../../controls/MagicHeader";
 import { TwoButtonPanel } from "../../controls/TwoButtonPanel";
 import { S } from "../../messages/messages";
+import { useApp, useNav } from "../../navigation/context";
+import { navigateToLogin } from "../../navigation/navigation";
 import { inBackground } from "../../utils/background";
 import { MagicScreen } from "./MagicScreen";
 import { useSignInWatcher } from "./signInWatcher";

@@ -1,18 +1,18 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { useApp, useNav } from "../../app/context";
-import {
-  navigateToAwaitMagic,
-  navigateToEnterMagicCode,
-  navigateToInvalidMagic,
-  navigateToLogin,
-} from "../../app/navigation";
 import { MagicHeader } from "../../controls/MagicHeader";
 import { SecondaryButton } from "../../controls/SecondaryButton";
 import { TwoButtonPanel } from "../../controls/TwoButtonPanel";
 import { LoginFormStore } from "../../forms/loginFormStore";
 import { S } from "../../messages/messages";
 import { AuthType } from "../../models/identity";
+import { useApp, useNav } from "../../navigation/context";
+import {
+  navigateToAwaitMagic,
+  navigateToEnterMagicCode,
+  navigateToInvalidMagic,
+  navigateToLogin,
+} from "../../navigation/navigation";
 import { inBackground } from "../../utils/background";
 import styles from "./CheckMagicScreen.module.css";
 import { DELIVERED_AFTER_MINUTES, minutesSinceSent } from "./deliveryTime";

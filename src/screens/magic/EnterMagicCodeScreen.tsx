@@ -1,8 +1,6 @@
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type ChangeEvent, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { useAnalytics, useApp, useNav } from "../../app/context";
-import { navigateToAccountLocked, navigateToChooseOrganization, navigateToLogin } from "../../app/navigation";
 import { AppBarTitle } from "../../controls/AppBarTitle";
 import { Icon } from "../../controls/Icon";
 import { SecondaryButton } from "../../controls/SecondaryButton";
@@ -13,6 +11,12 @@ import { CodeFormatter, type TextEditingValue } from "../../forms/codeFormatter"
 import { MagicCodeFormState, MagicCodeFormStore } from "../../forms/magicCodeFormStore";
 import { S } from "../../messages/messages";
 import { IdentityStatus } from "../../models/identity";
+import { useAnalytics, useApp, useNav } from "../../navigation/context";
+import {
+  navigateToAccountLocked,
+  navigateToChooseOrganization,
+  navigateToLogin,
+} from "../../navigation/navigation";
 import { Color } from "../../style/color";
 import { TNColors } from "../../style/colors";
 import { textStyle } from "../../style/textStyles";

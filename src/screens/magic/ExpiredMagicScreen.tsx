@@ -1,12 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { useApp, useNav } from "../../app/context";
-import { navigateToLogin } from "../../app/navigation";
 import { Icon } from "../../controls/Icon";
 import { MagicHeader } from "../../controls/MagicHeader";
 import { PrimaryButton } from "../../controls/PrimaryButton";
 import { TwoButtonPanel } from "../../controls/TwoButtonPanel";
 import { S } from "../../messages/messages";
+import { useApp, useNav } from "../../navigation/context";
+import { navigateToLogin } from "../../navigation/navigation";
 import { TNToolkitColors } from "../../style/colors";
 import { inBackground } from "../../utils/background";
 import { navigateAfterLinkRequest } from "./afterLinkRequest";

@@ -1,11 +1,11 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { useApp, useNav } from "../../app/context";
-import { navigateToLogin } from "../../app/navigation";
 import { MagicHeader } from "../../controls/MagicHeader";
 import { TwoButtonPanel } from "../../controls/TwoButtonPanel";
 import { S } from "../../messages/messages";
 import { IdentityStatus } from "../../models/identity";
+import { useApp, useNav } from "../../navigation/context";
+import { navigateToLogin } from "../../navigation/navigation";
 import { inBackground } from "../../utils/background";
 import { navigateAfterLinkRequest } from "./afterLinkRequest";
 import { MagicScreen } from "./MagicScreen";

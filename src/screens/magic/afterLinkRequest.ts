@@ -1,5 +1,5 @@
-import { type Nav, navigateToAwaitMagic, navigateToEnterMagicCode } from "../../app/navigation";
 import { AuthType, type Identity } from "../../models/identity";
+import { type Nav, navigateToAwaitMagic, navigateToEnterMagicCode } from "../../navigation/navigation";
 import type { Either } from "../../utils/either";
 
 /**

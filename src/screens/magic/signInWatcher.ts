@@ -1,8 +1,8 @@
 import { reaction } from "mobx";
 import { useEffect, useRef } from "react";
-import { useAnalytics, useApp, useNav } from "../../app/context";
-import { navigateToChooseOrganization, navigateToInvalidMagic } from "../../app/navigation";
 import { type Identity, IdentityStatus } from "../../models/identity";
+import { useAnalytics, useApp, useNav } from "../../navigation/context";
+import { navigateToChooseOrganization, navigateToInvalidMagic } from "../../navigation/navigation";
 
 /**
  * Runs `act` on each new identity, and once at the start when the identity is already signed in (a link

@@ -1,12 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
-import { useCurrentOrganization, useNav } from "../../app/context";
-import { pop } from "../../app/navigation";
 import { AppBarCloseButton } from "../../controls/AppBarButtons";
 import { AppBarTitle } from "../../controls/AppBarTitle";
 import { InfiniteProgressIndicator } from "../../controls/Loading";
 import { TNAppBar } from "../../controls/TNAppBar";
 import type { ContentNotification } from "../../models/content";
+import { useCurrentOrganization, useNav } from "../../navigation/context";
+import { pop } from "../../navigation/navigation";
 import type { ContentStore } from "../../stores/contentStore";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
 import { textStyle } from "../../style/textStyles";

@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { useCurrentOrganization, useNav } from "../../app/context";
 import { colorProperties } from "../../controls/colorStyle";
 import { DismissMenu } from "../../controls/DismissMenu";
 import { ExternalLinkIcon } from "../../controls/ExternalLinkIcon";
@@ -10,6 +9,7 @@ import { chipIconCodePoint, leadingChip, relativeTimeAgo } from "../../controls/
 import { VirtualList } from "../../controls/VirtualList";
 import { S } from "../../messages/messages";
 import type { Content } from "../../models/content";
+import { useCurrentOrganization, useNav } from "../../navigation/context";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
 import { colorForAlert } from "../../style/colors";
 import { inBackground } from "../../utils/background";

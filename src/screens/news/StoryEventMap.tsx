@@ -1,6 +1,6 @@
 import { reaction } from "mobx";
 import { useEffect, useRef } from "react";
-import { appConfig } from "../../app/config";
+import { appConfig } from "../../config/config";
 import { createMapView } from "../../platform/mapView";
 import type { ContentStore } from "../../stores/contentStore";
 import styles from "./Story.module.css";

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from "react";
-import { useApp } from "../../app/context";
 import { InfiniteProgressIndicator } from "../../controls/Loading";
+import { useApp } from "../../navigation/context";
 import { connectStoryFrame, STORY_FRAME_SANDBOX, STORY_FRAME_URL } from "../../platform/storyFrame";
 import { inBackground } from "../../utils/background";
 import styles from "./Story.module.css";

@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { useApp, useNav } from "../../app/context";
 import { ContentListTile } from "../../controls/ContentListTile";
 import { Icon } from "../../controls/Icon";
 import { SwipeToDismiss } from "../../controls/SwipeToDismiss";
@@ -8,6 +7,7 @@ import { VirtualList } from "../../controls/VirtualList";
 import { S } from "../../messages/messages";
 import type { Content } from "../../models/content";
 import type { Subscriber } from "../../models/subscriber";
+import { useApp, useNav } from "../../navigation/context";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
 import { inBackground } from "../../utils/background";
 import { feedRows } from "./feedRows";

@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
-import { useCurrentOrganization } from "../../app/context";
 import { Loading } from "../../controls/Loading";
 import { NoItems } from "../../controls/NoItems";
 import { S } from "../../messages/messages";
+import { useCurrentOrganization } from "../../navigation/context";
 import { inBackground } from "../../utils/background";
 import { StoryItems } from "./StoryItems";
 

@@ -1,11 +1,11 @@
 import { render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { AppProviders, CurrentOrganizationProvider } from "../../app/context";
-import type { Nav } from "../../app/navigation";
-import { Navigator } from "../../app/navigator";
 import { Category, Content, type ContentFields } from "../../models/content";
 import { Link } from "../../models/link";
+import { AppProviders, CurrentOrganizationProvider } from "../../navigation/context";
+import type { Nav } from "../../navigation/navigation";
+import { Navigator } from "../../navigation/navigator";
 import type { ApiClient } from "../../networking/apiClient";
 import { RecordingAnalyticsBackend } from "../../platform/analyticsBackend";
 import { MemoryHistory } from "../../platform/history";

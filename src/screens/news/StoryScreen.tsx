@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
-import { useCurrentOrganization, useNav } from "../../app/context";
-import { pop } from "../../app/navigation";
 import { IconButton } from "../../controls/AppBarButtons";
 import { TNAppBar } from "../../controls/TNAppBar";
+import { useCurrentOrganization, useNav } from "../../navigation/context";
+import { pop } from "../../navigation/navigation";
 import type { ContentStore } from "../../stores/contentStore";
 import styles from "./Story.module.css";
 import { StoryContainer } from "./StoryContainer";

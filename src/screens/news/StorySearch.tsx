@@ -1,7 +1,5 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useId, useState } from "react";
-import { useCurrentOrganization, useNav } from "../../app/context";
-import { pop } from "../../app/navigation";
 import { IconButton } from "../../controls/AppBarButtons";
 import { ContentListTile } from "../../controls/ContentListTile";
 import { Icon } from "../../controls/Icon";
@@ -10,6 +8,8 @@ import { VirtualList } from "../../controls/VirtualList";
 import { type StorySearchFormStore, storyTypeFilters } from "../../forms/storySearchFormStore";
 import { S } from "../../messages/messages";
 import type { Content } from "../../models/content";
+import { useCurrentOrganization, useNav } from "../../navigation/context";
+import { pop } from "../../navigation/navigation";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
 import { openStory } from "./openStory";
 import styles from "./StorySearch.module.css";

@@ -1,5 +1,5 @@
-import { type Nav, navigateToStory } from "../../app/navigation";
 import type { Content } from "../../models/content";
+import { type Nav, navigateToStory } from "../../navigation/navigation";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
 
 /**

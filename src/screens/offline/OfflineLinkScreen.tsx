@@ -1,11 +1,11 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { useApp, useDeviceStores, useNav } from "../../app/context";
-import { pop, Routes } from "../../app/navigation";
 import { Icon } from "../../controls/Icon";
 import { MagicHeader } from "../../controls/MagicHeader";
 import { PrimaryButton } from "../../controls/PrimaryButton";
 import { SecondaryButton } from "../../controls/SecondaryButton";
+import { useApp, useDeviceStores, useNav } from "../../navigation/context";
+import { pop, Routes } from "../../navigation/navigation";
 import { inBackground } from "../../utils/background";
 import { watchReconnection } from "../home/reconnectionWatcher";
 import { SignInPage } from "../login/SignInPage";

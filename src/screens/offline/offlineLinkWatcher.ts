@@ -1,5 +1,5 @@
 import { reaction, when } from "mobx";
-import { type Nav, navigateToOfflineLink, Routes } from "../../app/navigation";
+import { type Nav, navigateToOfflineLink, Routes } from "../../navigation/navigation";
 
 /** What the watcher needs of the App store. */
 export interface OfflineLinkSource {

@@ -11,8 +11,14 @@ import {
   useRef,
   useState,
 } from "react";
-import { appConfig } from "../../app/config";
-import { useApp, useCurrentOrganization, useNav } from "../../app/context";
+import { appConfig } from "../../config/config";
+import { AppBarCloseButton, AppBarDoneButton, AppBarIndicatorSwitcher } from "../../controls/AppBarButtons";
+import { AppBarTitle } from "../../controls/AppBarTitle";
+import { Loading } from "../../controls/Loading";
+import { TNAppBar } from "../../controls/TNAppBar";
+import { S } from "../../messages/messages";
+import { InterestControlStates } from "../../models/personalization";
+import { useApp, useCurrentOrganization, useNav } from "../../navigation/context";
 import {
   type Nav,
   navigateToLogin,
@@ -20,13 +26,7 @@ import {
   pop,
   Routes,
   UNSUBSCRIBE_SHEET_OVERLAY,
-} from "../../app/navigation";
-import { AppBarCloseButton, AppBarDoneButton, AppBarIndicatorSwitcher } from "../../controls/AppBarButtons";
-import { AppBarTitle } from "../../controls/AppBarTitle";
-import { Loading } from "../../controls/Loading";
-import { TNAppBar } from "../../controls/TNAppBar";
-import { S } from "../../messages/messages";
-import { InterestControlStates } from "../../models/personalization";
+} from "../../navigation/navigation";
 import type { App } from "../../stores/app";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
 import type { UserPreferencesStore } from "../../stores/userPreferencesStore";

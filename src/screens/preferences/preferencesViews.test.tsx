@@ -3,9 +3,6 @@ import userEvent from "@testing-library/user-event";
 import { when } from "mobx";
 import { type ReactElement, useReducer } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { AppProviders } from "../../app/context";
-import type { Nav } from "../../app/navigation";
-import { Navigator } from "../../app/navigator";
 import { Organization } from "../../models/organization";
 import {
   InterestControlStates,
@@ -15,6 +12,9 @@ import {
   type UserPersonalizationFields,
 } from "../../models/personalization";
 import { Subscriber } from "../../models/subscriber";
+import { AppProviders } from "../../navigation/context";
+import type { Nav } from "../../navigation/navigation";
+import { Navigator } from "../../navigation/navigator";
 import { ApiClientException } from "../../networking/apiErrors";
 import { RecordingAnalyticsBackend } from "../../platform/analyticsBackend";
 import { MemoryHistory } from "../../platform/history";

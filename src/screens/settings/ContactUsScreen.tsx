@@ -1,13 +1,13 @@
 import { observer } from "mobx-react-lite";
 import { useCallback, useRef, useState } from "react";
-import { useApp, useCurrentOrganization, useNav } from "../../app/context";
-import { pop } from "../../app/navigation";
 import { AppBarIndicatorSwitcher } from "../../controls/AppBarButtons";
 import { PillButton } from "../../controls/PillButton";
 import { PrimaryButton } from "../../controls/PrimaryButton";
 import { useFormStore } from "../../controls/useFormStore";
 import { ContactUsFormStore } from "../../forms/contactFormStore";
 import { S } from "../../messages/messages";
+import { useApp, useCurrentOrganization, useNav } from "../../navigation/context";
+import { pop } from "../../navigation/navigation";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
 import { textStyle } from "../../style/textStyles";
 import styles from "./ContactUsScreen.module.css";

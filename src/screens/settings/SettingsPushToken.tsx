@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { useApp } from "../../app/context";
+import { useApp } from "../../navigation/context";
 import { textStyle } from "../../style/textStyles";
 import styles from "./SettingsScreen.module.css";
 

@@ -1,14 +1,14 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useId, useState } from "react";
-import { appConfig } from "../../app/config";
-import { useApp, useCurrentOrganization, useDeviceStores, useNav } from "../../app/context";
-import { navigateToLogin, pop, Routes } from "../../app/navigation";
+import { appConfig } from "../../config/config";
 import { AppBarDoneButton } from "../../controls/AppBarButtons";
 import { AppBarTitle } from "../../controls/AppBarTitle";
 import { ExternalLinkIcon } from "../../controls/ExternalLinkIcon";
 import { Icon } from "../../controls/Icon";
 import { TNAppBar } from "../../controls/TNAppBar";
 import { S } from "../../messages/messages";
+import { useApp, useCurrentOrganization, useDeviceStores, useNav } from "../../navigation/context";
+import { navigateToLogin, pop, Routes } from "../../navigation/navigation";
 import { TNNamedColors } from "../../style/colors";
 import { textStyle } from "../../style/textStyles";
 import { inBackground } from "../../utils/background";

@@ -1,11 +1,11 @@
 import { render } from "@testing-library/react";
 import { StrictMode } from "react";
 import { vi } from "vitest";
-import { AppProviders, CurrentOrganizationProvider } from "../../app/context";
-import type { Nav } from "../../app/navigation";
-import { Navigator } from "../../app/navigator";
 import { Organization } from "../../models/organization";
 import { Subscriber } from "../../models/subscriber";
+import { AppProviders, CurrentOrganizationProvider } from "../../navigation/context";
+import type { Nav } from "../../navigation/navigation";
+import { Navigator } from "../../navigation/navigator";
 import { RecordingAnalyticsBackend } from "../../platform/analyticsBackend";
 import { MemoryHistory } from "../../platform/history";
 import { MemoryKeyboard } from "../../platform/keyboard";

@@ -1,7 +1,5 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useId, useState } from "react";
-import { useApp, useNav } from "../../app/context";
-import { navigateToHome, navigateToLogin, navigateToPushSetup } from "../../app/navigation";
 import { InfiniteProgressIndicator } from "../../controls/Loading";
 import { OrgAvatar } from "../../controls/OrgAvatar";
 import { PrimaryButton } from "../../controls/PrimaryButton";
@@ -9,6 +7,8 @@ import { SecondaryButton } from "../../controls/SecondaryButton";
 import { useFormStore } from "../../controls/useFormStore";
 import { ChooseOrganizationFormStore } from "../../forms/chooseOrganizationFormStore";
 import { S } from "../../messages/messages";
+import { useApp, useNav } from "../../navigation/context";
+import { navigateToHome, navigateToLogin, navigateToPushSetup } from "../../navigation/navigation";
 import { textStyle } from "../../style/textStyles";
 import { inBackground } from "../../utils/background";
 import { watchIdentity } from "../home/identityWatcher";

@@ -1,9 +1,9 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { AppProviders, CurrentOrganizationProvider } from "../../app/context";
-import type { Nav } from "../../app/navigation";
 import { Organization } from "../../models/organization";
+import { AppProviders, CurrentOrganizationProvider } from "../../navigation/context";
+import type { Nav } from "../../navigation/navigation";
 import { MemoryKeyboard } from "../../platform/keyboard";
 import type { App } from "../../stores/app";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";

@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { useApp, useCurrentOrganization, useNav } from "../../app/context";
-import { navigateToHome } from "../../app/navigation";
 import { colorProperties } from "../../controls/colorStyle";
 import { PrimaryButton } from "../../controls/PrimaryButton";
 import { S } from "../../messages/messages";
+import { useApp, useCurrentOrganization, useNav } from "../../navigation/context";
+import { navigateToHome } from "../../navigation/navigation";
 import { textStyle } from "../../style/textStyles";
 import { inBackground } from "../../utils/background";
 import styles from "./EnablePushNotificationsScreen.module.css";

@@ -1,16 +1,8 @@
+import type { ApiConfig } from "../networking/apiConfig";
 import { isLoopbackHttp } from "../networking/loopback";
 import { currentPageOrigin } from "../platform/httpClient";
 
 /** How the client reaches the service. */
-export interface ApiConfig {
-  /** Scheme, host and port of the service, without a trailing slash. */
-  origin: string;
-  basePath: string;
-  clientId: string;
-  clientSecret: string;
-  /** Only echoed to the token endpoint in the authorization-code exchange; never opened. */
-  redirectUri: string;
-}
 
 export interface AppConfig {
   api: ApiConfig;

@@ -1,3 +1,5 @@
+import { type AppGraph, buildAppGraph, type PlatformAdapters } from "../app/composition";
+import { type BuildEnv, loadConfig } from "../config/config";
 import { RecordingAnalyticsBackend } from "../platform/analyticsBackend";
 import { InMemoryAppBadge } from "../platform/appBadge";
 import { InMemoryCalendar } from "../platform/calendar";
@@ -14,8 +16,6 @@ import { MemoryPushPlatform } from "../platform/pushPlatform";
 import { MemorySecureStore } from "../platform/secureStore";
 import { SqliteMemoryDriver } from "../platform/sqliteMemoryDriver";
 import { MemorySystemSettings } from "../platform/systemSettings";
-import { type AppGraph, buildAppGraph, type PlatformAdapters } from "./composition";
-import { type BuildEnv, loadConfig } from "./config";
 
 export type TestPlatform = PlatformAdapters & {
   readonly analyticsBackend: RecordingAnalyticsBackend;

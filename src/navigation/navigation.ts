@@ -1,3 +1,7 @@
+import type { EmployeeSearchFormStore } from "../forms/employeeSearchFormStore";
+import type { ContentNotification } from "../models/content";
+import type { ContentStore } from "../stores/contentStore";
+import type { EmployeeStore } from "../stores/employeeStore";
 import type { Navigator } from "./navigator";
 
 /** The analytics calls that navigation makes before it moves. */
@@ -9,9 +13,48 @@ export interface NavigationAnalytics {
   trackContentView(content: unknown): void;
 }
 
+/** Every route and the argument its page is opened with; the route table has a page for each one. */
+export interface RouteArguments {
+  "/": undefined;
+  "/login": undefined;
+  "/login/workspace": undefined;
+  "/login/workspace/security": undefined;
+  "/magic/await": undefined;
+  "/magic/check": undefined;
+  "/magic/code": undefined;
+  "/magic/invalid": undefined;
+  "/magic/expired": undefined;
+  "/login/error": undefined;
+  "/setup/chooseOrganization": undefined;
+  "/setup/pushNotifications": undefined;
+  "/home": undefined;
+  "/home/notification": ContentNotification;
+  "/home/story": ContentStore;
+  "/home/search/stories": undefined;
+  "/home/listing": EmployeeStore;
+  "/home/search/employees": EmployeeSearchFormStore;
+  "/home/preferences": undefined;
+  "/contactUs": undefined;
+  "/settings": undefined;
+  "/offline/link": undefined;
+}
+
+export type RouteName = keyof RouteArguments;
+
+/** What follows a route's name when it is pushed: nothing, or the one argument its page needs. */
+export type RouteArgs<N extends RouteName> = RouteArguments[N] extends undefined
+  ? []
+  : [argument: RouteArguments[N]];
+
+/** The navigator as screens use it: only known routes, each with the argument its page needs. */
+export interface RouteNavigator extends Omit<Navigator<unknown>, "push" | "replaceAll"> {
+  push<N extends RouteName>(name: N, ...argument: RouteArgs<N>): boolean;
+  replaceAll<N extends RouteName>(name: N, ...argument: RouteArgs<N>): boolean;
+}
+
 /** What a screen needs in order to navigate: the navigator and the analytics manager of the tree. */
 export interface Nav {
-  readonly navigator: Navigator<unknown>;
+  readonly navigator: RouteNavigator;
   readonly analytics: NavigationAnalytics;
 }
 
@@ -38,7 +81,7 @@ export const Routes = {
   contactUs: "/contactUs",
   settings: "/settings",
   offlineLink: "/offline/link",
-} as const;
+} as const satisfies Record<string, RouteName>;
 
 export const DRAWER_OVERLAY = "drawer";
 
@@ -79,11 +122,11 @@ export function navigateToPushSetup(nav: Nav): boolean {
   return nav.navigator.replaceAll(Routes.pushSetup);
 }
 
-export const navigateToContentNotification = (nav: Nav, notification: unknown) =>
+export const navigateToContentNotification = (nav: Nav, notification: ContentNotification) =>
   nav.navigator.push(Routes.contentNotification, notification);
 
 /** Opens a story; the page view names the story store's content. */
-export function navigateToStory(nav: Nav, contentStore: { readonly content: unknown }): boolean {
+export function navigateToStory(nav: Nav, contentStore: ContentStore): boolean {
   nav.analytics.trackContentView(contentStore.content);
   return nav.navigator.push(Routes.story, contentStore);
 }
@@ -91,13 +134,13 @@ export function navigateToStory(nav: Nav, contentStore: { readonly content: unkn
 /** Opens the story search over the current organization's stories. */
 export const navigateToStorySearch = (nav: Nav) => nav.navigator.push(Routes.storySearch);
 
-export function navigateToDirectoryListing(nav: Nav, employeeStore: unknown): boolean {
+export function navigateToDirectoryListing(nav: Nav, employeeStore: EmployeeStore): boolean {
   nav.analytics.trackPageView("Directory Listing");
   return nav.navigator.push(Routes.directoryListing, employeeStore);
 }
 
 /** Opens the employee search page with a search form of its own. */
-export const navigateToEmployeeSearch = (nav: Nav, searchForm: unknown) =>
+export const navigateToEmployeeSearch = (nav: Nav, searchForm: EmployeeSearchFormStore) =>
   nav.navigator.push(Routes.employeeSearch, searchForm);
 
 export function navigateToPreferences(nav: Nav): boolean {

@@ -1,0 +1,19 @@
+/** Where the service is and who the app is to it. */
+export interface ApiConfig {
+  /** Scheme, host and port of the service, without a trailing slash. */
+  origin: string;
+  basePath: string;
+  clientId: string;
+  clientSecret: string;
+  /** Only echoed to the token endpoint in the authorization-code exchange; never opened. */
+  redirectUri: string;
+}
+
+/** One request the pipeline made, for the analytics of API calls. */
+export interface ApiCallRecord {
+  method: string;
+  /** The full request address. */
+  url: string;
+  statusCode: number;
+  reasonPhrase?: string | null;
+}
