@@ -33,7 +33,7 @@ describe("static files of the app", () => {
           "default-src 'self'",
           "script-src 'self' 'wasm-unsafe-eval'",
           "img-src 'self' https: data:",
-          "frame-src 'self'",
+          "frame-src 'self' data:",
           "frame-ancestors 'none'",
           "object-src 'none'",
         ]),
