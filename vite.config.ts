@@ -7,6 +7,8 @@ export default defineConfig({
     react(),
     VitePWA({
       registerType: "autoUpdate",
+      // Deferred, so registering the service worker never holds up the first paint.
+      injectRegister: "script-defer",
       includeAssets: ["images/*.png", "icons/*.png"],
       manifest: {
         name: "Tarnel",
@@ -26,6 +28,16 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ["**/*.{js,css,html,png,svg,woff2,wasm}"],
+        // SQLite is only needed once someone signs in: a first visit must not download it, so it is kept
+        // on its first use instead of being precached.
+        globIgnores: ["**/sqlite*"],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.startsWith("/assets/sqlite"),
+            handler: "CacheFirst",
+            options: { cacheName: "tarnel-sqlite", expiration: { maxEntries: 16 } },
+          },
+        ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // API answers and sign-in links are never served from the app-shell cache.
         navigateFallbackDenylist: [/^\/v3\//, /^\/OAuth\//i, /^\/dev\//, /^\/push\//],

@@ -1,10 +1,13 @@
 import "./style/global.css";
+import { reaction } from "mobx";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { buildAppGraph } from "./app/composition";
 import { appConfig } from "./app/config";
 import { AppProviders } from "./app/context";
 import { FRAMEWORK_ERROR_REASON } from "./app/FrameworkErrorBoundary";
+import { Routes } from "./app/navigation";
+import { preloadPage } from "./app/routes";
 import { TarnelApp } from "./app/TarnelApp";
 import { ConsoleAnalyticsBackend } from "./platform/analyticsBackend";
 import { BrowserAppBadge } from "./platform/appBadge";
@@ -20,20 +23,44 @@ import { BrowserLauncher } from "./platform/launcher";
 import { BrowserOrientation } from "./platform/orientation";
 import { IndexedDbSecureStore } from "./platform/secureStoreIndexedDb";
 import { SimulatorPushPlatform } from "./platform/simulatorPushPlatform";
+import { preloadSqliteWasm, whenIdle } from "./platform/sqlitePreload";
 import { createBrowserSqlDriver } from "./platform/sqliteWorkerDriver";
+import { StartupSqlDriver } from "./platform/startupSqlDriver";
 import { randomUuid } from "./platform/uuid";
+import { inBackground } from "./utils/background";
+
+/** The preference that holds the stored sign-in identity (the identity repository's key). */
+const IDENTITY_KEY = "identity";
 
 async function main(): Promise<void> {
   const crashReporter = new ConsoleCrashReporter();
+  const preferences = new IndexedDbKeyValueStore();
+  const sqlDriver = new StartupSqlDriver(createBrowserSqlDriver(), preloadSqliteWasm);
+  // A device with a stored identity needs SQLite and, most likely, the home screen: both start loading now,
+  // beside the reads of the stored state, rather than one after the other once those are done.
+  inBackground(
+    preferences.getString(IDENTITY_KEY).then((identity) => {
+      if (identity === null) {
+        whenIdle(() => {
+          inBackground(preloadPage(Routes.loginWorkspace), "Preloading workspace sign-in");
+          inBackground(preloadPage(Routes.loginWorkspaceSecurity), "Preloading security questions");
+        });
+        return;
+      }
+      sqlDriver.open();
+      inBackground(preloadPage(Routes.home), "Preloading home");
+    }),
+    "Reading the stored identity early",
+  );
   const graph = buildAppGraph(
     {
       analyticsBackend: new ConsoleAnalyticsBackend(),
       crashReporter,
       httpClient: new FetchHttpClient(),
       fileCache: new IndexedDbFileCache(),
-      sqlDriver: createBrowserSqlDriver(),
+      sqlDriver,
       pushPlatform: new SimulatorPushPlatform(),
-      preferences: new IndexedDbKeyValueStore(),
+      preferences,
       secureStore: new IndexedDbSecureStore(),
       deepLinks: new BrowserDeepLinks(),
       deviceInfo: new BrowserDeviceInfo(),
@@ -44,6 +71,25 @@ async function main(): Promise<void> {
       debugLog: (line) => console.debug(line),
     },
     appConfig().api,
+  );
+  // The database opens once someone is signing in or signed in (a sign-in link included): on a first visit
+  // the identity stays "notRequested" and SQLite is never loaded.
+  reaction(
+    () => graph.app.identityStore.identity?.status,
+    (status) => {
+      if (status !== undefined && status !== "notRequested") sqlDriver.open();
+    },
+    { fireImmediately: true, name: "Database opening" },
+  );
+  // Once signed in, the screens that follow are fetched while the subscriber loads.
+  reaction(
+    () => graph.app.identityStore.identity?.status,
+    (status) => {
+      if (status !== "authorized") return;
+      inBackground(preloadPage(Routes.home), "Preloading home");
+      inBackground(preloadPage(Routes.chooseOrganization), "Preloading the organization chooser");
+    },
+    { fireImmediately: true, name: "Signed-in screens preload" },
   );
   // A refused lock is not fatal: the manifest and the layout keep the app portrait.
   await new BrowserOrientation().lockPortrait();

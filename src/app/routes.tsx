@@ -1,8 +1,5 @@
 import { type ComponentType, lazy, Suspense } from "react";
-import { LoginError } from "../screens/login/LoginError";
 import { LoginScreen } from "../screens/login/LoginScreen";
-import { LoginWorkspaceScreen } from "../screens/login/LoginWorkspaceScreen";
-import { LoginWorkspaceSecurityQuestionScreen } from "../screens/login/LoginWorkspaceSecurityQuestionScreen";
 import { AwaitMagicScreen } from "../screens/magic/AwaitMagicScreen";
 import { CheckMagicScreen } from "../screens/magic/CheckMagicScreen";
 import { EnterMagicCodeScreen } from "../screens/magic/EnterMagicCodeScreen";
@@ -17,18 +14,51 @@ interface RouteDefinition {
   readonly kind: PageKind;
   /** Builds the page; a route with an argument gives none for a missing or wrong one. */
   readonly build: (argument: unknown) => PageBuilder | null;
+  /** Fetches the page's code ahead of its first opening (lazily loaded pages only). */
+  readonly preload?: () => Promise<unknown>;
 }
 
 const page = (kind: PageKind, render: PageBuilder): RouteDefinition => ({ kind, build: () => render });
 
-/** A screen fetched when first opened, so the signed-in screens stay out of the first download. */
+/**
+ * A screen fetched when first opened or preloaded, so it stays out of the first download. Once its code
+ * is here the page renders at once: the module is handed to React synchronously, so it never suspends
+ * (a suspended page would wait out React's fallback throttle).
+ */
 function lazyPage(kind: PageKind, load: () => Promise<ComponentType>): RouteDefinition {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return page(kind, () => (
-    <Suspense fallback={null}>
-      <Screen />
-    </Suspense>
-  ));
+  let loaded: ComponentType | null = null;
+  let loading: Promise<ComponentType> | null = null;
+  const preload = (): Promise<ComponentType> => {
+    loading ??= load().then(
+      (screen) => {
+        loaded = screen;
+        return screen;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const Screen = lazy(() => {
+    const ready = loaded;
+    if (ready === null) return preload().then((screen) => ({ default: screen }));
+    // A thenable that answers during the call: React then renders without suspending.
+    const settled: PromiseLike<{ default: ComponentType }> = {
+      // biome-ignore lint/suspicious/noThenProperty: React reads an already-settled module through `then`.
+      then: (onFulfilled) => Promise.resolve(onFulfilled?.({ default: ready })) as never,
+    };
+    return settled as Promise<{ default: ComponentType }>;
+  });
+  return {
+    ...page(kind, () => (
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>
+    )),
+    preload,
+  };
 }
 
 const table: ReadonlyMap<string, RouteDefinition> = new Map<string, RouteDefinition>([
@@ -41,9 +71,26 @@ const table: ReadonlyMap<string, RouteDefinition> = new Map<string, RouteDefinit
   [Routes.invalidMagic, page("standard", () => <InvalidMagicScreen />)],
   [Routes.expiredMagic, page("standard", () => <ExpiredMagicScreen />)],
   // Workspace sign-in, its errors, the organization chooser and the push opt-in.
-  [Routes.loginWorkspace, page("standard", () => <LoginWorkspaceScreen />)],
-  [Routes.loginWorkspaceSecurity, page("standard", () => <LoginWorkspaceSecurityQuestionScreen />)],
-  [Routes.loginError, page("dialog", () => <LoginError />)],
+  [
+    Routes.loginWorkspace,
+    lazyPage(
+      "standard",
+      async () => (await import("../screens/login/LoginWorkspaceScreen")).LoginWorkspaceScreen,
+    ),
+  ],
+  [
+    Routes.loginWorkspaceSecurity,
+    lazyPage(
+      "standard",
+      async () =>
+        (await import("../screens/login/LoginWorkspaceSecurityQuestionScreen"))
+          .LoginWorkspaceSecurityQuestionScreen,
+    ),
+  ],
+  [
+    Routes.loginError,
+    lazyPage("dialog", async () => (await import("../screens/login/LoginError")).LoginError),
+  ],
   [
     Routes.chooseOrganization,
     lazyPage(
@@ -65,6 +112,11 @@ const table: ReadonlyMap<string, RouteDefinition> = new Map<string, RouteDefinit
     lazyPage("standard", async () => (await import("../screens/home/TarnelHomeScreen")).TarnelHomeScreen),
   ],
 ]);
+
+/** Starts fetching the code of a lazily loaded page, so that opening it later does not wait. */
+export function preloadPage(name: string): Promise<void> {
+  return Promise.resolve(table.get(name)?.preload?.()).then(() => undefined);
+}
 
 /** The only source of pages: exact names, and for three routes an argument of the right type. */
 export function appRouteGenerator(name: string, argument: unknown): ResolvedRoute<PageBuilder> | null {
