@@ -7,7 +7,7 @@ import { appConfig } from "./app/config";
 import { AppProviders } from "./app/context";
 import { FRAMEWORK_ERROR_REASON } from "./app/FrameworkErrorBoundary";
 import { Routes } from "./app/navigation";
-import { preloadPage } from "./app/routes";
+import { preloadPage, SIGN_IN_PAGES } from "./app/routes";
 import { TarnelApp } from "./app/TarnelApp";
 import { ConsoleAnalyticsBackend } from "./platform/analyticsBackend";
 import { BrowserAppBadge } from "./platform/appBadge";
@@ -29,6 +29,20 @@ import { StartupSqlDriver } from "./platform/startupSqlDriver";
 import { randomUuid } from "./platform/uuid";
 import { inBackground } from "./utils/background";
 
+function preloadSignInPages(): void {
+  for (const name of SIGN_IN_PAGES) inBackground(preloadPage(name), `Preloading ${name}`);
+}
+
+/** The status in a stored identity's JSON text; the identity store itself reads and checks the whole. */
+function storedStatus(stored: string): unknown {
+  try {
+    const json: unknown = JSON.parse(stored);
+    return typeof json === "object" && json !== null && "status" in json ? json.status : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The preference that holds the stored sign-in identity (the identity repository's key). */
 const IDENTITY_KEY = "identity";
 
@@ -36,19 +50,17 @@ async function main(): Promise<void> {
   const crashReporter = new ConsoleCrashReporter();
   const preferences = new IndexedDbKeyValueStore();
   const sqlDriver = new StartupSqlDriver(createBrowserSqlDriver(), preloadSqliteWasm);
-  // A device with a stored identity needs SQLite and, most likely, the home screen: both start loading now,
-  // beside the reads of the stored state, rather than one after the other once those are done.
+  // A signed-in device needs SQLite and, most likely, the home screen: both start loading now, beside the
+  // reads of the stored state, rather than one after the other once those are done. A sign-in under way
+  // waits for its end (the reaction below); nobody signed in gets the rest of the sign-in pages when idle.
   inBackground(
-    preferences.getString(IDENTITY_KEY).then((identity) => {
-      if (identity === null) {
-        whenIdle(() => {
-          inBackground(preloadPage(Routes.loginWorkspace), "Preloading workspace sign-in");
-          inBackground(preloadPage(Routes.loginWorkspaceSecurity), "Preloading security questions");
-        });
-        return;
+    preferences.getString(IDENTITY_KEY).then((stored) => {
+      if (stored === null) {
+        whenIdle(() => preloadSignInPages());
+      } else if (storedStatus(stored) === "authorized") {
+        sqlDriver.open();
+        inBackground(preloadPage(Routes.home), "Preloading home");
       }
-      sqlDriver.open();
-      inBackground(preloadPage(Routes.home), "Preloading home");
     }),
     "Reading the stored identity early",
   );
@@ -81,11 +93,17 @@ async function main(): Promise<void> {
     },
     { fireImmediately: true, name: "Database opening" },
   );
-  // Once signed in, the screens that follow are fetched while the subscriber loads.
+  // Once signed in, the screens that follow are fetched while the subscriber loads; a sign-in under way
+  // fetches the rest of the sign-in screens.
   reaction(
     () => graph.app.identityStore.identity?.status,
     (status) => {
-      if (status !== "authorized") return;
+      // Nobody signing in yet: the sign-in pages come once the first screen is idle (above).
+      if (status === undefined || status === "notRequested") return;
+      if (status !== "authorized") {
+        preloadSignInPages();
+        return;
+      }
       inBackground(preloadPage(Routes.home), "Preloading home");
       inBackground(preloadPage(Routes.chooseOrganization), "Preloading the organization chooser");
     },

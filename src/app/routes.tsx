@@ -113,6 +113,17 @@ const table: ReadonlyMap<string, RouteDefinition> = new Map<string, RouteDefinit
   ],
 ]);
 
+/**
+ * The sign-in pages loaded later, fetched while the user is still on the first screen. The link and code
+ * screens stay in the first download: they watch the identity for changes from the moment they are opened,
+ * and one arriving while their code loaded would be missed.
+ */
+export const SIGN_IN_PAGES: readonly string[] = [
+  Routes.loginWorkspace,
+  Routes.loginWorkspaceSecurity,
+  Routes.loginError,
+];
+
 /** Starts fetching the code of a lazily loaded page, so that opening it later does not wait. */
 export function preloadPage(name: string): Promise<void> {
   return Promise.resolve(table.get(name)?.preload?.()).then(() => undefined);
