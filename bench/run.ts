@@ -2,6 +2,7 @@
 // in one run, each figure set against a limit measured in the same run.
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
+import { brotliCompressSync } from "node:zlib";
 import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
 import { findChromium } from "../scripts/chromium.mjs";
 import { INITIAL_JS_GOAL_KB, initialScripts } from "../scripts/postbuild.mjs";
@@ -29,10 +30,15 @@ const START_TIMEOUT_MS = 60_000;
 
 // ---------------------------------------------------------------------------------------------- the build
 
-/** Brotli size of a built file, or its plain size when no brotli copy was written. */
+/**
+ * Brotli size of a built file: what must arrive at the least. Measured from the file itself when the build
+ * wrote no brotli copy, so a build served uncompressed is set against the same limit.
+ */
 function wireBytes(dist: string, file: string): number {
   const path = join(dist, file);
-  return existsSync(`${path}.br`) ? statSync(`${path}.br`).size : statSync(path).size;
+  if (existsSync(`${path}.br`)) return statSync(`${path}.br`).size;
+  const data = readFileSync(path);
+  return Math.min(data.length, brotliCompressSync(data).length);
 }
 
 function assetsMatching(dist: string, pattern: RegExp): string[] {
