@@ -64,6 +64,18 @@ async function main(): Promise<void> {
     }),
     "Reading the stored identity early",
   );
+  // A sign-in link (any launch link naming "OAuth") ends in a signed-in app: its database and screens load
+  // while the link's code is exchanged.
+  const deepLinks = new BrowserDeepLinks();
+  inBackground(
+    deepLinks.getInitialLink().then((link) => {
+      if (link === null || !link.includes("OAuth")) return;
+      sqlDriver.open();
+      inBackground(preloadPage(Routes.chooseOrganization), "Preloading the organization chooser");
+      inBackground(preloadPage(Routes.home), "Preloading home");
+    }),
+    "Reading the launch link early",
+  );
   const graph = buildAppGraph(
     {
       analyticsBackend: new ConsoleAnalyticsBackend(),
@@ -74,7 +86,7 @@ async function main(): Promise<void> {
       pushPlatform: new SimulatorPushPlatform(),
       preferences,
       secureStore: new IndexedDbSecureStore(),
-      deepLinks: new BrowserDeepLinks(),
+      deepLinks,
       deviceInfo: new BrowserDeviceInfo(),
       appBadge: new BrowserAppBadge(),
       launcher: new BrowserLauncher(),
