@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, Suspense } from "react";
+import { type ComponentType, Suspense } from "react";
 import { LoginScreen } from "../screens/login/LoginScreen";
 import { AwaitMagicScreen } from "../screens/magic/AwaitMagicScreen";
 import { CheckMagicScreen } from "../screens/magic/CheckMagicScreen";
@@ -6,6 +6,7 @@ import { EnterMagicCodeScreen } from "../screens/magic/EnterMagicCodeScreen";
 import { ExpiredMagicScreen } from "../screens/magic/ExpiredMagicScreen";
 import { InvalidMagicScreen } from "../screens/magic/InvalidMagicScreen";
 import { InitialRouting } from "./InitialRouting";
+import { lazyScreen } from "./lazyScreen";
 import type { PageBuilder } from "./NavigatorView";
 import { Routes } from "./navigation";
 import type { PageKind, ResolvedRoute } from "./navigator";
@@ -20,37 +21,9 @@ interface RouteDefinition {
 
 const page = (kind: PageKind, render: PageBuilder): RouteDefinition => ({ kind, build: () => render });
 
-/**
- * A screen fetched when first opened or preloaded, so it stays out of the first download. Once its code
- * is here the page renders at once: the module is handed to React synchronously, so it never suspends
- * (a suspended page would wait out React's fallback throttle).
- */
+/** A screen fetched when first opened or preloaded, so it stays out of the first download. */
 function lazyPage(kind: PageKind, load: () => Promise<ComponentType>): RouteDefinition {
-  let loaded: ComponentType | null = null;
-  let loading: Promise<ComponentType> | null = null;
-  const preload = (): Promise<ComponentType> => {
-    loading ??= load().then(
-      (screen) => {
-        loaded = screen;
-        return screen;
-      },
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
-  const Screen = lazy(() => {
-    const ready = loaded;
-    if (ready === null) return preload().then((screen) => ({ default: screen }));
-    // A thenable that answers during the call: React then renders without suspending.
-    const settled: PromiseLike<{ default: ComponentType }> = {
-      // biome-ignore lint/suspicious/noThenProperty: React reads an already-settled module through `then`.
-      then: (onFulfilled) => Promise.resolve(onFulfilled?.({ default: ready })) as never,
-    };
-    return settled as Promise<{ default: ComponentType }>;
-  });
+  const { Screen, preload } = lazyScreen(load);
   return {
     ...page(kind, () => (
       <Suspense fallback={null}>
