@@ -133,3 +133,58 @@ export function recordWaterfall(context: BrowserContext): { entries: () => Promi
     },
   };
 }
+
+export interface ScrollSample {
+  readonly maxRows: number;
+  readonly rowsSeen: number;
+  readonly longTasks: number[];
+  readonly frames: number[];
+}
+
+/** Scrolls the list holding `selector` for `durationMs`, a fling every frame, and measures it. */
+export async function scrollList(page: Page, selector: string, durationMs: number): Promise<ScrollSample> {
+  return page.evaluate(
+    async ({ selector, durationMs }) => {
+      const first = document.querySelector(selector);
+      if (!first) throw new Error("no rows");
+      let scroller: Element | null = first.parentElement;
+      while (scroller !== null) {
+        const overflow = getComputedStyle(scroller).overflowY;
+        if (
+          scroller.scrollHeight > scroller.clientHeight + 10 &&
+          (overflow === "auto" || overflow === "scroll")
+        )
+          break;
+        scroller = scroller.parentElement;
+      }
+      const target = scroller ?? document.scrollingElement ?? document.documentElement;
+      target.scrollTop = 0;
+      const longTasks: number[] = [];
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) longTasks.push(entry.duration);
+      });
+      observer.observe({ type: "longtask" });
+      const frames: number[] = [];
+      const seen = new Set<string>();
+      let maxRows = 0;
+      await new Promise<void>((resolve) => {
+        let last = performance.now();
+        const end = last + durationMs;
+        const step = (now: number) => {
+          frames.push(now - last);
+          last = now;
+          target.scrollTop += 40;
+          const rows = document.querySelectorAll(selector);
+          maxRows = Math.max(maxRows, rows.length);
+          for (const row of rows) seen.add(row.getAttribute(selector.slice(1, -1)) ?? "");
+          if (now < end) requestAnimationFrame(step);
+          else resolve();
+        };
+        requestAnimationFrame(step);
+      });
+      observer.disconnect();
+      return { maxRows, rowsSeen: seen.size, longTasks, frames };
+    },
+    { selector, durationMs },
+  );
+}
