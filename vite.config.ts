@@ -1,10 +1,56 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+
+/**
+ * The page's first script (src/boot.ts) is small and loads the app's own code itself; this names that code
+ * and its styles in index.html too, so the browser fetches them beside the first script, not after it.
+ */
+function fetchAppWithBoot(): Plugin {
+  return {
+    name: "tarnel-fetch-app-with-boot",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return html;
+        const entry = Object.values(bundle).find(
+          (output) => output.type === "chunk" && output.facadeModuleId?.endsWith("/src/main.tsx"),
+        );
+        if (!entry) throw new Error("No chunk of src/main.tsx in the build");
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (fileName: string) => {
+          const output = bundle[fileName];
+          if (output?.type !== "chunk" || scripts.has(fileName) || output.isEntry) return;
+          scripts.add(fileName);
+          for (const css of output.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const imported of output.imports) visit(imported);
+        };
+        visit(entry.fileName);
+        const tags: HtmlTagDescriptor[] = [
+          ...[...styles].map((href) => ({
+            tag: "link",
+            attrs: { rel: "stylesheet", crossorigin: true, href: `/${href}` },
+            injectTo: "head" as const,
+          })),
+          ...[...scripts].map((href) => ({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `/${href}` },
+            injectTo: "head" as const,
+          })),
+        ];
+        return { html, tags };
+      },
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
+    fetchAppWithBoot(),
     VitePWA({
       registerType: "autoUpdate",
       // Deferred, so registering the service worker never holds up the first paint.

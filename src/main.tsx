@@ -9,6 +9,7 @@ import { FRAMEWORK_ERROR_REASON } from "./app/FrameworkErrorBoundary";
 import { Routes } from "./app/navigation";
 import { preloadPage, SIGN_IN_PAGES } from "./app/routes";
 import { TarnelApp } from "./app/TarnelApp";
+import type { EarlyStart } from "./boot";
 import { ConsoleAnalyticsBackend } from "./platform/analyticsBackend";
 import { BrowserAppBadge } from "./platform/appBadge";
 import { ConsoleCrashReporter } from "./platform/crashReporter";
@@ -18,14 +19,11 @@ import { IndexedDbFileCache } from "./platform/fileCache";
 import { BrowserHistory } from "./platform/history";
 import { FetchHttpClient } from "./platform/httpClient";
 import { browserKeyboard } from "./platform/keyboard";
-import { IndexedDbKeyValueStore } from "./platform/keyValueStoreIndexedDb";
 import { BrowserLauncher } from "./platform/launcher";
 import { BrowserOrientation } from "./platform/orientation";
 import { IndexedDbSecureStore } from "./platform/secureStoreIndexedDb";
 import { SimulatorPushPlatform } from "./platform/simulatorPushPlatform";
-import { preloadSqliteWasm, whenIdle } from "./platform/sqlitePreload";
-import { createBrowserSqlDriver } from "./platform/sqliteWorkerDriver";
-import { StartupSqlDriver } from "./platform/startupSqlDriver";
+import { whenIdle } from "./platform/sqlitePreload";
 import { randomUuid } from "./platform/uuid";
 import { inBackground } from "./utils/background";
 
@@ -33,36 +31,17 @@ function preloadSignInPages(): void {
   for (const name of SIGN_IN_PAGES) inBackground(preloadPage(name), `Preloading ${name}`);
 }
 
-/** The status in a stored identity's JSON text; the identity store itself reads and checks the whole. */
-function storedStatus(stored: string): unknown {
-  try {
-    const json: unknown = JSON.parse(stored);
-    return typeof json === "object" && json !== null && "status" in json ? json.status : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The preference that holds the stored sign-in identity (the identity repository's key). */
-const IDENTITY_KEY = "identity";
-
-async function main(): Promise<void> {
+/** Builds the app over what the first script started, and shows it. */
+export async function main({ preferences, sqlDriver, storedStatus }: EarlyStart): Promise<void> {
   const crashReporter = new ConsoleCrashReporter();
-  const preferences = new IndexedDbKeyValueStore();
-  const sqlDriver = new StartupSqlDriver(createBrowserSqlDriver(), preloadSqliteWasm);
-  // A signed-in device needs SQLite and, most likely, the home screen: both start loading now, beside the
-  // reads of the stored state, rather than one after the other once those are done. A sign-in under way
-  // waits for its end (the reaction below); nobody signed in gets the rest of the sign-in pages when idle.
+  // A signed-in device most likely goes home: its screen loads beside the reads of the stored state (the
+  // database is already on its way). Nobody signed in gets the rest of the sign-in pages when idle.
   inBackground(
-    preferences.getString(IDENTITY_KEY).then((stored) => {
-      if (stored === null) {
-        whenIdle(() => preloadSignInPages());
-      } else if (storedStatus(stored) === "authorized") {
-        sqlDriver.open();
-        inBackground(preloadPage(Routes.home), "Preloading home");
-      }
+    storedStatus.then((status) => {
+      if (status === null) whenIdle(() => preloadSignInPages());
+      else if (status === "authorized") inBackground(preloadPage(Routes.home), "Preloading home");
     }),
-    "Reading the stored identity early",
+    "Preloading the first screens",
   );
   // A sign-in link (any launch link naming "OAuth") ends in a signed-in app: its database and screens load
   // while the link's code is exchanged.
@@ -141,5 +120,3 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
 }
-
-void main();
