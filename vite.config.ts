@@ -1,5 +1,5 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
 import { VitePWA, type VitePWAOptions } from "vite-plugin-pwa";
 
 type RuntimeCaching = NonNullable<NonNullable<VitePWAOptions["workbox"]>["runtimeCaching"]>[number];
@@ -37,11 +37,59 @@ const pictureCaching: RuntimeCaching[] = [
   },
 ];
 
+/**
+ * The page's first script (src/boot.ts) is small and loads the app's own code itself; this names that code
+ * and its styles in index.html too, so the browser fetches them beside the first script, not after it.
+ */
+function fetchAppWithBoot(): Plugin {
+  return {
+    name: "tarnel-fetch-app-with-boot",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return html;
+        const entry = Object.values(bundle).find(
+          (output) => output.type === "chunk" && output.facadeModuleId?.endsWith("/src/main.tsx"),
+        );
+        if (!entry) throw new Error("No chunk of src/main.tsx in the build");
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (fileName: string) => {
+          const output = bundle[fileName];
+          if (output?.type !== "chunk" || scripts.has(fileName) || output.isEntry) return;
+          scripts.add(fileName);
+          for (const css of output.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const imported of output.imports) visit(imported);
+        };
+        visit(entry.fileName);
+        const tags: HtmlTagDescriptor[] = [
+          ...[...styles].map((href) => ({
+            tag: "link",
+            attrs: { rel: "stylesheet", crossorigin: true, href: `/${href}` },
+            injectTo: "head" as const,
+          })),
+          ...[...scripts].map((href) => ({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `/${href}` },
+            injectTo: "head" as const,
+          })),
+        ];
+        return { html, tags };
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    fetchAppWithBoot(),
     VitePWA({
       registerType: "autoUpdate",
+      // Deferred, so registering the service worker never holds up the first paint.
+      injectRegister: "script-defer",
       includeAssets: ["images/*.png", "icons/*.png"],
       manifest: {
         name: "Tarnel",
@@ -61,11 +109,21 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ["**/*.{js,css,html,png,svg,woff2,wasm}"],
+        // SQLite is only needed once someone signs in: a first visit must not download it, so it is kept
+        // on its first use instead of being precached.
+        globIgnores: ["**/sqlite*"],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.startsWith("/assets/sqlite"),
+            handler: "CacheFirst",
+            options: { cacheName: "tarnel-sqlite", expiration: { maxEntries: 16 } },
+          },
+          ...pictureCaching,
+        ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // API answers are never served from the app-shell cache. A sign-in link ("/OAuth/Callback?code=")
         // is: opened offline, the app itself says so instead of the browser's error page.
         navigateFallbackDenylist: [/^\/v3\//, /^\/OAuth\/Token/i, /^\/dev\//, /^\/push\//],
-        runtimeCaching: pictureCaching,
       },
     }),
   ],

@@ -1,11 +1,15 @@
 import "./style/global.css";
+import { reaction } from "mobx";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { buildAppGraph } from "./app/composition";
 import { FRAMEWORK_ERROR_REASON } from "./app/FrameworkErrorBoundary";
+import { preloadPage, SIGN_IN_PAGES } from "./app/routes";
 import { TarnelApp } from "./app/TarnelApp";
+import type { EarlyStart } from "./boot";
 import { appConfig } from "./config/config";
 import { AppProviders } from "./navigation/context";
+import { Routes } from "./navigation/navigation";
 import { ConsoleAnalyticsBackend } from "./platform/analyticsBackend";
 import { BrowserAppBadge } from "./platform/appBadge";
 import { checkForAppUpdate } from "./platform/appUpdates";
@@ -21,13 +25,12 @@ import { BrowserHistory } from "./platform/history";
 import { FetchHttpClient } from "./platform/httpClient";
 import { BrowserInstallPrompt } from "./platform/installPrompt";
 import { browserKeyboard } from "./platform/keyboard";
-import { IndexedDbKeyValueStore } from "./platform/keyValueStoreIndexedDb";
 import { BrowserLauncher } from "./platform/launcher";
 import { UrlMapsLauncher } from "./platform/mapsLauncher";
 import { BrowserOrientation } from "./platform/orientation";
 import { IndexedDbSecureStore } from "./platform/secureStoreIndexedDb";
 import { SimulatorPushPlatform } from "./platform/simulatorPushPlatform";
-import { createBrowserSqlDriver } from "./platform/sqliteWorkerDriver";
+import { whenIdle } from "./platform/sqlitePreload";
 import { BrowserSystemSettings } from "./platform/systemSettings";
 import { randomUuid } from "./platform/uuid";
 import { inBackground } from "./utils/background";
@@ -35,22 +38,48 @@ import { inBackground } from "./utils/background";
 // Built before anything is awaited: the browser may offer installing as soon as the page has loaded.
 const installPrompt = new BrowserInstallPrompt();
 
-async function main(): Promise<void> {
+function preloadSignInPages(): void {
+  for (const name of SIGN_IN_PAGES) inBackground(preloadPage(name), `Preloading ${name}`);
+}
+
+/** Builds the app over what the first script started, and shows it. */
+export async function main({ preferences, sqlDriver, storedStatus }: EarlyStart): Promise<void> {
   // Every report, the framework's uncaught errors included, passes the redacting port.
   const crashReporter = new RedactingCrashReporter(new ConsoleCrashReporter());
   const config = appConfig();
   const launcher = new BrowserLauncher();
+  // A signed-in device most likely goes home: its screen loads beside the reads of the stored state (the
+  // database is already on its way). Nobody signed in gets the rest of the sign-in pages when idle.
+  inBackground(
+    storedStatus.then((status) => {
+      if (status === null) whenIdle(() => preloadSignInPages());
+      else if (status === "authorized") inBackground(preloadPage(Routes.home), "Preloading home");
+    }),
+    "Preloading the first screens",
+  );
+  // A sign-in link (any launch link naming "OAuth") ends in a signed-in app: its database and screens load
+  // while the link's code is exchanged.
+  const deepLinks = new BrowserDeepLinks();
+  inBackground(
+    deepLinks.getInitialLink().then((link) => {
+      if (link === null || !link.includes("OAuth")) return;
+      sqlDriver.open();
+      inBackground(preloadPage(Routes.chooseOrganization), "Preloading the organization chooser");
+      inBackground(preloadPage(Routes.home), "Preloading home");
+    }),
+    "Reading the launch link early",
+  );
   const graph = buildAppGraph(
     {
       analyticsBackend: new ConsoleAnalyticsBackend(),
       crashReporter,
       httpClient: new FetchHttpClient(),
       fileCache: new IndexedDbFileCache(),
-      sqlDriver: createBrowserSqlDriver(),
+      sqlDriver,
       pushPlatform: new SimulatorPushPlatform(),
-      preferences: new IndexedDbKeyValueStore(),
+      preferences,
       secureStore: new IndexedDbSecureStore(),
-      deepLinks: new BrowserDeepLinks(),
+      deepLinks,
       deviceInfo: new BrowserDeviceInfo(),
       appBadge: new BrowserAppBadge(),
       systemSettings: new BrowserSystemSettings(),
@@ -68,6 +97,31 @@ async function main(): Promise<void> {
     },
     config.api,
     { url: config.placesUrl, key: config.placesKey },
+  );
+  // The database opens once someone is signing in or signed in (a sign-in link included): on a first visit
+  // the identity stays "notRequested" and SQLite is never loaded.
+  reaction(
+    () => graph.app.identityStore.identity?.status,
+    (status) => {
+      if (status !== undefined && status !== "notRequested") sqlDriver.open();
+    },
+    { fireImmediately: true, name: "Database opening" },
+  );
+  // Once signed in, the screens that follow are fetched while the subscriber loads; a sign-in under way
+  // fetches the rest of the sign-in screens.
+  reaction(
+    () => graph.app.identityStore.identity?.status,
+    (status) => {
+      // Nobody signing in yet: the sign-in pages come once the first screen is idle (above).
+      if (status === undefined || status === "notRequested") return;
+      if (status !== "authorized") {
+        preloadSignInPages();
+        return;
+      }
+      inBackground(preloadPage(Routes.home), "Preloading home");
+      inBackground(preloadPage(Routes.chooseOrganization), "Preloading the organization chooser");
+    },
+    { fireImmediately: true, name: "Signed-in screens preload" },
   );
   // A refused lock is not fatal: the manifest and the layout keep the app portrait.
   await new BrowserOrientation().lockPortrait();
@@ -91,5 +145,3 @@ async function main(): Promise<void> {
   );
   inBackground(checkForAppUpdate(), "Checking for a new version of the app");
 }
-
-void main();

@@ -1,8 +1,8 @@
 // The client's production build, with every unknown non-API page address (such as a sign-in link,
 // "/OAuth/Callback?code=...") answered by index.html so the app's own routing takes over.
-import { readFile, stat } from "node:fs/promises";
 import { extname, resolve, sep } from "node:path";
 import type { Hono } from "hono";
+import { readBestVariant, variantHeaders } from "../http/compression";
 import type { SimEnv } from "../http/env";
 import { securityHeaders, servesSourceMap } from "../http/securityHeaders";
 import { STORY_FRAME_PATH, storyFrameHeaders } from "../http/storyFrame";
@@ -39,15 +39,6 @@ const NOT_APP = [
   /^\/OAuth\/Token$/,
 ];
 
-async function fileAt(path: string): Promise<Buffer | null> {
-  try {
-    const s = await stat(path);
-    return s.isFile() ? await readFile(path) : null;
-  } catch {
-    return null;
-  }
-}
-
 export function registerStaticRoutes(app: Hono<SimEnv>, dir: string): void {
   const root = resolve(dir);
   const index = resolve(root, "index.html");
@@ -65,26 +56,30 @@ export function registerStaticRoutes(app: Hono<SimEnv>, dir: string): void {
     // Nothing outside the build folder is ever served.
     if (target !== root && !target.startsWith(root + sep)) return c.text("Not Found", 404);
     if (!servesSourceMap(decoded)) return c.text("Not Found", 404, securityHeaders());
-    const file = target === root ? null : await fileAt(target);
+    const acceptEncoding = c.req.header("Accept-Encoding");
+    const file = target === root ? null : await readBestVariant(target, acceptEncoding);
     if (file !== null) {
+      // Everything under /assets/ carries a content hash in its name, so it never changes.
       const immutable = decoded.startsWith("/assets/");
       // The story frame is framed by the app, so it has a policy of its own in place of the app's.
-      return c.body(new Uint8Array(file), 200, {
+      return c.body(new Uint8Array(file.body), 200, {
         ...(decoded === STORY_FRAME_PATH ? {} : securityHeaders()),
         "Content-Type": TYPES[extname(target).toLowerCase()] ?? "application/octet-stream",
         "Cache-Control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
         ...(decoded === STORY_FRAME_PATH ? storyFrameHeaders() : {}),
+        ...variantHeaders(file),
       });
     }
     if (NOT_APP.some((p) => p.test(pathname))) return c.text("Not Found", 404);
     const last = decoded.split("/").pop() ?? "";
     if (last.includes(".") && target !== root) return c.text("Not Found", 404);
-    const page = await fileAt(index);
+    const page = await readBestVariant(index, acceptEncoding);
     if (page === null) return c.text(`No index.html in ${root}: build the app first (npm run build).`, 404);
-    return c.body(new Uint8Array(page), 200, {
+    return c.body(new Uint8Array(page.body), 200, {
       ...securityHeaders(),
       "Content-Type": TYPES[".html"],
       "Cache-Control": "no-cache",
+      ...variantHeaders(page),
     });
   });
 }

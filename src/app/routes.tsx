@@ -3,10 +3,7 @@ import { EmployeeSearchFormStore } from "../forms/employeeSearchFormStore";
 import { ContentNotification } from "../models/content";
 import { type RouteName, Routes } from "../navigation/navigation";
 import type { PageKind, ResolvedRoute } from "../navigation/navigator";
-import { LoginError } from "../screens/login/LoginError";
 import { LoginScreen } from "../screens/login/LoginScreen";
-import { LoginWorkspaceScreen } from "../screens/login/LoginWorkspaceScreen";
-import { LoginWorkspaceSecurityQuestionScreen } from "../screens/login/LoginWorkspaceSecurityQuestionScreen";
 import { AwaitMagicScreen } from "../screens/magic/AwaitMagicScreen";
 import { CheckMagicScreen } from "../screens/magic/CheckMagicScreen";
 import { EnterMagicCodeScreen } from "../screens/magic/EnterMagicCodeScreen";
@@ -16,24 +13,30 @@ import { OfflineLinkScreen } from "../screens/offline/OfflineLinkScreen";
 import { ContentStore } from "../stores/contentStore";
 import { EmployeeStore } from "../stores/employeeStore";
 import { InitialRouting } from "./InitialRouting";
+import { lazyScreen } from "./lazyScreen";
 import type { PageBuilder } from "./NavigatorView";
 
 interface RouteDefinition {
   readonly kind: PageKind;
   /** Builds the page; a route with an argument gives none for a missing or wrong one. */
   readonly build: (argument: unknown) => PageBuilder | null;
+  /** Fetches the page's code ahead of its first opening (lazily loaded pages only). */
+  readonly preload?: () => Promise<unknown>;
 }
 
 const page = (kind: PageKind, render: PageBuilder): RouteDefinition => ({ kind, build: () => render });
 
-/** A screen fetched when first opened, so the signed-in screens stay out of the first download. */
+/** A screen fetched when first opened or preloaded, so it stays out of the first download. */
 function lazyPage(kind: PageKind, load: () => Promise<ComponentType>): RouteDefinition {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return page(kind, () => (
-    <Suspense fallback={null}>
-      <Screen />
-    </Suspense>
-  ));
+  const { Screen, preload } = lazyScreen(load);
+  return {
+    ...page(kind, () => (
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>
+    )),
+    preload,
+  };
 }
 
 const EmployeeListingPage = lazy(async () => ({
@@ -78,9 +81,20 @@ const table: Readonly<Record<RouteName, RouteDefinition>> = {
   [Routes.invalidMagic]: page("standard", () => <InvalidMagicScreen />),
   [Routes.expiredMagic]: page("standard", () => <ExpiredMagicScreen />),
   // Workspace sign-in, its errors, the organization chooser and the push opt-in.
-  [Routes.loginWorkspace]: page("standard", () => <LoginWorkspaceScreen />),
-  [Routes.loginWorkspaceSecurity]: page("standard", () => <LoginWorkspaceSecurityQuestionScreen />),
-  [Routes.loginError]: page("dialog", () => <LoginError />),
+  [Routes.loginWorkspace]: lazyPage(
+    "standard",
+    async () => (await import("../screens/login/LoginWorkspaceScreen")).LoginWorkspaceScreen,
+  ),
+  [Routes.loginWorkspaceSecurity]: lazyPage(
+    "standard",
+    async () =>
+      (await import("../screens/login/LoginWorkspaceSecurityQuestionScreen"))
+        .LoginWorkspaceSecurityQuestionScreen,
+  ),
+  [Routes.loginError]: lazyPage(
+    "dialog",
+    async () => (await import("../screens/login/LoginError")).LoginError,
+  ),
   [Routes.offlineLink]: page("dialog", () => <OfflineLinkScreen />),
   [Routes.chooseOrganization]: lazyPage(
     "standard",
@@ -143,6 +157,23 @@ const table: Readonly<Record<RouteName, RouteDefinition>> = {
     return ({ argument }) => <ContentNotificationScreen notification={argument} />;
   }),
 };
+
+/**
+ * The sign-in pages loaded later, fetched while the user is still on the first screen. The link and code
+ * screens stay in the first download: they watch the identity for changes from the moment they are opened,
+ * and one arriving while their code loaded would be missed.
+ */
+export const SIGN_IN_PAGES: readonly string[] = [
+  Routes.loginWorkspace,
+  Routes.loginWorkspaceSecurity,
+  Routes.loginError,
+];
+
+/** Starts fetching the code of a lazily loaded page, so that opening it later does not wait. */
+export function preloadPage(name: string): Promise<void> {
+  const definition = Object.hasOwn(table, name) ? table[name as RouteName] : undefined;
+  return Promise.resolve(definition?.preload?.()).then(() => undefined);
+}
 
 /** The only source of pages: exact names, and for three routes an argument of the right type. */
 export function appRouteGenerator(name: string, argument: unknown): ResolvedRoute<PageBuilder> | null {

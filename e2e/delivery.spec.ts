@@ -1,0 +1,58 @@
+import { expect, test } from "@playwright/test";
+import { expectRoute, resetSimulator, watchConsole } from "./support";
+
+test.beforeEach(async ({ request }) => resetSimulator(request));
+
+test("the first visit gets compressed, immutable scripts and downloads no SQLite", async ({
+  page,
+  context,
+}) => {
+  const console = watchConsole(page);
+  const requested: string[] = [];
+  // Context-wide, so requests of workers count too.
+  context.on("request", (request) => requested.push(new URL(request.url()).pathname));
+  const scripts: { path: string; encoding: string | undefined; cacheControl: string | undefined }[] = [];
+  page.on("response", (response) => {
+    const path = new URL(response.url()).pathname;
+    if (path.startsWith("/assets/") && path.endsWith(".js")) {
+      const headers = response.headers();
+      scripts.push({ path, encoding: headers["content-encoding"], cacheControl: headers["cache-control"] });
+    }
+  });
+
+  await page.goto("/");
+  await expectRoute(page, "/login");
+  await expect(page.getByLabel("Email Address")).toBeEditable();
+  await page.waitForLoadState("networkidle");
+
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const script of scripts) {
+    expect(script.encoding, script.path).toBe("br");
+    expect(script.cacheControl, script.path).toContain("immutable");
+  }
+  expect(requested.filter((path) => path.endsWith(".wasm") || path.includes("sqlite"))).toEqual([]);
+  console.expectNone();
+});
+
+test("a built asset is sent in the coding asked for, and plain when none is", async ({ page, request }) => {
+  await page.goto("/");
+  const script = await page.locator('script[type="module"][src^="/assets/"]').getAttribute("src");
+  expect(script).not.toBeNull();
+  const plain = await request.get(script as string, { headers: { "Accept-Encoding": "identity" } });
+  expect(plain.headers()["content-encoding"]).toBeUndefined();
+  const body = await plain.body();
+  expect(body.length).toBeGreaterThan(1000);
+
+  for (const coding of ["br", "gzip"]) {
+    const response = await request.get(script as string, { headers: { "Accept-Encoding": coding } });
+    expect(response.headers()["content-encoding"]).toBe(coding);
+    expect(response.headers().vary).toContain("Accept-Encoding");
+    // Decoded by the client, the variant is the very same script.
+    expect((await response.body()).equals(body)).toBe(true);
+  }
+
+  // The page itself (not hashed) is compressed too, but always revalidated.
+  const html = await request.get("/", { headers: { "Accept-Encoding": "gzip" } });
+  expect(html.headers()["content-encoding"]).toBe("gzip");
+  expect(html.headers()["cache-control"]).toBe("no-cache");
+});

@@ -1,0 +1,50 @@
+// The page's first script, small so it runs long before the app's own: on a signed-in device it starts the
+// database worker and the wasm download at once, then hands over to the composition root in main.tsx, whose
+// code the page fetched beside this one.
+import { IndexedDbKeyValueStore } from "./platform/keyValueStoreIndexedDb";
+import { preloadSqliteWasm } from "./platform/sqlitePreload";
+import { createBrowserSqlDriver } from "./platform/sqliteWorkerDriver";
+import { StartupSqlDriver } from "./platform/startupSqlDriver";
+import { inBackground } from "./utils/background";
+
+/** The preference that holds the stored sign-in identity (the identity repository's key). */
+const IDENTITY_KEY = "identity";
+
+/** The status in a stored identity's JSON text; the identity store itself reads and checks the whole. */
+function storedStatus(stored: string | null): unknown {
+  if (stored === null) return null;
+  try {
+    const json: unknown = JSON.parse(stored);
+    return typeof json === "object" && json !== null && "status" in json ? json.status : null;
+  } catch {
+    return null;
+  }
+}
+
+export interface EarlyStart {
+  readonly preferences: IndexedDbKeyValueStore;
+  readonly sqlDriver: StartupSqlDriver;
+  /** The stored identity's status, read beside the identity store's own read; null when none is stored. */
+  readonly storedStatus: Promise<unknown>;
+}
+
+const preferences = new IndexedDbKeyValueStore();
+const database = createBrowserSqlDriver();
+// Opening starts the worker with a statement of its own: the worker then loads SQLite while the app starts.
+const sqlDriver = new StartupSqlDriver(database, () => {
+  preloadSqliteWasm();
+  inBackground(database.query("SELECT 1"), "Starting the database");
+});
+const status = preferences.getString(IDENTITY_KEY).then(storedStatus, () => null);
+inBackground(
+  status.then((value) => {
+    if (value === "authorized") sqlDriver.open();
+  }),
+  "Reading the stored identity early",
+);
+
+const early: EarlyStart = { preferences, sqlDriver, storedStatus: status };
+import("./main").then(
+  (module) => module.main(early),
+  (error: unknown) => console.error("The app could not be loaded", error),
+);
