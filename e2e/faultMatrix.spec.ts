@@ -161,6 +161,26 @@ const rows: readonly Row[] = [
     },
   },
   {
+    // The session is asked for once per start, so each fault meets a restarted app.
+    name: "feed: the session behind it",
+    path: `${API}/session`,
+    method: "POST",
+    open: async (page, request) => {
+      await signIn(page, request);
+      await expect(storyRow(page)).toBeVisible();
+    },
+    act: async (page) => {
+      await page.reload();
+    },
+    waiting: (page) => [retrievingNews(page)],
+    failed: (page) => [caughtUp(page)],
+    data: (page) => [storyRow(page)],
+    recover: async (page) => {
+      await refreshNews(page, "Refresh stories");
+      await expect(storyRow(page)).toBeVisible({ timeout: 15_000 });
+    },
+  },
+  {
     name: "alerts: the alerted content page",
     path: CONTENT,
     method: "GET",

@@ -94,7 +94,7 @@ export class App {
           this.subscriberStore.selectedOrganization,
           this.currentOrganization,
         ],
-        () => void this.updateTrackingManager(),
+        () => inBackground(this.updateTrackingManager(), "Updating the tracking variables"),
         { name: "Tracking Variables Updater", fireImmediately: true },
       ),
       reaction(

@@ -3,6 +3,7 @@ import type { Content } from "../models/content";
 import type { Organization } from "../models/organization";
 import type { Subscriber } from "../models/subscriber";
 import type { ApiClient } from "../networking/apiClient";
+import { inBackground } from "../utils/background";
 import { PagedContentStore } from "./pagedContentStore";
 import type { SessionStore } from "./sessionStore";
 
@@ -22,7 +23,7 @@ export class ContentItemsStore extends PagedContentStore {
       topPriorityContent: computed({ name: "_ContentItemsStoreBase.topPriorityContent" }),
       recommendedContent: computed({ name: "_ContentItemsStoreBase.recommendedContent" }),
     });
-    void this.refreshContent(true);
+    inBackground(this.refreshContent(true), "Loading the first page of stories");
   }
 
   /** Stories whose scheduled time has come. */

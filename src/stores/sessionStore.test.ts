@@ -2,7 +2,14 @@ import { describe, expect, it, vi } from "vitest";
 import { Organization } from "../models/organization";
 import { Session } from "../models/session";
 import { Subscriber } from "../models/subscriber";
-import { ApiClientServerException } from "../networking/apiErrors";
+import {
+  ApiClientException,
+  ApiClientNotAuthoriziedException,
+  ApiClientServerException,
+  ApiClientTooManyRequestsException,
+  FormatException,
+} from "../networking/apiErrors";
+import { NetworkError } from "../platform/httpClient";
 import { Either } from "../utils/either";
 import { SessionStore } from "./sessionStore";
 
@@ -27,12 +34,40 @@ describe("SessionStore", () => {
     expect(postSessionStart).toHaveBeenCalledWith(3, 77);
   });
 
-  it("marks the session expired when the start fails; waiting readers get none", async () => {
+  it("marks the session expired when the service refuses it; waiting readers get none", async () => {
     const { store, postSessionStart } = sessionStore(async () =>
-      Either.failure(new ApiClientServerException("down")),
+      Either.failure(new ApiClientNotAuthoriziedException("refused")),
     );
     expect(await Promise.all([store.session(), store.session()])).toEqual([null, null]);
     expect(store.sessionExpired).toBe(true);
     expect(postSessionStart).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["no answer", new NetworkError("dropped", "connection")],
+    ["an unavailable service", new ApiClientServerException("down")],
+    ["a server error", Object.assign(new ApiClientException("broken"), { status: 500 })],
+    ["too many requests", new ApiClientTooManyRequestsException("busy")],
+    ["an unreadable answer", new FormatException("not JSON")],
+  ])("after %s keeps the sign-in, and the next reader starts a session again", async (_case, error) => {
+    let answer: Either<Session> = Either.failure(error);
+    const { store, postSessionStart } = sessionStore(async () => answer);
+    expect(await store.session()).toBeNull();
+    expect(store.sessionExpired).toBe(false);
+    answer = Either.success(session);
+    expect(await store.session()).toBe(session);
+    expect(postSessionStart).toHaveBeenCalledTimes(2);
+  });
+
+  it("starts again after an answer that could not be decoded", async () => {
+    let fail = true;
+    const { store, postSessionStart } = sessionStore(async () => {
+      if (fail) throw new TypeError("id is not a number");
+      return Either.success(session);
+    });
+    await expect(store.session()).rejects.toThrow(TypeError);
+    fail = false;
+    expect(await store.session()).toBe(session);
+    expect(postSessionStart).toHaveBeenCalledTimes(2);
   });
 });
