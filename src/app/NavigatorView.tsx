@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useApp } from "./context";
 import { FrameworkErrorBoundary } from "./FrameworkErrorBoundary";
 import styles from "./NavigatorView.module.css";
@@ -26,6 +26,7 @@ export const NavigatorView = observer(function NavigatorView({
   const { crashReporter } = useApp();
   const pages = navigator.stack.filter((entry) => entry.route !== null);
   const top = pages[pages.length - 1];
+  const [announcement, setAnnouncement] = useState("");
   return (
     <div className={styles.stack}>
       {pages.map((entry, index) => {
@@ -36,19 +37,109 @@ export const NavigatorView = observer(function NavigatorView({
           .filter(Boolean)
           .join(" ");
         return (
-          <section
+          <PageSection
             key={entry.key}
             className={className}
-            aria-hidden={isTop ? undefined : true}
-            inert={isTop ? undefined : true}
-            data-route={entry.name}
-            role={route.kind === "dialog" ? "dialog" : undefined}
-            aria-label={route.kind === "dialog" ? route.label : undefined}
+            isTop={isTop}
+            name={entry.name}
+            dialog={route.kind === "dialog"}
+            dialogLabel={route.kind === "dialog" ? route.label : undefined}
+            onShown={setAnnouncement}
           >
             <FrameworkErrorBoundary crashReporter={crashReporter}>{route.page()}</FrameworkErrorBoundary>
-          </section>
+          </PageSection>
         );
       })}
+      {/* Says which page came up when the focus stays on a field the page put it in. */}
+      <div className={styles.announcer} aria-live="polite" aria-atomic="true">
+        {announcement}
+      </div>
     </div>
   );
 });
+
+/** How long a page may take to draw its title (a page fetched on first use) before the wait ends. */
+const TITLE_WAIT_MS = 3000;
+
+/** The page's title: its first level-one heading, else its first heading. */
+function pageTitle(section: HTMLElement): HTMLElement | null {
+  return (
+    section.querySelector<HTMLElement>("h1, [role='heading'][aria-level='1']") ?? section.querySelector("h2")
+  );
+}
+
+function titleText(title: HTMLElement): string {
+  const text = title.textContent?.trim() ?? "";
+  if (text !== "") return text;
+  return title.getAttribute("aria-label") ?? title.querySelector("img")?.getAttribute("alt") ?? "";
+}
+
+/**
+ * One page of the stack. Each time it comes to the top (pushed, or uncovered by going back) its title
+ * takes the focus, so a screen reader reads where the user now is; a page that put the focus in a field
+ * of its own keeps it there, and its title is announced instead.
+ */
+function PageSection({
+  className,
+  isTop,
+  name,
+  dialog,
+  dialogLabel,
+  onShown,
+  children,
+}: {
+  className: string;
+  isTop: boolean;
+  name: string;
+  dialog: boolean;
+  dialogLabel: string | undefined;
+  onShown: (title: string) => void;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLElement | null>(null);
+  const shown = useRef(onShown);
+  shown.current = onShown;
+
+  useEffect(() => {
+    const section = ref.current;
+    if (!isTop || section === null) return;
+    const settle = (): boolean => {
+      const title = pageTitle(section);
+      const focusInside = section.contains(section.ownerDocument.activeElement);
+      if (title === null && !focusInside) return false;
+      if (focusInside) {
+        shown.current(title ? titleText(title) : (dialogLabel ?? ""));
+      } else if (title !== null) {
+        title.tabIndex = -1;
+        title.focus({ preventScroll: true });
+      }
+      return true;
+    };
+    if (settle()) return;
+    // The page is still on its way (fetched on first use): wait for its title to be drawn.
+    const observer = new MutationObserver(() => {
+      if (settle()) stop();
+    });
+    const timer = setTimeout(() => stop(), TITLE_WAIT_MS);
+    const stop = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+    };
+    observer.observe(section, { childList: true, subtree: true });
+    return stop;
+  }, [isTop, dialogLabel]);
+
+  return (
+    <section
+      ref={ref}
+      className={className}
+      aria-hidden={isTop ? undefined : true}
+      inert={isTop ? undefined : true}
+      data-route={name}
+      role={dialog ? "dialog" : undefined}
+      aria-label={dialogLabel}
+    >
+      {children}
+    </section>
+  );
+}

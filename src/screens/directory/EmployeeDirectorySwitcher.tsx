@@ -40,7 +40,8 @@ export interface EmployeeDirectoryScreenProps {
 }
 
 /**
- * The people in order. Only the rows in and near sight are drawn, so a directory of thousands scrolls as
+ * The people in order. Rows are measured once drawn, so a larger text makes a taller row rather than a
+ * clipped one. Only the rows in and near sight are drawn, so a directory of thousands scrolls as
  * one of dozens; reaching the very end asks for the next page.
  */
 export const EmployeeDirectoryScreen = observer(function EmployeeDirectoryScreen({
@@ -85,10 +86,12 @@ export const EmployeeDirectoryScreen = observer(function EmployeeDirectoryScreen
             return (
               <li
                 key={row.key}
+                data-index={row.index}
+                ref={virtualizer.measureElement}
                 aria-setsize={listings.length}
                 aria-posinset={row.index + 1}
                 className={styles.rowSlot}
-                style={{ height: `${row.size}px`, transform: `translateY(${row.start}px)` }}
+                style={{ transform: `translateY(${row.start}px)` }}
               >
                 <EmployeeListingEntryTile
                   employee={store.storeForEmployee(listing)}
