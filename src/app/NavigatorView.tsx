@@ -51,7 +51,7 @@ export const NavigatorView = observer(function NavigatorView({
         );
       })}
       {/* Says which page came up when the focus stays on a field the page put it in. */}
-      <div className={styles.announcer} aria-live="polite" aria-atomic="true">
+      <div className={styles.announcer} aria-live="polite" aria-atomic="true" data-page-announcer="">
         {announcement}
       </div>
     </div>
@@ -72,6 +72,14 @@ function titleText(title: HTMLElement): string {
   const text = title.textContent?.trim() ?? "";
   if (text !== "") return text;
   return title.getAttribute("aria-label") ?? title.querySelector("img")?.getAttribute("alt") ?? "";
+}
+
+/** A page without a title (a search page) is named by the field it opens in. */
+function fieldName(field: Element): string {
+  const label = field.getAttribute("aria-label");
+  if (label) return label;
+  const labels = (field as HTMLInputElement).labels;
+  return labels && labels.length > 0 ? (labels[0].textContent?.trim() ?? "") : "";
 }
 
 /**
@@ -106,27 +114,67 @@ function PageSection({
     const settle = (): boolean => {
       const title = pageTitle(section);
       const focusInside = section.contains(section.ownerDocument.activeElement);
-      if (title === null && !focusInside) return false;
       if (focusInside) {
-        shown.current(title ? titleText(title) : (dialogLabel ?? ""));
-      } else if (title !== null) {
-        title.tabIndex = -1;
-        title.focus({ preventScroll: true });
+        const active = section.ownerDocument.activeElement;
+        shown.current(title ? titleText(title) : (dialogLabel ?? (active ? fieldName(active) : "")));
+        return true;
       }
-      return true;
+      if (title === null) {
+        // No title (a search page, back on top): its field, named aloud, is where the user goes on.
+        const field = section.querySelector<HTMLElement>("input:not([type=hidden]), textarea");
+        if (field === null) return false;
+        field.focus({ preventScroll: true });
+        if (section.ownerDocument.activeElement !== field) return false;
+        shown.current(fieldName(field));
+        return true;
+      }
+      title.tabIndex = -1;
+      title.focus({ preventScroll: true });
+      // A title still hidden (its page loading) does not take the focus yet.
+      return section.ownerDocument.activeElement === title;
     };
-    if (settle()) return;
-    // The page is still on its way (fetched on first use): wait for its title to be drawn.
-    const observer = new MutationObserver(() => {
+    // A page that focuses a field of its own in an effect, after its title took the focus, keeps it
+    // there: the title is said instead.
+    const onFieldFocus = (event: FocusEvent) => {
+      const target = event.target as Element | null;
+      if (!target?.matches("input, textarea")) return;
+      const title = pageTitle(section);
+      shown.current(title ? titleText(title) : (dialogLabel ?? fieldName(target)));
+    };
+    section.addEventListener("focusin", onFieldFocus);
+    const stopListening = setTimeout(
+      () => section.removeEventListener("focusin", onFieldFocus),
+      TITLE_WAIT_MS,
+    );
+    const done = () => {
+      clearTimeout(stopListening);
+      section.removeEventListener("focusin", onFieldFocus);
+    };
+    if (settle()) return done;
+    // The page is still on its way (fetched on first use): wait for its title to be drawn. A page
+    // uncovered by going back may still be turning visible, and cannot take the focus yet.
+    const retry = () => {
       if (settle()) stop();
-    });
+    };
+    const observer = new MutationObserver(retry);
+    const poll = setInterval(retry, 50);
     const timer = setTimeout(() => stop(), TITLE_WAIT_MS);
     const stop = () => {
       observer.disconnect();
+      clearInterval(poll);
       clearTimeout(timer);
     };
-    observer.observe(section, { childList: true, subtree: true });
-    return stop;
+    // A hidden title is shown by an attribute change.
+    observer.observe(section, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ["hidden"],
+    });
+    return () => {
+      stop();
+      done();
+    };
   }, [isTop, dialogLabel]);
 
   return (
