@@ -133,7 +133,7 @@ test("the directory lists people in order, pages in at the end and stops after t
   await scroller(page).evaluate((element) => {
     const touch = (y: number) => new Touch({ identifier: 1, target: element, clientX: 200, clientY: y });
     element.dispatchEvent(new TouchEvent("touchstart", { touches: [touch(200)], bubbles: true }));
-    for (const y of [240, 280, 320]) {
+    for (const y of [260, 320, 380]) {
       element.dispatchEvent(new TouchEvent("touchmove", { touches: [touch(y)], bubbles: true }));
     }
     element.dispatchEvent(new TouchEvent("touchend", { touches: [], bubbles: true }));

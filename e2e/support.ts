@@ -26,6 +26,11 @@ export function watchConsole(page: Page): {
 } {
   const problems: string[] = [];
   const refused: string[] = [];
+  // A request that got no answer at all (a dropped connection) also leaves one "Failed to load resource" line.
+  let failedLoads = 0;
+  page.on("requestfailed", () => {
+    failedLoads++;
+  });
   page.on("console", (message) => {
     if (message.type() === "error") problems.push(`console: ${message.text()}`);
   });
@@ -42,7 +47,7 @@ export function watchConsole(page: Page): {
         expectedRefusals.some((e) => (typeof e === "string" ? e === refusal : e.test(refusal)));
       expect(refused.filter((refusal) => !expected(refusal))).toEqual([]);
       const resourceLines = problems.filter((line) => line.startsWith("console: Failed to load resource:"));
-      expect(resourceLines.length).toBeLessThanOrEqual(refused.length);
+      expect(resourceLines.length).toBeLessThanOrEqual(refused.length + failedLoads);
       expect(problems.filter((line) => !resourceLines.includes(line))).toEqual([]);
     },
   };

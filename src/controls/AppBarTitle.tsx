@@ -17,26 +17,28 @@ export interface AppBarOrganization {
   readonly brandingIcon?: string | null;
 }
 
+/** One heading throughout, so a focused title keeps the focus when the picture replaces the name. */
 function BrandingIcon({ name, src }: { name: string; src: string }) {
   const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
-  if (state === "failed") return <AppBarTitle text={name} />;
+  const textShown = state !== "loaded";
   return (
-    <>
-      {state === "loading" ? <AppBarTitle text={name} /> : null}
+    <h1 className={textShown ? `${TextStyles.titleSm} ${styles.titleText}` : styles.titleText}>
+      {textShown ? name : null}
       {/* Hidden while loading; a hidden picture still loads. */}
-      <h1 className={styles.titleText} hidden={state === "loading"}>
+      {state === "failed" ? null : (
         <img
           className={styles.brandIcon}
           src={src}
-          alt={name}
+          alt={textShown ? "" : name}
+          hidden={textShown}
           width={40}
           height={40}
           decoding="async"
           onLoad={() => setState("loaded")}
           onError={() => setState("failed")}
         />
-      </h1>
-    </>
+      )}
+    </h1>
   );
 }
 

@@ -34,7 +34,7 @@ export function ContentListTile({ content, organization, brandColor, onOpen }: C
   const chip = leadingChip(content);
   const event = isEvent(content);
   return (
-    <button type="button" className={styles.tile} onClick={onOpen}>
+    <button type="button" className={styles.tile} onClick={onOpen} data-story-id={content.id}>
       <span className={styles.text}>
         {event ? (
           <span className={styles.eventDate}>{eventDates.dateAndStartTimeOfEvent(content)}</span>

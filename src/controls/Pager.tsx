@@ -17,7 +17,12 @@ export interface PagerProps {
  * dots under them. Arrow keys and the dots move between pages too.
  */
 export function Pager({ pageKeys, renderPage, label, onSettle }: PagerProps) {
-  const [viewportRef, embla] = useEmblaCarousel({ align: "start", containScroll: "trimSnaps" });
+  const [viewportRef, embla] = useEmblaCarousel({
+    align: "start",
+    containScroll: "trimSnaps",
+    // The dots and arrow keys jump rather than glide for those who asked for less motion.
+    breakpoints: { "(prefers-reduced-motion: reduce)": { duration: 0 } },
+  });
   const [current, setCurrent] = useState(0);
   const settled = useRef<number | null>(null);
   const settleRef = useRef(onSettle);

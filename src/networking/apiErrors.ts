@@ -1,6 +1,8 @@
 /** The service refused a request; the kind tells why. */
 export class ApiClientException extends Error {
   override name = "ApiClientException";
+  /** The HTTP status of an answer no kind below stands for. */
+  status: number | null = null;
 }
 
 export class ApiClientBadRequestException extends ApiClientException {

@@ -63,7 +63,10 @@ export async function exceptionFromHttpResponse(response: Response): Promise<Api
       return new ApiClientTooManyRequestsException();
     case 503:
       return new ApiClientServerException();
-    default:
-      return new ApiClientException(`The service answered with status ${response.status}.`);
+    default: {
+      const error = new ApiClientException(`The service answered with status ${response.status}.`);
+      error.status = response.status;
+      return error;
+    }
   }
 }

@@ -191,7 +191,7 @@ describe("App against the simulator", () => {
   it("expires the identity once when the service refuses the session", async () => {
     const { graph } = await signInByLink();
     const { app } = graph;
-    sim.addFault({ path: "/v3/mobile/**/session", status: 500 });
+    sim.addFault({ path: "/v3/mobile/**/session", status: 400, errorCode: 806 });
     app.subscriberStore.selectOrganziation(NORTHWIND);
     await when(() => app.identityStore.identity?.status === "authExpired");
     expect(app.identityStore.identity?.authTypeId).toBe(1);

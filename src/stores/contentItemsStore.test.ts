@@ -68,3 +68,18 @@ describe("ContentItemsStore lists", () => {
     expect(store.items).toHaveLength(3);
   });
 });
+
+describe("ContentItemsStore loading", () => {
+  it("is loading while the session it needs is on its way, and not once that start has failed", async () => {
+    let answer: (value: Either<never>) => void = () => {};
+    const sessions = new SessionStore(organization, subscriber, {
+      postSessionStart: () => new Promise((resolve) => (answer = resolve)),
+    });
+    const store = new ContentItemsStore({} as ApiClient, organization, sessions, subscriber, () => NOW);
+    expect(store.loading).toBe(true);
+    answer(Either.failure(new Error("refused")));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.loading).toBe(false);
+    expect(store.errorMessage).toBe("Unable to retrieve content.  No session available.");
+  });
+});

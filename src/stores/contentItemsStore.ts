@@ -4,6 +4,7 @@ import type { Organization } from "../models/organization";
 import type { Subscriber } from "../models/subscriber";
 import type { ApiClient } from "../networking/apiClient";
 import { ContentItemLoader } from "../networking/contentLoader";
+import { inBackground } from "../utils/background";
 import { ContentStore } from "./contentStore";
 import { PagedContentStore } from "./pagedContentStore";
 import type { SessionStore } from "./sessionStore";
@@ -38,7 +39,7 @@ export class ContentItemsStore extends PagedContentStore {
     });
     this.makeContentStore =
       makeContentStore ?? ((content, source) => new ContentStore(apiClient, content, source));
-    void this.refreshContent(true);
+    inBackground(this.refreshContent(true), "Loading the first page of stories");
   }
 
   /** Stories whose scheduled time has come. */

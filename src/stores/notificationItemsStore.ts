@@ -5,6 +5,7 @@ import type { Subscriber } from "../models/subscriber";
 import type { ApiClient } from "../networking/apiClient";
 import { StoryQuery } from "../networking/filters/storyQuery";
 import type { NotificationItemsRepo } from "../repos/notificationItemsRepo";
+import { inBackground } from "../utils/background";
 import { PagedContentStore } from "./pagedContentStore";
 import type { SessionStore } from "./sessionStore";
 
@@ -34,7 +35,7 @@ export class NotificationItemsStore extends PagedContentStore {
       alertedNumber: computed({ name: "_NotificationItemsStoreBase.alertedNumber" }),
       clearAlertedNumber: action("_NotificationItemsStoreBase.clearAlertedNumber"),
     });
-    void this.refreshContent(true);
+    inBackground(this.refreshContent(true), "Loading the first page of alerts");
   }
 
   /** The seen set is read, not observed: these follow `items` only. */

@@ -17,6 +17,8 @@ export abstract class PagedContentStore {
   errorMessage: string | null = null;
   private readonly list: PagedList<Content>;
   private loader: ContentLoader | null = null;
+  /** Session starts awaited before a page can be asked for: part of the load as the user sees it. */
+  private startingSession = 0;
 
   protected constructor(
     protected readonly apiClient: ApiClient,
@@ -28,8 +30,10 @@ export abstract class PagedContentStore {
   ) {
     // A story is the same story when its identifier is.
     this.list = new PagedList<Content>({ name: `_${storeName}Base`, keyOf: (item) => item.id });
-    makeObservable<PagedContentStore, "replaceItem">(this, {
+    makeObservable<PagedContentStore, "replaceItem" | "startingSession" | "setStartingSession">(this, {
       hasMore: observable,
+      startingSession: observable,
+      setStartingSession: action(`_${storeName}Base.setStartingSession`),
       errorMessage: observable,
       refreshContent: action(`_${storeName}Base.refreshContent`),
       loadContent: action(`_${storeName}Base.loadContent`),
@@ -41,7 +45,7 @@ export abstract class PagedContentStore {
 
   /** A page request is in flight. */
   get loading(): boolean {
-    return this.list.loading;
+    return this.list.loading || this.startingSession > 0;
   }
 
   /** Every story loaded so far, in the order received. */
@@ -87,8 +91,18 @@ export abstract class PagedContentStore {
     }
   }
 
+  private setStartingSession(change: number): void {
+    this.startingSession += change;
+  }
+
   private async makeLoader(allowCacheRead: boolean): Promise<ContentLoader> {
-    const session = await this.sessionStore.session();
+    this.setStartingSession(1);
+    let session: Awaited<ReturnType<SessionStore["session"]>>;
+    try {
+      session = await this.sessionStore.session();
+    } finally {
+      this.setStartingSession(-1);
+    }
     return new ContentLoader({
       apiClient: this.apiClient,
       organizationId: this.organization.id,

@@ -3,7 +3,13 @@ import { DecodingError } from "../models/decodingError";
 import { Organization } from "../models/organization";
 import { Session } from "../models/session";
 import { Subscriber } from "../models/subscriber";
-import { ApiClientServerException } from "../networking/apiErrors";
+import {
+  ApiClientException,
+  ApiClientNotAuthoriziedException,
+  ApiClientServerException,
+  ApiClientTooManyRequestsException,
+  FormatException,
+} from "../networking/apiErrors";
 import { RecordingCrashReporter } from "../platform/crashReporter";
 import { NetworkError } from "../platform/httpClient";
 import { Either } from "../utils/either";
@@ -32,9 +38,9 @@ describe("SessionStore", () => {
     expect(postSessionStart).toHaveBeenCalledWith(3, 77);
   });
 
-  it("marks the session expired when the start fails; waiting readers get none", async () => {
+  it("marks the session expired when the service refuses it; waiting readers get none", async () => {
     const { store, postSessionStart } = sessionStore(async () =>
-      Either.failure(new ApiClientServerException("down")),
+      Either.failure(new ApiClientNotAuthoriziedException("refused")),
     );
     expect(await Promise.all([store.session(), store.session()])).toEqual([null, null]);
     expect(store.sessionExpired).toBe(true);
@@ -58,7 +64,24 @@ describe("SessionStore", () => {
     });
     expect(await Promise.all([store.session(), store.session()])).toEqual([null, null]);
     expect(await store.session()).toBeNull();
-    expect(store.sessionExpired).toBe(true);
+    // A broken answer says nothing about the right to a session: the sign-in stays.
+    expect(store.sessionExpired).toBe(false);
     expect(crash.errors[0].reason).toBe("API: postSessionStart org: 3, sub: 77");
+  });
+
+  it.each([
+    ["no answer", new NetworkError("dropped", "connection")],
+    ["an unavailable service", new ApiClientServerException("down")],
+    ["a server error", Object.assign(new ApiClientException("broken"), { status: 500 })],
+    ["too many requests", new ApiClientTooManyRequestsException("busy")],
+    ["an unreadable answer", new FormatException("not JSON")],
+  ])("after %s keeps the sign-in, and the next reader starts a session again", async (_case, error) => {
+    let answer: Either<Session> = Either.failure(error);
+    const { store, postSessionStart } = sessionStore(async () => answer);
+    expect(await store.session()).toBeNull();
+    expect(store.sessionExpired).toBe(false);
+    answer = Either.success(session);
+    expect(await store.session()).toBe(session);
+    expect(postSessionStart).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,12 +1,35 @@
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
+import { DecodingError } from "../models/decodingError";
 import type { Organization } from "../models/organization";
 import type { Session } from "../models/session";
 import type { Subscriber } from "../models/subscriber";
 import type { ApiClient } from "../networking/apiClient";
+import {
+  ApiClientException,
+  ApiClientServerException,
+  ApiClientTooManyRequestsException,
+  FormatException,
+} from "../networking/apiErrors";
 import type { CrashReporter } from "../platform/crashReporter";
+import { NetworkError } from "../platform/httpClient";
 import { isUnreachable, settled } from "./requestOutcome";
 
 export type SessionApi = Pick<ApiClient, "postSessionStart">;
+
+/**
+ * Failures that say nothing about the user's right to a session (no answer, a busy or broken service, an
+ * unreadable or wrong-typed answer): signing the user out for them would lose the sign-in to a bad connection.
+ */
+export function isPassingFailure(error: unknown): boolean {
+  return (
+    error instanceof NetworkError ||
+    error instanceof ApiClientServerException ||
+    (error instanceof ApiClientException && error.status !== null && error.status >= 500) ||
+    error instanceof ApiClientTooManyRequestsException ||
+    error instanceof FormatException ||
+    error instanceof DecodingError
+  );
+}
 
 /** The service session of one organization and subscriber, started once and shared by every request. */
 export class SessionStore {
@@ -54,7 +77,7 @@ export class SessionStore {
           this.current = session;
         });
         this.debugLog(`Retrieved session ${result.value.id}`);
-      } else if (!isUnreachable(result.error)) {
+      } else if (!isPassingFailure(result.error)) {
         runInAction(() => {
           this.sessionExpired = true;
         });

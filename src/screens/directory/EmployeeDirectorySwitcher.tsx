@@ -3,13 +3,13 @@ import { observer } from "mobx-react-lite";
 import { useRef } from "react";
 import { Loading } from "../../controls/Loading";
 import { NoItems } from "../../controls/NoItems";
+import { PullIndicator, usePullToRefresh } from "../../controls/PullToRefresh";
 import { useApp } from "../../navigation/context";
 import type { EmployeeDirectoryStore } from "../../stores/employeeDirectoryStore";
 import { inBackground } from "../../utils/background";
 import styles from "./Directory.module.css";
 import { moreAvailable } from "./directoryRules";
 import { EmployeeListingEntryTile } from "./EmployeeListingEntryTile";
-import { PullToRefresh } from "./PullToRefresh";
 
 const rowHeight = 64;
 
@@ -40,7 +40,8 @@ export interface EmployeeDirectoryScreenProps {
 }
 
 /**
- * The people in order. Only the rows in and near sight are drawn, so a directory of thousands scrolls as
+ * The people in order. Rows are measured once drawn, so a larger text makes a taller row rather than a
+ * clipped one. Only the rows in and near sight are drawn, so a directory of thousands scrolls as
  * one of dozens; reaching the very end asks for the next page.
  */
 export const EmployeeDirectoryScreen = observer(function EmployeeDirectoryScreen({
@@ -63,39 +64,45 @@ export const EmployeeDirectoryScreen = observer(function EmployeeDirectoryScreen
       inBackground(store.loadDirectory(), "Loading the next directory page");
     }
   };
+  // The list is emptied by a refresh and the loading view takes its place, so the pull ends at once.
+  const pull = usePullToRefresh(scroller, {
+    onRefresh: () => {
+      inBackground(store.refresh(), "Refreshing the directory");
+      return undefined;
+    },
+    waitForRefresh: false,
+  });
   return (
     <div className={styles.fill}>
-      <PullToRefresh
-        scroller={scroller}
-        onRefresh={() => inBackground(store.refresh(), "Refreshing the directory")}
-      >
-        <div ref={scroller} className={styles.scroller} onScroll={onScroll} data-testid="directory-scroller">
-          <ul
-            aria-label="Employees"
-            className={styles.rows}
-            style={{ height: `${virtualizer.getTotalSize()}px` }}
-          >
-            {virtualizer.getVirtualItems().map((row) => {
-              const listing = listings[row.index];
-              return (
-                <li
-                  key={row.key}
-                  aria-setsize={listings.length}
-                  aria-posinset={row.index + 1}
-                  className={styles.rowSlot}
-                  style={{ height: `${row.size}px`, transform: `translateY(${row.start}px)` }}
-                >
-                  <EmployeeListingEntryTile
-                    employee={store.storeForEmployee(listing)}
-                    showTitle={showTitle}
-                    moreAvailable={moreAvailable}
-                  />
-                </li>
-              );
-            })}
-          </ul>
-        </div>
-      </PullToRefresh>
+      <div ref={scroller} className={styles.scroller} onScroll={onScroll} data-testid="directory-scroller">
+        <PullIndicator state={pull} label="Refresh directory" />
+        <ul
+          aria-label="Employees"
+          className={styles.rows}
+          style={{ height: `${virtualizer.getTotalSize()}px` }}
+        >
+          {virtualizer.getVirtualItems().map((row) => {
+            const listing = listings[row.index];
+            return (
+              <li
+                key={row.key}
+                data-index={row.index}
+                ref={virtualizer.measureElement}
+                aria-setsize={listings.length}
+                aria-posinset={row.index + 1}
+                className={styles.rowSlot}
+                style={{ transform: `translateY(${row.start}px)` }}
+              >
+                <EmployeeListingEntryTile
+                  employee={store.storeForEmployee(listing)}
+                  showTitle={showTitle}
+                  moreAvailable={moreAvailable}
+                />
+              </li>
+            );
+          })}
+        </ul>
+      </div>
     </div>
   );
 });

@@ -114,3 +114,20 @@ describe("NotificationItemsSwitcher", () => {
     expect(list).not.toHaveAttribute("aria-busy");
   });
 });
+
+describe("alert rows", () => {
+  it("carry their story's id", () => {
+    const fake = fakeOrganization();
+    const [fresh, older] = [story({ isAlerted: true }), story()];
+    fake.set(() => {
+      fake.alerts.items = [fresh, older];
+      fake.alerts.newContent = [fresh];
+      fake.alerts.previousContent = [older];
+    });
+    const { container } = renderNews(<NotificationItemsSwitcher />, fake);
+    const ids = [...container.querySelectorAll("[data-story-id]")].map((row) =>
+      row.getAttribute("data-story-id"),
+    );
+    expect(ids).toEqual([String(fresh.id), String(older.id)]);
+  });
+});

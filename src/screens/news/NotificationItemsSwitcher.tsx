@@ -4,7 +4,6 @@ import { colorProperties } from "../../controls/colorStyle";
 import { DismissMenu } from "../../controls/DismissMenu";
 import { ExternalLinkIcon } from "../../controls/ExternalLinkIcon";
 import { Icon } from "../../controls/Icon";
-import { NoItems } from "../../controls/NoItems";
 import { chipIconCodePoint, leadingChip, relativeTimeAgo } from "../../controls/storyText";
 import { VirtualList } from "../../controls/VirtualList";
 import { S } from "../../messages/messages";
@@ -16,7 +15,7 @@ import { inBackground } from "../../utils/background";
 import { alertRows, hasAlertMenu } from "./alertRows";
 import styles from "./NotificationItems.module.css";
 import { openStory } from "./openStory";
-import { LoadingNews } from "./StoryItemsSwitcher";
+import { CaughtUp, LoadingNews } from "./StoryItemsSwitcher";
 
 export const NOTIFICATION = "notification";
 
@@ -29,12 +28,9 @@ export const NotificationItemsSwitcher = observer(function NotificationItemsSwit
   if (store.newContent.length > 0 || store.previousContent.length > 0)
     return <NotificationsScreen current={current} />;
   return (
-    <NoItems
-      title={S.allCaughtUp}
-      subtitle={S.checkBackLater(current.organization.name)}
-      picture="/images/caught_up.png"
-      buttonLabel={S.refreshNewsfeed}
-      onButtonClick={() => inBackground(store.refreshContent(false), "Refreshing the alerts")}
+    <CaughtUp
+      organizationName={current.organization.name}
+      onRefresh={() => inBackground(store.refreshContent(false), "Refreshing the alerts")}
     />
   );
 });
@@ -92,7 +88,10 @@ const NotificationItemTile = observer(function NotificationItemTile({
   const chip = leadingChip(content);
   const label = content.title || "Story";
   return (
-    <div className={content.isViewed ? `${styles.tile} ${styles.viewed}` : styles.tile}>
+    <div
+      className={content.isViewed ? `${styles.tile} ${styles.viewed}` : styles.tile}
+      data-story-id={content.id}
+    >
       <button type="button" className={styles.open} onClick={onOpen}>
         {chip ? (
           <span

@@ -51,7 +51,7 @@ function PriorityItemWidget({
 }) {
   const chip = leadingChip(content);
   return (
-    <article className={styles.widget} aria-label={content.title || "Story"}>
+    <article className={styles.widget} aria-label={content.title || "Story"} data-story-id={content.id}>
       <div className={styles.header}>
         {chip ? (
           <span className={styles.chip}>

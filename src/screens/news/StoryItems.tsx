@@ -1,6 +1,4 @@
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
-import { ContentListTile } from "../../controls/ContentListTile";
 import { Icon } from "../../controls/Icon";
 import { SwipeToDismiss } from "../../controls/SwipeToDismiss";
 import { VirtualList } from "../../controls/VirtualList";
@@ -10,6 +8,7 @@ import type { Subscriber } from "../../models/subscriber";
 import { useApp, useNav } from "../../navigation/context";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
 import { inBackground } from "../../utils/background";
+import { ContentRow } from "./ContentRow";
 import { feedRows } from "./feedRows";
 import { greetingFor } from "./greeting";
 import { openStory } from "./openStory";
@@ -96,18 +95,9 @@ const RecommendedItem = observer(function RecommendedItem({
   current: CurrentOrganizationStore;
   onOpen: (content: Content) => void;
 }) {
-  // Built when it scrolls into view: that is an impression (the logger drops repeats within the hour).
-  useEffect(() => {
-    current.logContentImpression(content, NEWSFEED);
-  }, [current, content]);
   return (
     <SwipeToDismiss itemLabel={content.title} onDismiss={() => current.dismissContent(content, NEWSFEED)}>
-      <ContentListTile
-        content={content}
-        organization={current.organization}
-        brandColor={current.brandingColor}
-        onOpen={() => onOpen(content)}
-      />
+      <ContentRow content={content} current={current} source={NEWSFEED} onOpen={onOpen} />
     </SwipeToDismiss>
   );
 });

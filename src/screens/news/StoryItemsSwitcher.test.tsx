@@ -173,3 +173,20 @@ describe("priority pager", () => {
     expect(fake.current.dismissContent).toHaveBeenCalledWith(priority[0], "newsfeed");
   });
 });
+
+describe("story rows", () => {
+  it("carry their story's id, priority cards before recommended rows, in the feed's order", () => {
+    const fake = fakeOrganization();
+    const [alerted, first, second] = [story({ isAlerted: true }), story(), story()];
+    fake.set(() => {
+      fake.feed.items = [alerted, first, second];
+      fake.feed.priorityContent = [alerted];
+      fake.feed.recommendedContent = [first, second];
+    });
+    const { container } = renderNews(<StoryItemsSwitcher />, fake);
+    const ids = [...container.querySelectorAll("[data-story-id]")].map((row) =>
+      row.getAttribute("data-story-id"),
+    );
+    expect(ids).toEqual([alerted.id, first.id, second.id].map(String));
+  });
+});

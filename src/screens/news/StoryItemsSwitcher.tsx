@@ -14,16 +14,32 @@ export const StoryItemsSwitcher = observer(function StoryItemsSwitcher() {
   if (store.loading && store.items.length === 0) return <LoadingNews />;
   if (store.items.length > 0) return <StoryItems current={current} />;
   return (
-    <NoItems
-      title={S.allCaughtUp}
-      subtitle={S.checkBackLater(current.organization.name)}
-      picture="/images/caught_up.png"
-      buttonLabel={S.refreshNewsfeed}
-      onButtonClick={() => inBackground(store.refreshContent(false), "Refreshing the feed")}
+    <CaughtUp
+      organizationName={current.organization.name}
+      onRefresh={() => inBackground(store.refreshContent(false), "Refreshing the feed")}
     />
   );
 });
 
 export function LoadingNews() {
   return <Loading text={S.retrievingNews} />;
+}
+
+/** The empty feed or alerts list, with the button that asks again. */
+export function CaughtUp({
+  organizationName,
+  onRefresh,
+}: {
+  organizationName: string;
+  onRefresh: () => void;
+}) {
+  return (
+    <NoItems
+      title={S.allCaughtUp}
+      subtitle={S.checkBackLater(organizationName)}
+      picture="/images/caught_up.png"
+      buttonLabel={S.refreshNewsfeed}
+      onButtonClick={onRefresh}
+    />
+  );
 }

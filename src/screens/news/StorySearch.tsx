@@ -1,16 +1,15 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useId, useState } from "react";
 import { IconButton } from "../../controls/AppBarButtons";
-import { ContentListTile } from "../../controls/ContentListTile";
 import { Icon } from "../../controls/Icon";
 import { TNAppBar } from "../../controls/TNAppBar";
 import { VirtualList } from "../../controls/VirtualList";
 import { type StorySearchFormStore, storyTypeFilters } from "../../forms/storySearchFormStore";
 import { S } from "../../messages/messages";
-import type { Content } from "../../models/content";
 import { useCurrentOrganization, useNav } from "../../navigation/context";
 import { pop } from "../../navigation/navigation";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
+import { ContentRow } from "./ContentRow";
 import { openStory } from "./openStory";
 import styles from "./StorySearch.module.css";
 
@@ -123,9 +122,10 @@ const SearchAnswers = observer(function SearchAnswers({
         rowKey={(index) => `search_${results[index].id}`}
         estimateSize={() => 112}
         renderRow={(index) => (
-          <SearchResult
+          <ContentRow
             content={results[index]}
             current={current}
+            source={SEARCH}
             onOpen={(content) => openStory(nav, current, content, SEARCH)}
           />
         )}
@@ -133,28 +133,6 @@ const SearchAnswers = observer(function SearchAnswers({
     </div>
   );
 });
-
-function SearchResult({
-  content,
-  current,
-  onOpen,
-}: {
-  content: Content;
-  current: CurrentOrganizationStore;
-  onOpen: (content: Content) => void;
-}) {
-  useEffect(() => {
-    current.logContentImpression(content, SEARCH);
-  }, [current, content]);
-  return (
-    <ContentListTile
-      content={content}
-      organization={current.organization}
-      brandColor={current.brandingColor}
-      onOpen={() => onOpen(content)}
-    />
-  );
-}
 
 function SearchNotice({ text, busy = false }: { text: string; busy?: boolean }) {
   return (
