@@ -1,4 +1,4 @@
-import * as oauth from "oauth4webapi";
+import type * as OAuth from "oauth4webapi";
 import type { HttpClient, HttpRequestInit } from "../platform/httpClient";
 import { Credentials } from "./credentials";
 import { isLoopbackHttp } from "./loopback";
@@ -25,14 +25,21 @@ export interface TokenEndpointSettings {
   now?: () => number;
 }
 
-interface RequestOptions {
-  [oauth.customFetch]: (url: string, init: oauth.CustomFetchOptions<string, unknown>) => Promise<Response>;
-  [oauth.allowInsecureRequests]?: boolean;
+type OAuthLibrary = typeof OAuth;
+let library: OAuthLibrary | null = null;
+
+/** The OAuth library, fetched at the first token or authorised request rather than with the app's first script. */
+async function oauthLibrary(): Promise<OAuthLibrary> {
+  library ??= await import("oauth4webapi");
+  return library;
 }
 
-function requestOptions(httpClient: HttpClient, target: URL): RequestOptions {
+type RequestOptions = OAuth.HttpRequestOptions<string, unknown>;
+
+function requestOptions(oauth: OAuthLibrary, httpClient: HttpClient, target: URL): RequestOptions {
   const options: RequestOptions = {
-    [oauth.customFetch]: (url, init) => httpClient.fetch(url, init as HttpRequestInit),
+    [oauth.customFetch]: (url: string, init: OAuth.CustomFetchOptions<string, unknown>) =>
+      httpClient.fetch(url, init as HttpRequestInit),
   };
   // Plain http only ever reaches this machine (the simulator); the configuration has let it through.
   if (isLoopbackHttp(target)) options[oauth.allowInsecureRequests] = true;
@@ -69,8 +76,7 @@ async function withoutIdToken(response: Response): Promise<{ response: Response;
 /** The service's OAuth 2 token endpoint: the three grants this client uses, with HTTP Basic client authentication. */
 export class TokenEndpoint {
   readonly url: string;
-  private readonly client: oauth.Client;
-  private readonly clientAuth: oauth.ClientAuth;
+  private readonly client: OAuth.Client;
   private readonly now: () => number;
   readonly #settings: TokenEndpointSettings;
 
@@ -78,17 +84,21 @@ export class TokenEndpoint {
     this.#settings = settings;
     this.url = new URL(tokenEndpointPath, settings.origin).href;
     this.client = { client_id: settings.clientId };
-    this.clientAuth = oauth.ClientSecretBasic(settings.clientSecret);
     this.now = settings.now ?? Date.now;
   }
 
-  private server(tokenEndpoint: string): oauth.AuthorizationServer {
+  private clientAuth(oauth: OAuthLibrary): OAuth.ClientAuth {
+    return oauth.ClientSecretBasic(this.#settings.clientSecret);
+  }
+
+  private server(tokenEndpoint: string): OAuth.AuthorizationServer {
     const url = new URL(tokenEndpoint);
     return { issuer: url.origin, token_endpoint: url.href, authorization_endpoint: url.href };
   }
 
   private credentialsFrom(
-    answer: oauth.TokenEndpointResponse,
+    oauth: OAuthLibrary,
+    answer: OAuth.TokenEndpointResponse,
     idToken: string | null,
     startedAt: number,
     tokenEndpoint: string,
@@ -116,13 +126,20 @@ export class TokenEndpoint {
   }
 
   async #clientCredentialsGrant(): Promise<Credentials> {
+    const oauth = await oauthLibrary();
     const as = this.server(this.url);
     const startedAt = this.now();
-    const options = requestOptions(this.#settings.httpClient, new URL(this.url));
-    const sent = await oauth.clientCredentialsGrantRequest(as, this.client, this.clientAuth, {}, options);
+    const options = requestOptions(oauth, this.#settings.httpClient, new URL(this.url));
+    const sent = await oauth.clientCredentialsGrantRequest(
+      as,
+      this.client,
+      this.clientAuth(oauth),
+      {},
+      options,
+    );
     const { response, idToken } = await withoutIdToken(sent);
     const answer = await oauth.processClientCredentialsResponse(as, this.client, response);
-    return this.credentialsFrom(answer, idToken, startedAt, this.url);
+    return this.credentialsFrom(oauth, answer, idToken, startedAt, this.url);
   }
 
   /** Exchanges the authorization code in the link's query, with a PKCE verifier of its own. */
@@ -131,15 +148,16 @@ export class TokenEndpoint {
   }
 
   async #authorizationCodeGrant(link: string): Promise<Credentials> {
+    const oauth = await oauthLibrary();
     const as = this.server(this.url);
     const parameters = oauth.validateAuthResponse(as, this.client, new URL(link), oauth.skipStateCheck);
     const codeVerifier = oauth.generateRandomCodeVerifier();
     const startedAt = this.now();
-    const options = requestOptions(this.#settings.httpClient, new URL(this.url));
+    const options = requestOptions(oauth, this.#settings.httpClient, new URL(this.url));
     const sent = await oauth.authorizationCodeGrantRequest(
       as,
       this.client,
-      this.clientAuth,
+      this.clientAuth(oauth),
       parameters,
       this.#settings.redirectUri,
       codeVerifier,
@@ -147,7 +165,7 @@ export class TokenEndpoint {
     );
     const { response, idToken } = await withoutIdToken(sent);
     const answer = await oauth.processAuthorizationCodeResponse(as, this.client, response);
-    return this.credentialsFrom(answer, idToken, startedAt, this.url);
+    return this.credentialsFrom(oauth, answer, idToken, startedAt, this.url);
   }
 
   /** New credentials for old ones; the old refresh token is kept when the answer brings none. */
@@ -159,10 +177,12 @@ export class TokenEndpoint {
     if (credentials.refreshToken === null || credentials.tokenEndpoint === null) {
       throw new CredentialsExpiredError();
     }
+    const oauth = await oauthLibrary();
     const endpoint = credentials.tokenEndpoint;
     const as = this.server(endpoint);
     const startedAt = this.now();
     const options: RequestOptions & { additionalParameters?: Record<string, string> } = requestOptions(
+      oauth,
       this.#settings.httpClient,
       new URL(endpoint),
     );
@@ -170,13 +190,20 @@ export class TokenEndpoint {
     const sent = await oauth.refreshTokenGrantRequest(
       as,
       this.client,
-      this.clientAuth,
+      this.clientAuth(oauth),
       credentials.refreshToken,
       options,
     );
     const { response, idToken } = await withoutIdToken(sent);
     const answer = await oauth.processRefreshTokenResponse(as, this.client, response);
-    return this.credentialsFrom(answer, idToken ?? credentials.idToken, startedAt, endpoint, credentials);
+    return this.credentialsFrom(
+      oauth,
+      answer,
+      idToken ?? credentials.idToken,
+      startedAt,
+      endpoint,
+      credentials,
+    );
   }
 }
 
@@ -200,14 +227,16 @@ export class OAuthError extends Error {
 
 const oauthErrorCode = /^[\x21\x23-\x5b\x5d-\x7e]{1,64}$/;
 
-function bearerErrorCode(error: oauth.WWWAuthenticateChallengeError): string | null {
+function bearerErrorCode(error: OAuth.WWWAuthenticateChallengeError): string | null {
   const challenge = error.cause.find((c) => c.scheme === "bearer" && c.parameters.error !== undefined);
   return challenge?.parameters.error ?? null;
 }
 
 /** The library's error without its details; anything else unchanged. */
 export function sanitizeOAuthError(error: unknown): unknown {
-  if (error instanceof OAuthError || !(error instanceof Error)) return error;
+  // Before the library has loaded, nothing can have come from it.
+  const oauth = library;
+  if (error instanceof OAuthError || !(error instanceof Error) || oauth === null) return error;
   const code = (value: unknown) => (typeof value === "string" && oauthErrorCode.test(value) ? value : null);
   if (error instanceof oauth.ResponseBodyError) {
     return new OAuthError(error.name, error.message, code(error.error), error.status);
@@ -231,7 +260,7 @@ async function sanitized<T>(run: () => Promise<T>): Promise<T> {
     return await run();
   } catch (error) {
     // The token endpoint's 401 names its error (such as "invalid_client") in the body, not the challenge.
-    if (error instanceof oauth.WWWAuthenticateChallengeError && bearerErrorCode(error) === null) {
+    if (isChallenge(error) && bearerErrorCode(error) === null) {
       const named = await bodyErrorCode(error.response);
       if (named !== null) throw new OAuthError(error.name, error.message, named, error.status);
     }
@@ -250,7 +279,7 @@ async function bodyErrorCode(response: Response): Promise<string | null> {
 }
 
 /** An answer 401 with a Bearer challenge that names an error: the token was refused. */
-function isBearerErrorChallenge(error: oauth.WWWAuthenticateChallengeError): boolean {
+function isBearerErrorChallenge(error: OAuth.WWWAuthenticateChallengeError): boolean {
   return error.status === 401 && bearerErrorCode(error) !== null;
 }
 
@@ -312,6 +341,7 @@ export class AuthorizedClient implements HttpClient {
   }
 
   private async send(credentials: Credentials, url: string, init: HttpRequestInit): Promise<Response> {
+    const oauth = await oauthLibrary();
     const target = new URL(url);
     return oauth.protectedResourceRequest(
       credentials.accessToken,
@@ -319,7 +349,7 @@ export class AuthorizedClient implements HttpClient {
       target,
       new Headers(init.headers),
       init.body ?? undefined,
-      requestOptions(this.httpClient, target),
+      requestOptions(oauth, this.httpClient, target),
     );
   }
 
@@ -333,7 +363,7 @@ export class AuthorizedClient implements HttpClient {
     try {
       return await this.send(sent, url, init);
     } catch (error) {
-      if (!(error instanceof oauth.WWWAuthenticateChallengeError)) throw sanitizeOAuthError(error);
+      if (!isChallenge(error)) throw sanitizeOAuthError(error);
       // Only a refused bearer token fails here; any other answer goes on to the caller.
       if (!isBearerErrorChallenge(error)) return error.response;
       // A revoked token, or a clock off by more than the margin: renew once and try once more.
@@ -345,7 +375,7 @@ export class AuthorizedClient implements HttpClient {
     try {
       return await this.send(fresh, url, init);
     } catch (error) {
-      if (error instanceof oauth.WWWAuthenticateChallengeError && !isBearerErrorChallenge(error)) {
+      if (isChallenge(error) && !isBearerErrorChallenge(error)) {
         return error.response;
       }
       throw sanitizeOAuthError(error);
@@ -355,15 +385,20 @@ export class AuthorizedClient implements HttpClient {
 
 /** Errors of the OAuth exchange that a caller is expected to handle. */
 export function isOAuthError(error: unknown): boolean {
+  if (error instanceof OAuthError || error instanceof CredentialsExpiredError) return true;
+  const oauth = library;
   return (
-    error instanceof OAuthError ||
-    error instanceof CredentialsExpiredError ||
-    error instanceof oauth.OperationProcessingError ||
-    error instanceof oauth.ResponseBodyError ||
-    error instanceof oauth.AuthorizationResponseError ||
-    error instanceof oauth.WWWAuthenticateChallengeError ||
-    error instanceof oauth.UnsupportedOperationError
+    oauth !== null &&
+    (error instanceof oauth.OperationProcessingError ||
+      error instanceof oauth.ResponseBodyError ||
+      error instanceof oauth.AuthorizationResponseError ||
+      error instanceof oauth.WWWAuthenticateChallengeError ||
+      error instanceof oauth.UnsupportedOperationError)
   );
+}
+
+function isChallenge(error: unknown): error is OAuth.WWWAuthenticateChallengeError {
+  return library !== null && error instanceof library.WWWAuthenticateChallengeError;
 }
 
 /** Whether the service refused the refresh itself (as opposed to not being reached). */

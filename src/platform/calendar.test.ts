@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { buildIcs, icsFileName } from "./calendar";
+import { icsFileName } from "./calendar";
+import { buildIcs } from "./icsFile";
 
 const unfold = (text: string) => text.replace(/\r\n[ \t]/g, "");
 

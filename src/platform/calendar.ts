@@ -1,5 +1,3 @@
-import { createEvent, type DateArray, type EventAttributes } from "ics";
-
 /** A calendar entry as the story screen hands it over. */
 export interface CalendarEvent {
   readonly title: string;
@@ -22,48 +20,6 @@ export class InMemoryCalendar implements Calendar {
   async addEvent(event: CalendarEvent): Promise<void> {
     this.events.push(event);
   }
-}
-
-const DAY_MS = 24 * 3600_000;
-
-function localDate(value: Date): DateArray {
-  return [value.getFullYear(), value.getMonth() + 1, value.getDate()];
-}
-
-/**
- * The iCalendar text of an event. An all-day event covers the local dates it touches (the end date is
- * exclusive, as the format wants); a timed one keeps its instants in UTC.
- */
-export function buildIcs(event: CalendarEvent, uid: string): string {
-  const common = {
-    title: event.title,
-    description: event.description,
-    location: event.location,
-    uid,
-    productId: "tarnel/story",
-  };
-  let attributes: EventAttributes;
-  if (event.allDay) {
-    const lastDay = new Date(event.end.getTime());
-    const endsAtMidnight =
-      lastDay.getHours() === 0 && lastDay.getMinutes() === 0 && lastDay.getSeconds() === 0;
-    const exclusiveEnd =
-      endsAtMidnight && event.end > event.start ? lastDay : new Date(lastDay.getTime() + DAY_MS);
-    attributes = { ...common, start: localDate(event.start), end: localDate(exclusiveEnd) };
-  } else {
-    attributes = {
-      ...common,
-      start: event.start.getTime(),
-      startInputType: "utc",
-      startOutputType: "utc",
-      end: event.end.getTime(),
-      endInputType: "utc",
-      endOutputType: "utc",
-    };
-  }
-  const { error, value } = createEvent(attributes);
-  if (error !== null || value === null) throw error ?? new Error("The calendar entry could not be built.");
-  return value;
 }
 
 /** The parts of the page the download uses. */
@@ -89,6 +45,8 @@ export class IcsDownloadCalendar implements Calendar {
   ) {}
 
   async addEvent(event: CalendarEvent): Promise<void> {
+    // The file format's library is fetched only when someone adds an event.
+    const { buildIcs } = await import("./icsFile");
     const text = buildIcs(event, this.uid());
     const url = URL.createObjectURL(new Blob([text], { type: "text/calendar;charset=utf-8" }));
     const link = this.doc.createElement("a");
