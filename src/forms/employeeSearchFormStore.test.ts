@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Organization } from "../models/organization";
 import { Subscriber } from "../models/subscriber";
 import { Credentials } from "../networking/credentials";
+import { oauthLibrary } from "../networking/oauth";
 import { dataAnswer, envelope, makeTestClient } from "../networking/testing";
 import { EmployeeSearchFormStore } from "./employeeSearchFormStore";
 
@@ -26,6 +27,9 @@ function setUp(delayMs: (query: string) => number = () => 0) {
   const found = () => store.results?.map((l) => l.displayName) ?? null;
   return { kit, store, requests, found };
 }
+
+// Loaded before the clock is faked: fetching a module takes real time.
+beforeAll(() => oauthLibrary());
 
 beforeEach(() => {
   vi.useFakeTimers();

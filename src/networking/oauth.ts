@@ -28,10 +28,18 @@ export interface TokenEndpointSettings {
 type OAuthLibrary = typeof OAuth;
 let library: OAuthLibrary | null = null;
 
-/** The OAuth library, fetched at the first token or authorised request rather than with the app's first script. */
-async function oauthLibrary(): Promise<OAuthLibrary> {
-  library ??= await import("oauth4webapi");
-  return library;
+let loading: Promise<OAuthLibrary> | null = null;
+
+/**
+ * The OAuth library, out of the app's first script: fetched when the pipeline is built (beside the rest of
+ * the start) and waited for by the first token or authorised request.
+ */
+export function oauthLibrary(): Promise<OAuthLibrary> {
+  loading ??= import("oauth4webapi").then((loaded) => {
+    library = loaded;
+    return loaded;
+  });
+  return loading;
 }
 
 type RequestOptions = OAuth.HttpRequestOptions<string, unknown>;

@@ -24,6 +24,7 @@ import {
   isOAuthError,
   isRefusedRefresh,
   OAuthError,
+  oauthLibrary,
   reportableError,
   TokenEndpoint,
 } from "./oauth";
@@ -167,6 +168,10 @@ export class RequestPipeline {
     this.now = options.now ?? Date.now;
     this.credentialsLock = options.credentialsLock ?? new MemoryExclusiveLock();
     this.credentialsChannel = options.credentialsChannel ?? new MemoryTabHub().channel();
+    // On its way while the rest starts; the first request that needs it waits for it.
+    oauthLibrary().catch((error: unknown) =>
+      this.crashReporter.log(`Failed to load the OAuth library. ${describe(error)}`),
+    );
     this.credentialsChannel.subscribe((message) => {
       if (message !== credentialsChangedNotice) return;
       this.takeOverStoredCredentials().catch((error: unknown) =>
