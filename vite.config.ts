@@ -120,6 +120,8 @@ export default defineConfig({
           },
           ...pictureCaching,
         ],
+        // The first visit's page is served by the worker at once, so what it has seen is there offline.
+        clientsClaim: true,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // API answers are never served from the app-shell cache. A sign-in link ("/OAuth/Callback?code=")
         // is: opened offline, the app itself says so instead of the browser's error page.

@@ -32,7 +32,8 @@ const kinds: readonly FaultKind[] = [
   { name: "429", fault: { status: 429 } },
   { name: "malformed JSON", fault: { body: "malformed" } },
   { name: "wrong-typed fields", fault: { body: "wrong-types" }, readable: true },
-  { name: "dropped connection", fault: { drop: true } },
+  // Without an answer at all the lists may show what the device already holds, as offline.
+  { name: "dropped connection", fault: { drop: true }, readable: true },
   { name: "slow answer", fault: { delayMs: SLOW_MS }, slow: true },
 ];
 

@@ -1,0 +1,51 @@
+import { expect, type Page, test } from "@playwright/test";
+import { expectAccessible, signInToHome } from "./storySupport";
+import { expectRoute, resetSimulator, WITHDRAWN_ORGANIZATION, watchConsole } from "./support";
+
+test.beforeEach(async ({ request }) => resetSimulator(request));
+
+const storyScreen = (page: Page) => page.locator('section[data-route="/home/story"]');
+
+interface TrackingEventBody {
+  event_type: string;
+  post_id: number | null;
+}
+
+async function clicksOf(page: Page, postId: number): Promise<number> {
+  const answer = await page.request.get("/dev/events.json");
+  const body = (await answer.json()) as {
+    trackingEvents: { body: { template: { data: TrackingEventBody[] } } }[];
+  };
+  return body.trackingEvents.filter(
+    (event) =>
+      event.body.template.data[0].event_type === "click" && event.body.template.data[0].post_id === postId,
+  ).length;
+}
+
+test("a story opened from the feed shows on the story screen, counts one click, and back returns to the feed", async ({
+  page,
+  request,
+}) => {
+  const console = watchConsole(page);
+  await signInToHome(page, request, "Northwind Logistics");
+  // The first recommended story that opens inside the app (no outside address mark).
+  const row = page
+    .locator('section[data-route="/home"] [data-story-id]')
+    .filter({ hasNot: page.getByRole("img", { name: /external/i }) })
+    .first();
+  await expect(row).toBeVisible();
+  const id = Number(await row.getAttribute("data-story-id"));
+  const title = (await row.getByRole("heading").first().textContent())?.trim() ?? "";
+  await row.click();
+  await expectRoute(page, "/home/story");
+  if (title !== "")
+    await expect(storyScreen(page).getByRole("heading", { level: 1, name: title })).toBeVisible();
+  await expect(storyScreen(page).locator("iframe, [data-story-body]").first()).toBeVisible();
+  await expectAccessible(page);
+  await expect.poll(() => clicksOf(page, id)).toBe(1);
+
+  await page.goBack();
+  await expectRoute(page, "/home");
+  await expect(page.locator('section[data-route="/home"]')).toBeVisible();
+  console.expectNone([WITHDRAWN_ORGANIZATION]);
+});
