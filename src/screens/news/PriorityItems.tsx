@@ -4,7 +4,7 @@ import { DismissMenu } from "../../controls/DismissMenu";
 import { eventDates } from "../../controls/eventDateFormatter";
 import { Icon } from "../../controls/Icon";
 import { Pager } from "../../controls/Pager";
-import { StoryPicture } from "../../controls/StoryPicture";
+import { StoryPicture, StoryPictureLoader } from "../../controls/StoryPicture";
 import { chipIconCodePoint, isEvent, leadingChip } from "../../controls/storyText";
 import type { Content } from "../../models/content";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
@@ -66,34 +66,41 @@ function PriorityItemWidget({
           onDismiss={() => current.dismissContent(content, NEWSFEED)}
         />
       </div>
-      <button type="button" className={styles.card} onClick={() => onOpen(content)}>
-        <StoryPicture
+      <div className={styles.cardFrame}>
+        <button type="button" className={styles.card} onClick={() => onOpen(content)}>
+          <StoryPicture
+            content={content}
+            organization={current.organization}
+            avatarSize={128}
+            avatarPlacement="top"
+            className={styles.picture}
+          />
+          <span className={styles.text}>
+            {isEvent(content) ? (
+              <>
+                <span className={styles.eventDate}>{eventDates.dateAndStartTimeOfEvent(content)}</span>
+                <span className={styles.title}>{content.title}</span>
+                {content.eventLocation ? (
+                  <span className={styles.twoLines}>{content.eventLocation}</span>
+                ) : null}
+              </>
+            ) : (
+              <>
+                <span className={styles.title}>{content.title}</span>
+                {content.summary ? (
+                  <span className={styles.twoLines}>{stripHtmlEntities(content.summary)}</span>
+                ) : null}
+              </>
+            )}
+            <StoryFooter content={content} className={styles.footer} />
+          </span>
+        </button>
+        <StoryPictureLoader
           content={content}
-          organization={current.organization}
-          avatarSize={128}
-          avatarPlacement="top"
-          className={styles.picture}
+          context={content.title || "Story"}
+          className={styles.pictureLoader}
         />
-        <span className={styles.text}>
-          {isEvent(content) ? (
-            <>
-              <span className={styles.eventDate}>{eventDates.dateAndStartTimeOfEvent(content)}</span>
-              <span className={styles.title}>{content.title}</span>
-              {content.eventLocation ? (
-                <span className={styles.twoLines}>{content.eventLocation}</span>
-              ) : null}
-            </>
-          ) : (
-            <>
-              <span className={styles.title}>{content.title}</span>
-              {content.summary ? (
-                <span className={styles.twoLines}>{stripHtmlEntities(content.summary)}</span>
-              ) : null}
-            </>
-          )}
-          <StoryFooter content={content} className={styles.footer} />
-        </span>
-      </button>
+      </div>
     </article>
   );
 }
