@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { type FormEvent, useEffect, useRef, useState } from "react";
-import { useNav } from "../../app/context";
+import { useDeviceStores, useNav } from "../../app/context";
 import { pop } from "../../app/navigation";
 import { IconButton } from "../../controls/AppBarButtons";
 import { Icon } from "../../controls/Icon";
@@ -8,6 +8,7 @@ import { TNAppBar } from "../../controls/TNAppBar";
 import { useFormStore } from "../../controls/useFormStore";
 import type { EmployeeSearchFormStore } from "../../forms/employeeSearchFormStore";
 import { S } from "../../messages/messages";
+import { NEEDS_CONNECTION } from "../../messages/offlineTexts";
 import { textStyle } from "../../style/textStyles";
 import styles from "./Directory.module.css";
 import { moreAvailable as hasMore } from "./directoryRules";
@@ -80,6 +81,9 @@ const SearchResults = observer(function SearchResults({
   form: EmployeeSearchFormStore;
   moreAvailable: boolean;
 }) {
+  const { connectivity } = useDeviceStores();
+  // What was typed stays in the field; the answers need the service.
+  if (!connectivity.online) return <SearchMessage text={NEEDS_CONNECTION.search} />;
   if (form.searching) return <SearchMessage text={S.searching} />;
   const results = form.results ?? [];
   if (results.length === 0) return <SearchMessage text={S.noResults} />;

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { useCurrentOrganization, useNav } from "../../app/context";
+import { useCurrentOrganization, useDeviceStores, useNav } from "../../app/context";
 import { colorProperties } from "../../controls/colorStyle";
 import { DismissMenu } from "../../controls/DismissMenu";
 import { ExternalLinkIcon } from "../../controls/ExternalLinkIcon";
@@ -9,6 +9,7 @@ import { NoItems } from "../../controls/NoItems";
 import { chipIconCodePoint, leadingChip, relativeTimeAgo } from "../../controls/storyText";
 import { VirtualList } from "../../controls/VirtualList";
 import { S } from "../../messages/messages";
+import { NEEDS_CONNECTION } from "../../messages/offlineTexts";
 import type { Content } from "../../models/content";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
 import { colorForAlert } from "../../style/colors";
@@ -86,6 +87,7 @@ const NotificationItemTile = observer(function NotificationItemTile({
   current: CurrentOrganizationStore;
   onOpen: () => void;
 }) {
+  const { connectivity } = useDeviceStores();
   useEffect(() => {
     current.logContentImpression(content, NOTIFICATION);
   }, [current, content]);
@@ -117,7 +119,13 @@ const NotificationItemTile = observer(function NotificationItemTile({
       </button>
       <span className={styles.menu}>
         {hasAlertMenu(content) ? (
-          <DismissMenu itemLabel={label} onDismiss={() => current.dismissContent(content, NOTIFICATION)} />
+          <DismissMenu
+            itemLabel={label}
+            onDismiss={() => {
+              if (!connectivity.refuseOffline(NEEDS_CONNECTION.dismiss))
+                current.dismissContent(content, NOTIFICATION);
+            }}
+          />
         ) : null}
       </span>
     </div>

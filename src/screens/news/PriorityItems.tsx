@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { useDeviceStores } from "../../app/context";
 import { StoryFooter } from "../../controls/ContentListTile";
 import { DismissMenu } from "../../controls/DismissMenu";
 import { eventDates } from "../../controls/eventDateFormatter";
@@ -6,6 +7,7 @@ import { Icon } from "../../controls/Icon";
 import { Pager } from "../../controls/Pager";
 import { StoryPicture, StoryPictureLoader } from "../../controls/StoryPicture";
 import { chipIconCodePoint, isEvent, leadingChip } from "../../controls/storyText";
+import { NEEDS_CONNECTION } from "../../messages/offlineTexts";
 import type { Content } from "../../models/content";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
 import { stripHtmlEntities } from "../../utils/stripHtmlEntities";
@@ -49,6 +51,7 @@ function PriorityItemWidget({
   current: CurrentOrganizationStore;
   onOpen: (content: Content) => void;
 }) {
+  const { connectivity } = useDeviceStores();
   const chip = leadingChip(content);
   return (
     <article className={styles.widget} aria-label={content.title || "Story"}>
@@ -63,7 +66,10 @@ function PriorityItemWidget({
         )}
         <DismissMenu
           itemLabel={content.title || "Story"}
-          onDismiss={() => current.dismissContent(content, NEWSFEED)}
+          onDismiss={() => {
+            if (!connectivity.refuseOffline(NEEDS_CONNECTION.dismiss))
+              current.dismissContent(content, NEWSFEED);
+          }}
         />
       </div>
       <div className={styles.cardFrame}>

@@ -1,11 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { useApp, useNav } from "../../app/context";
+import { useApp, useDeviceStores, useNav } from "../../app/context";
 import { ContentListTile } from "../../controls/ContentListTile";
 import { Icon } from "../../controls/Icon";
 import { SwipeToDismiss } from "../../controls/SwipeToDismiss";
 import { VirtualList } from "../../controls/VirtualList";
 import { S } from "../../messages/messages";
+import { NEEDS_CONNECTION } from "../../messages/offlineTexts";
 import type { Content } from "../../models/content";
 import type { Subscriber } from "../../models/subscriber";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
@@ -96,12 +97,17 @@ const RecommendedItem = observer(function RecommendedItem({
   current: CurrentOrganizationStore;
   onOpen: (content: Content) => void;
 }) {
+  const { connectivity } = useDeviceStores();
   // Built when it scrolls into view: that is an impression (the logger drops repeats within the hour).
   useEffect(() => {
     current.logContentImpression(content, NEWSFEED);
   }, [current, content]);
   return (
-    <SwipeToDismiss itemLabel={content.title} onDismiss={() => current.dismissContent(content, NEWSFEED)}>
+    <SwipeToDismiss
+      itemLabel={content.title}
+      refuse={() => connectivity.refuseOffline(NEEDS_CONNECTION.dismiss)}
+      onDismiss={() => current.dismissContent(content, NEWSFEED)}
+    >
       <ContentListTile
         content={content}
         organization={current.organization}

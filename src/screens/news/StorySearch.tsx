@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useId, useState } from "react";
-import { useCurrentOrganization, useNav } from "../../app/context";
+import { useCurrentOrganization, useDeviceStores, useNav } from "../../app/context";
 import { pop } from "../../app/navigation";
 import { IconButton } from "../../controls/AppBarButtons";
 import { ContentListTile } from "../../controls/ContentListTile";
@@ -9,6 +9,7 @@ import { TNAppBar } from "../../controls/TNAppBar";
 import { VirtualList } from "../../controls/VirtualList";
 import { type StorySearchFormStore, storyTypeFilters } from "../../forms/storySearchFormStore";
 import { S } from "../../messages/messages";
+import { NEEDS_CONNECTION } from "../../messages/offlineTexts";
 import type { Content } from "../../models/content";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
 import { openStory } from "./openStory";
@@ -112,6 +113,9 @@ const SearchAnswers = observer(function SearchAnswers({
   current: CurrentOrganizationStore;
 }) {
   const nav = useNav();
+  const { connectivity } = useDeviceStores();
+  // What was typed stays in the field; the answers need the service.
+  if (!connectivity.online) return <SearchNotice text={NEEDS_CONNECTION.search} />;
   if (form.searching) return <SearchNotice text={S.searching} busy />;
   const results = form.results;
   if (results === null || results.length === 0) return <SearchNotice text={S.noResults} />;
