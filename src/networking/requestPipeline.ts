@@ -601,6 +601,26 @@ export class RequestPipeline {
   }
 
   /** Removes a cached answer; a key without entry is fine. */
+  /**
+   * Keeps the cached answer under the key for use without a connection, but no longer fresh: the next
+   * read with a connection asks the service. An unreadable entry is removed.
+   */
+  async expireCachedData(key: string): Promise<void> {
+    let entry: CachedText | null;
+    try {
+      entry = await this.readCacheEntry(key);
+    } catch (error) {
+      if (!(error instanceof FormatException)) throw error;
+      await this.removeCachedData(key);
+      return;
+    }
+    if (entry === null || entry.validUntil < this.now()) return;
+    await this.fileCache.put(key, utf8Encoder.encode(entry.text), {
+      maxAgeMs: -1,
+      contentType: "application/json",
+    });
+  }
+
   async removeCachedData(key: string): Promise<void> {
     await this.fileCache.remove(key);
   }

@@ -9,8 +9,8 @@ import type { SessionStore } from "./sessionStore";
 
 /**
  * A list of stories loaded page by page (50 a page, through the response cache), shared by the feed and the
- * alerts. Views and dismissals replace a story in place and drop the cached pages, so the service's own
- * flags come back with the next refresh.
+ * alerts. Views and dismissals replace a story in place and expire the cached pages, so the service's own
+ * flags come back with the next refresh (and the pages still show offline).
  */
 export abstract class PagedContentStore {
   hasMore = false;
@@ -82,8 +82,9 @@ export abstract class PagedContentStore {
     const loader = this.loader;
     if (loader === null) return;
     for (let page = 1; page <= loader.pageNumber; page += 1) {
-      // A page that cannot be removed only means older flags until it expires.
-      this.apiClient.removeCachedData(loader.cacheUriFor(page)).catch(() => undefined);
+      // Expired rather than removed, so the page still shows without a connection; one that cannot be
+      // expired only means older flags until it expires by itself.
+      this.apiClient.expireCachedData(loader.cacheUriFor(page)).catch(() => undefined);
     }
   }
 
