@@ -220,6 +220,25 @@ test("offline: the feed, the alerts, the directory and two stories read before s
   await again.goBack();
   await expectRoute(again, "/home");
 
+  // Dismissing and searching need the service too: the story stays, the typed words stay.
+  await home(again).getByRole("tab", { name: "Stories" }).click();
+  const dismiss = home(again)
+    .getByRole("button", { name: /^Dismiss: / })
+    .first();
+  const dismissName = (await dismiss.getAttribute("aria-label")) as string;
+  await dismiss.focus();
+  await again.keyboard.press("Enter");
+  await expect(banner(again)).toContainText("Dismissing a story needs a connection.");
+  await again.waitForTimeout(400);
+  await expect(home(again).getByRole("button", { name: dismissName, exact: true })).toHaveCount(1);
+  await home(again).getByRole("button", { name: "Search stories" }).click();
+  const search = again.getByRole("searchbox", { name: "Search stories" });
+  await search.fill("dispatch");
+  await expect(again.getByText("You are offline. Searching needs a connection")).toBeVisible();
+  await expect(search).toHaveValue("dispatch");
+  await again.goBack();
+  await expectRoute(again, "/home");
+
   // Back online the banner goes and the feed comes from the service again.
   await home(again).getByRole("tab", { name: "Stories" }).click();
   const feedAnswer = again.waitForResponse(

@@ -12,6 +12,9 @@ import type { SessionStore } from "./sessionStore";
  * alerts. Views and dismissals replace a story in place and expire the cached pages, so the service's own
  * flags come back with the next refresh (and the pages still show offline).
  */
+/** How long the pages stay fresh in the response cache (the loader's policy). */
+const CONTENT_CACHE_MS = 60 * 60 * 1000;
+
 export abstract class PagedContentStore {
   hasMore = false;
   errorMessage: string | null = null;
@@ -84,7 +87,7 @@ export abstract class PagedContentStore {
     for (let page = 1; page <= loader.pageNumber; page += 1) {
       // Expired rather than removed, so the page still shows without a connection; one that cannot be
       // expired only means older flags until it expires by itself.
-      this.apiClient.expireCachedData(loader.cacheUriFor(page)).catch(() => undefined);
+      this.apiClient.expireCachedData(loader.cacheUriFor(page), CONTENT_CACHE_MS).catch(() => undefined);
     }
   }
 
