@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { NORTHWIND, type SeedStory, seedStories, setStoryBody } from "./storySupport";
 import { expectRoute, resetSimulator, signInLinkFor, signInWithEmailLink } from "./support";
 
 const alex = "alex.morgan@northwind.example";
@@ -101,5 +102,153 @@ test("offline: a sign-in link opened without a connection shows the app's own of
 
   await context.setOffline(false);
   await expectRoute(page, "/setup/chooseOrganization");
+  expect(errors).toEqual([]);
+});
+
+const storyScreen = (page: Page) => page.locator('section[data-route="/home/story"]');
+
+/**
+ * Opens a story of the feed by its title and waits for its hero picture and its body to show (and the
+ * body's own picture, online).
+ */
+async function readStory(page: Page, story: SeedStory, online: boolean): Promise<void> {
+  const row = home(page).getByRole("button", { name: story.title }).first();
+  // The feed builds only the rows near the screen: scroll down until the story's row exists.
+  for (let step = 0; step < 30 && (await row.count()) === 0; step += 1) {
+    await home(page).evaluate((section) => {
+      for (const element of section.querySelectorAll<HTMLElement>("*")) {
+        if (
+          element.scrollHeight > element.clientHeight + 1 &&
+          getComputedStyle(element).overflowY !== "visible"
+        ) {
+          element.scrollBy(0, 300);
+        }
+      }
+    });
+    await page.waitForTimeout(100);
+  }
+  await row.scrollIntoViewIfNeeded();
+  await row.click();
+  await expectRoute(page, "/home/story");
+  const screen = storyScreen(page);
+  await expect(screen.getByRole("heading", { level: 1, name: story.title })).toBeVisible();
+  const hero = screen.locator("img[height='200']");
+  await expect
+    .poll(() => hero.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  const body = screen.frameLocator("iframe");
+  await expect(body.locator("#offline-text")).toHaveText("Read offline.");
+  if (online) {
+    const picture = body.locator("img#offline-picture");
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+  }
+  await page.goBack();
+  await expectRoute(page, "/home");
+}
+
+test("offline: the feed, the alerts, the directory and two stories read before show offline with the banner; a contact message keeps its text", async ({
+  page,
+  context,
+  request,
+}) => {
+  const stories = (await seedStories(request, NORTHWIND))
+    .slice(0, 30)
+    .filter(
+      (s) => s.typeId === 1 && s.externalUrl === null && s.title !== "" && s.imageCount > 0 && !s.isAlerted,
+    )
+    .slice(0, 2);
+  expect(stories).toHaveLength(2);
+  const origin = new URL(test.info().project.use.baseURL as string).origin;
+  for (const story of stories) {
+    await setStoryBody(
+      request,
+      story.id,
+      `<p id="offline-text">Read offline.</p><p><img id="offline-picture" src="${origin}/media/story/${story.id}-body.svg" alt="A picture" width="400" height="225"></p>`,
+    );
+  }
+  await signInToHome(page, request);
+  await installed(page);
+  for (const story of stories) await readStory(page, story, true);
+  await home(page).getByRole("tab", { name: "Notifications" }).click();
+  const firstAlert = home(page).getByRole("button", { name: /.+/ }).filter({ hasText: /\S/ });
+  await expect(firstAlert.first()).toBeVisible();
+  await home(page).getByRole("tab", { name: "Directory" }).click();
+  const firstPerson = home(page).getByRole("button").filter({ hasText: /\S/ }).first();
+  await expect(firstPerson).toBeVisible();
+  const person = (await firstPerson.textContent()) as string;
+  await home(page).getByRole("tab", { name: "Stories" }).click();
+
+  await context.setOffline(true);
+  await page.close();
+  const again = await context.newPage();
+  const errors = watchPageErrors(again);
+  await again.goto("/");
+  await expectRoute(again, "/home");
+  await expect(banner(again)).toBeVisible();
+  for (const story of stories) await readStory(again, story, false);
+  await expect(banner(again)).toBeVisible();
+
+  await home(again).getByRole("tab", { name: "Notifications" }).click();
+  await expect(banner(again)).toBeVisible();
+  await expect(home(again).getByRole("button").filter({ hasText: /\S/ }).first()).toBeVisible();
+  await home(again).getByRole("tab", { name: "Directory" }).click();
+  await expect(banner(again)).toBeVisible();
+  await expect(home(again).getByRole("button").filter({ hasText: person }).first()).toBeVisible();
+  await again.evaluate(() => document.fonts.ready);
+  expect(
+    (await new AxeBuilder({ page: again }).include('section[data-route="/home"]').analyze()).violations,
+  ).toEqual([]);
+
+  // Sending needs the service: the text stays, and the screen says why it did not go.
+  await home(again).getByRole("button", { name: "Open navigation menu" }).click();
+  await again
+    .getByRole("dialog", { name: "Navigation menu" })
+    .getByRole("button", { name: "Contact Us" })
+    .click();
+  await expectRoute(again, "/contactUs");
+  const contact = again.locator('section[data-route="/contactUs"]');
+  const field = contact.getByRole("textbox", { name: "Message" });
+  await field.fill("The loading bay door sticks.");
+  await contact.getByRole("button", { name: "Send" }).click();
+  await expect(contact.getByRole("status")).toHaveText(/You are offline\. Your message was not sent/);
+  await expect(field).toHaveValue("The loading bay door sticks.");
+  expect(
+    (await new AxeBuilder({ page: again }).include('section[data-route="/contactUs"]').analyze()).violations,
+  ).toEqual([]);
+  await again.goBack();
+  await expectRoute(again, "/home");
+
+  // Dismissing and searching need the service too: the story stays, the typed words stay.
+  await home(again).getByRole("tab", { name: "Stories" }).click();
+  const dismiss = home(again)
+    .getByRole("button", { name: /^Dismiss: / })
+    .first();
+  const dismissName = (await dismiss.getAttribute("aria-label")) as string;
+  await dismiss.focus();
+  await again.keyboard.press("Enter");
+  await expect(banner(again)).toContainText("Dismissing a story needs a connection.");
+  await again.waitForTimeout(400);
+  await expect(home(again).getByRole("button", { name: dismissName, exact: true })).toHaveCount(1);
+  await home(again).getByRole("button", { name: "Search stories" }).click();
+  const search = again.getByRole("searchbox", { name: "Search stories" });
+  await search.fill("dispatch");
+  await expect(again.getByText("You are offline. Searching needs a connection")).toBeVisible();
+  await expect(search).toHaveValue("dispatch");
+  await again.goBack();
+  await expectRoute(again, "/home");
+
+  // Back online the banner goes and the feed comes from the service again.
+  await home(again).getByRole("tab", { name: "Stories" }).click();
+  const feedAnswer = again.waitForResponse(
+    (r) => /\/session\/\d+\/content$/.test(new URL(r.url()).pathname) && r.ok(),
+  );
+  await context.setOffline(false);
+  await expect(banner(again)).toHaveCount(0);
+  await feedAnswer;
+  await expect(
+    home(again).getByRole("tabpanel", { name: "Stories" }).getByRole("button").first(),
+  ).toBeVisible();
   expect(errors).toEqual([]);
 });

@@ -17,6 +17,7 @@ export interface SeedStory {
   authorId: number | null;
   categories: string[];
   imageCount: number;
+  isAlerted: boolean;
   eventLocation: string | null;
   eventAllDay: boolean | null;
   eventRegistrationUrl: string | null;

@@ -25,6 +25,8 @@ export function storyFrameHeaders(): Record<string, string> {
     "X-Content-Type-Options": "nosniff",
     "Referrer-Policy": "no-referrer",
     "Permissions-Policy": PERMISSIONS_POLICY,
-    "Cache-Control": "no-cache",
+    // The sandboxed frame is never served by the app's service worker (an opaque origin is not its
+    // client), so the browser's own cache is what shows a story read before without a connection.
+    "Cache-Control": "public, max-age=86400",
   };
 }

@@ -6,7 +6,7 @@ import { colorProperties, readableOnWhite } from "./colorStyle";
 import { ExternalLinkIcon } from "./ExternalLinkIcon";
 import { eventDates } from "./eventDateFormatter";
 import type { AvatarOrganization } from "./OrgAvatar";
-import { StoryPicture } from "./StoryPicture";
+import { StoryPicture, StoryPictureLoader } from "./StoryPicture";
 import { authorAndTime, isEvent, leadingChip } from "./storyText";
 
 export interface ContentListTileProps {
@@ -34,30 +34,33 @@ export function ContentListTile({ content, organization, brandColor, onOpen }: C
   const chip = leadingChip(content);
   const event = isEvent(content);
   return (
-    <button type="button" className={styles.tile} onClick={onOpen} data-story-id={content.id}>
-      <span className={styles.text}>
-        {event ? (
-          <span className={styles.eventDate}>{eventDates.dateAndStartTimeOfEvent(content)}</span>
-        ) : chip ? (
-          <span
-            className={styles.chip}
-            style={colorProperties({
-              "--chip-color": readableOnWhite(textColorForAlert(brandColor, chip.id)),
-            })}
-          >
-            {chip.description}
-          </span>
-        ) : null}
-        <span className={styles.title}>{content.title}</span>
-        <StoryFooter content={content} />
-      </span>
-      <StoryPicture
-        content={content}
-        organization={organization}
-        avatarSize={40}
-        avatarPlacement="centre"
-        className={styles.picture}
-      />
-    </button>
+    <div className={styles.row}>
+      <button type="button" className={styles.tile} onClick={onOpen} data-story-id={content.id}>
+        <span className={styles.text}>
+          {event ? (
+            <span className={styles.eventDate}>{eventDates.dateAndStartTimeOfEvent(content)}</span>
+          ) : chip ? (
+            <span
+              className={styles.chip}
+              style={colorProperties({
+                "--chip-color": readableOnWhite(textColorForAlert(brandColor, chip.id)),
+              })}
+            >
+              {chip.description}
+            </span>
+          ) : null}
+          <span className={styles.title}>{content.title}</span>
+          <StoryFooter content={content} />
+        </span>
+        <StoryPicture
+          content={content}
+          organization={organization}
+          avatarSize={40}
+          avatarPlacement="centre"
+          className={styles.picture}
+        />
+      </button>
+      <StoryPictureLoader content={content} context={content.title} className={styles.pictureLoader} />
+    </div>
   );
 }

@@ -1,8 +1,10 @@
 import { useState } from "react";
 import type { Content } from "../models/content";
+import { useLoadOnTap } from "./lowDataMode";
 import { type AvatarOrganization, orgAvatarOrEmpty } from "./OrgAvatar";
 import styles from "./StoryPicture.module.css";
 import { firstImageUrl } from "./storyText";
+import { TAP_TO_LOAD_PICTURE, TapToLoad } from "./TapToLoad";
 
 export interface StoryPictureProps {
   readonly content: Pick<Content, "imageUrl">;
@@ -16,7 +18,8 @@ export interface StoryPictureProps {
 
 /**
  * The story's first picture, loaded lazily into a box whose size the caller fixes (so nothing moves when
- * it arrives); the organization's avatar on pale grey-blue when there is none or it fails to load.
+ * it arrives); the organization's avatar on pale grey-blue when there is none or it fails to load. In
+ * low-data mode the box stays empty until the picture is tapped (see `StoryPictureLoader`).
  */
 export function StoryPicture({
   content,
@@ -27,6 +30,7 @@ export function StoryPicture({
 }: StoryPictureProps) {
   const url = firstImageUrl(content);
   const [failed, setFailed] = useState<string | null>(null);
+  const { waiting } = useLoadOnTap(url);
   const showImage = url !== null && failed !== url;
   return (
     <span
@@ -35,7 +39,7 @@ export function StoryPicture({
         .join(" ")}
       aria-hidden="true"
     >
-      {showImage ? (
+      {waiting ? null : showImage ? (
         <img
           className={styles.image}
           src={url}
@@ -49,5 +53,32 @@ export function StoryPicture({
         orgAvatarOrEmpty(organization, avatarSize, Math.round(avatarSize * 0.45))
       )}
     </span>
+  );
+}
+
+/**
+ * Low-data mode: the button that loads a story's picture, laid over its `StoryPicture` box by the caller
+ * (beside the row's own button, not inside it); nothing once loaded or when the story has no picture.
+ */
+export function StoryPictureLoader({
+  content,
+  context,
+  className,
+}: {
+  content: Pick<Content, "imageUrl">;
+  /** The story's title, so each row's placeholder has a name of its own. */
+  context: string;
+  className?: string;
+}) {
+  const { waiting, load } = useLoadOnTap(firstImageUrl(content));
+  if (!waiting) return null;
+  return (
+    <TapToLoad
+      text={TAP_TO_LOAD_PICTURE}
+      context={context}
+      kind="picture"
+      onLoad={load}
+      className={className}
+    />
   );
 }

@@ -13,6 +13,8 @@ export interface SwipeToDismissProps {
   readonly onDismiss: () => void;
   /** What the accessible "Dismiss" action dismisses, read out with it. */
   readonly itemLabel: string;
+  /** True when the row cannot be dismissed now (the caller says why): it slides back instead. */
+  readonly refuse?: () => boolean;
   readonly children: ReactNode;
 }
 
@@ -23,7 +25,7 @@ type Phase = "idle" | "dragging" | "leaving" | "collapsing";
  * removes it (collapsing in 250 ms). A "Dismiss" button does the same for keyboards and screen readers.
  * Callers key it by the item's identity, so its state never passes to another item.
  */
-export function SwipeToDismiss({ onDismiss, itemLabel, children }: SwipeToDismissProps) {
+export function SwipeToDismiss({ onDismiss, itemLabel, refuse, children }: SwipeToDismissProps) {
   const [offset, setOffset] = useState(0);
   const [phase, setPhase] = useState<Phase>("idle");
   const rowRef = useRef<HTMLDivElement | null>(null);
@@ -35,6 +37,11 @@ export function SwipeToDismiss({ onDismiss, itemLabel, children }: SwipeToDismis
 
   const dismiss = () => {
     if (phase === "leaving" || phase === "collapsing") return;
+    if (refuse?.()) {
+      setOffset(0);
+      setPhase("idle");
+      return;
+    }
     setHeight(rowRef.current?.offsetHeight ?? null);
     setOffset(-(rowRef.current?.offsetWidth ?? 400));
     setPhase("leaving");

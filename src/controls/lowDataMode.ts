@@ -19,3 +19,22 @@ export function useLowDataMode(): boolean {
     () => lowData.lowData,
   );
 }
+
+/**
+ * Whether the picture or map under `key` still waits for a tap (low-data mode on and not yet tapped), and
+ * the tap that loads it. A null key (nothing to load) never waits.
+ */
+export function useLoadOnTap(key: string | null): { waiting: boolean; load: () => void } {
+  const { lowData } = useDeviceStores();
+  const subscribe = useCallback(
+    (onChange: () => void) =>
+      reaction(() => key !== null && lowData.waitsForTap(key), onChange, { name: "useLoadOnTap" }),
+    [lowData, key],
+  );
+  const read = () => key !== null && lowData.waitsForTap(key);
+  const waiting = useSyncExternalStore(subscribe, read, read);
+  const load = useCallback(() => {
+    if (key !== null) lowData.loadOnTap(key);
+  }, [lowData, key]);
+  return { waiting, load };
+}

@@ -317,6 +317,17 @@ export class ApiClient extends RequestPipeline {
     });
   }
 
+  /** A page of the directory from the response cache only (fresh or expired), or none; for use offline. */
+  async getCachedDirectory(cachePolicy: CachePolicy): Promise<DataResponse<DirectoryListing[]> | null> {
+    try {
+      const response = await this.readCachedAnswer(cachePolicy);
+      return response?.withData((response.data ?? []).map((json) => DirectoryListing.fromJson(json))) ?? null;
+    } catch (error) {
+      if (!isApiException(error)) throw error;
+      return null;
+    }
+  }
+
   getPersonalization(organizationId: number, subscriberId: number): Promise<Either<UserPersonalization>> {
     return this.either(`API: getPersonalization sub: ${subscriberId}, org: ${organizationId}`, async () => {
       this.assertCredentials("getPersonalization");

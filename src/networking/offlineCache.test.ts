@@ -76,6 +76,30 @@ describe("response cache without a connection", () => {
     ]);
   });
 
+  it("keeps a copy expired on purpose for use offline, while a read with a connection asks the service", async () => {
+    const kit = offlineKit();
+    await kit.api.get(path, RetryPolicy.none(), CachePolicy.hours(1, "k"));
+    for (let i = 0; i < 50 && (await kit.api.getCachedData("k")) === null; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    kit.clock.now += 10 * 60 * 1000;
+    await kit.api.expireCachedData("k", hour);
+    expect(await kit.api.getCachedData("k")).toBeNull();
+    kit.service.requests.splice(0);
+
+    kit.answer = socketFailure;
+    const offline = await kit.api.get(path, RetryPolicy.none(), CachePolicy.hours(1, "k"));
+    expect(offline.data).toEqual(["old"]);
+    expect(kit.service.requests).toHaveLength(1);
+    // Still dated when the service gave it, not when it was expired.
+    expect(kit.savedAt.at(-1)).toEqual(["k", started]);
+
+    kit.answer = () => dataAnswer(["new"]);
+    expect((await kit.api.get(path, RetryPolicy.none(), CachePolicy.hours(1, "k"))).data).toEqual(["new"]);
+    await kit.api.expireCachedData("absent", hour);
+    expect(await kit.api.readCachedAnswer(CachePolicy.hours(1, "absent"))).toBeNull();
+  });
+
   it("prefers the service's answer to the expired copy while the network works", async () => {
     const kit = offlineKit();
     await expiredCopy(kit);

@@ -101,12 +101,24 @@ const utf8Encoder = new TextEncoder();
 interface StoredAnswer {
   readonly json: unknown;
   readonly validUntil: number;
+  /** When the service gave it, for a copy expired on purpose (its valid-until no longer says). */
+  readonly savedAt: number | null;
 }
 
 interface CachedText {
   text: string;
   /** Milliseconds since 1970. */
   validUntil: number;
+  savedAt: number | null;
+}
+
+/** The content type of a copy expired on purpose, which carries when the service gave it. */
+const EXPIRED_JSON = "application/json; tarnel-saved-at=";
+
+function savedAtOf(contentType: string | null): number | null {
+  if (contentType === null || !contentType.startsWith(EXPIRED_JSON)) return null;
+  const at = Number(contentType.slice(EXPIRED_JSON.length));
+  return Number.isFinite(at) ? at : null;
 }
 
 function describe(error: unknown): string {
@@ -452,7 +464,7 @@ export class RequestPipeline {
   private cachedAnswer(cached: StoredAnswer, cachePolicy: CachePolicy): DataResponse {
     const envelope = decodeEnvelope(cached.json);
     // Entries under one key are written with one policy, so its maximum age dates the copy.
-    this.noteSavedAt(cachePolicy.cacheKey, cached.validUntil - cachePolicy.maxAgeMs);
+    this.noteSavedAt(cachePolicy.cacheKey, cached.savedAt ?? cached.validUntil - cachePolicy.maxAgeMs);
     return new DataResponse(buildMetadata(envelope), envelope.data);
   }
 
@@ -563,7 +575,9 @@ export class RequestPipeline {
     } catch (error) {
       if (!(error instanceof FormatException)) throw error;
     }
-    if (entry !== null && isJsonObject(json)) return { json, validUntil: entry.validUntil };
+    if (entry !== null && isJsonObject(json)) {
+      return { json, validUntil: entry.validUntil, savedAt: entry.savedAt };
+    }
     this.crashReporter.log(`Removed an unreadable cached answer under ${key}.`);
     await this.removeCachedData(key).catch((error: unknown) =>
       this.crashReporter.log(`Failed to remove a cached answer. ${describe(error)}`),
@@ -589,7 +603,7 @@ export class RequestPipeline {
     if (entry === null) return null;
     try {
       const text = new TextDecoder("utf-8", { fatal: true }).decode(entry.bytes);
-      return { text, validUntil: entry.validUntil.getTime() };
+      return { text, validUntil: entry.validUntil.getTime(), savedAt: savedAtOf(entry.contentType) };
     } catch (error) {
       throw new FormatException("A cached answer is not valid UTF-8 text.", { cause: error });
     }
@@ -605,6 +619,28 @@ export class RequestPipeline {
   }
 
   /** Removes a cached answer; a key without entry is fine. */
+  /**
+   * Keeps the cached answer under the key (written with `maxAgeMs`) for use without a connection, but no
+   * longer fresh: the next read with a connection asks the service. It still tells when the service gave
+   * it. An unreadable entry is removed.
+   */
+  async expireCachedData(key: string, maxAgeMs: number): Promise<void> {
+    let entry: CachedText | null;
+    try {
+      entry = await this.readCacheEntry(key);
+    } catch (error) {
+      if (!(error instanceof FormatException)) throw error;
+      await this.removeCachedData(key);
+      return;
+    }
+    if (entry === null || entry.validUntil < this.now()) return;
+    const savedAt = entry.savedAt ?? entry.validUntil - maxAgeMs;
+    await this.fileCache.put(key, utf8Encoder.encode(entry.text), {
+      maxAgeMs: -1,
+      contentType: `${EXPIRED_JSON}${savedAt}`,
+    });
+  }
+
   async removeCachedData(key: string): Promise<void> {
     await this.fileCache.remove(key);
   }

@@ -14,11 +14,15 @@ export interface StoryFrameEvents {
   loaded(): void;
   /** The reader followed a link, as written in the page. */
   navigate(href: string): void;
+  /** Low-data mode: the page's pictures are held back until `showPictures`; how many. */
+  picturesHeld?(count: number): void;
 }
 
 /** Sends to the frame: the page text, or an address to load in it. */
 export interface StoryFrameChannel {
-  render(html: string): void;
+  /** With `holdPictures` the page's pictures wait for `showPictures`. */
+  render(html: string, holdPictures?: boolean): void;
+  showPictures(): void;
   load(url: string): void;
   dispose(): void;
 }
@@ -33,7 +37,7 @@ export function connectStoryFrame(frame: HTMLIFrameElement, events: StoryFrameEv
     if (frame.contentWindow === null || event.source !== frame.contentWindow) return;
     const data: unknown = event.data;
     if (data === null || typeof data !== "object") return;
-    const message = data as { type?: unknown; height?: unknown; href?: unknown };
+    const message = data as { type?: unknown; height?: unknown; href?: unknown; count?: unknown };
     switch (message.type) {
       case "tarnel-story-ready":
         events.ready();
@@ -47,12 +51,18 @@ export function connectStoryFrame(frame: HTMLIFrameElement, events: StoryFrameEv
       case "tarnel-story-navigate":
         if (typeof message.href === "string") events.navigate(message.href);
         break;
+      case "tarnel-story-pictures-held":
+        if (typeof message.count === "number" && Number.isInteger(message.count) && message.count > 0) {
+          events.picturesHeld?.(message.count);
+        }
+        break;
     }
   };
   window.addEventListener("message", onMessage);
   const send = (message: object) => frame.contentWindow?.postMessage(message, "*");
   return {
-    render: (html) => send({ type: "tarnel-story-render", html }),
+    render: (html, holdPictures = false) => send({ type: "tarnel-story-render", html, holdPictures }),
+    showPictures: () => send({ type: "tarnel-story-show-pictures" }),
     load: (url) => send({ type: "tarnel-story-load", url }),
     dispose: () => window.removeEventListener("message", onMessage),
   };

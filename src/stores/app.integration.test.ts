@@ -242,7 +242,7 @@ describe("App against the simulator", () => {
     expect(later.alertedNumber).toBe(0);
   });
 
-  it("pages the feed without repeats and forgets cached pages after a view", async () => {
+  it("pages the feed without repeats and expires its cached pages after a view, keeping them for offline", async () => {
     const { graph, platform } = await signInByLink();
     graph.app.subscriberStore.selectOrganziation(NORTHWIND);
     const feed = graph.app.currentOrganization?.contentItemsStore;
@@ -252,15 +252,21 @@ describe("App against the simulator", () => {
     await feed.loadContent();
     expect(feed.items).toHaveLength(150);
     expect(new Set(feed.items.map((i) => i.id)).size).toBe(150);
+    // Fresh copies; expired ones stay for a start without a connection.
     const cachedPages = async () =>
-      Promise.all([1, 2, 3].map(async (page) => (await platform.fileCache.get(pageKey(page))) !== null));
+      Promise.all(
+        [1, 2, 3].map(async (page) => {
+          const entry = await platform.fileCache.get(pageKey(page));
+          return entry === null ? "none" : entry.validUntil.getTime() >= Date.now() ? "fresh" : "expired";
+        }),
+      );
     const pageKey = (page: number) => `content/subscriber/7001/organization/${NORTHWIND}|50|${page}|`;
-    expect(await cachedPages()).toEqual([true, true, true]);
+    expect(await cachedPages()).toEqual(["fresh", "fresh", "fresh"]);
     const clicked = feed.items.find((item) => !item.isViewed && !item.isAlerted);
     if (!clicked) throw new Error("the first pages hold no unviewed story");
     graph.app.currentOrganization?.markContentClicked(clicked, "newsfeed");
     expect(feed.items.find((item) => item.id === clicked.id)?.isViewed).toBe(true);
-    await vi.waitFor(async () => expect(await cachedPages()).toEqual([false, false, false]));
+    await vi.waitFor(async () => expect(await cachedPages()).toEqual(["expired", "expired", "expired"]));
     // The service heard about the click: a fresh page from it says the story was viewed.
     await vi.waitFor(async () => {
       await feed.refreshContent(false);

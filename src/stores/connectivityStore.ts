@@ -8,6 +8,8 @@ import type { Connectivity } from "../platform/connectivity";
 export class ConnectivityStore {
   online: boolean;
   offlineSince: Date | null;
+  /** Why an action just refused to run offline, shown with the offline banner until back online. */
+  notice: string | null = null;
   private readonly savedAt = observable.map<string, number>();
   private stop: (() => void) | null = null;
 
@@ -20,6 +22,8 @@ export class ConnectivityStore {
     makeObservable<ConnectivityStore, "setOnline">(this, {
       online: observable,
       offlineSince: observableRef,
+      notice: observable,
+      refuseOffline: action("_ConnectivityStore.refuseOffline"),
       contentSavedAt: computed({ name: "_ConnectivityStore.contentSavedAt" }),
       setOnline: action("_ConnectivityStore.setOnline"),
       noteAnswerSavedAt: action("_ConnectivityStore.noteAnswerSavedAt"),
@@ -50,9 +54,20 @@ export class ConnectivityStore {
     this.savedAt.set(cacheKey, savedAt.getTime());
   }
 
+  /**
+   * For an action that needs the service: false while online; offline, true after noting `notice` (why
+   * the action did not run) for the banner.
+   */
+  refuseOffline(notice: string): boolean {
+    if (this.online) return false;
+    this.notice = notice;
+    return true;
+  }
+
   private setOnline(online: boolean): void {
     if (online === this.online) return;
     this.online = online;
+    this.notice = null;
     this.offlineSince = online ? null : new Date(this.now());
   }
 }

@@ -11,6 +11,7 @@ import { inBackground } from "../utils/background";
 import { Either } from "../utils/either";
 import { EmployeeStore } from "./employeeStore";
 import { PagedList } from "./pagedList";
+import { isUnreachable } from "./requestOutcome";
 
 export const directoryPageSize = 50;
 
@@ -94,14 +95,23 @@ export class EmployeeDirectoryStore {
     inBackground(this.loadDirectory({ allowCache: false }), "Refreshing the directory");
   }
 
-  /** The current page from the service; an entry the client cannot read fails the page. */
+  /**
+   * The current page from the service; an entry the client cannot read fails the page. Without a
+   * connection the page already on the device (however old) stands in, even for a refresh.
+   */
   async loadDirectoryPage(allowCache: boolean): Promise<Either<DataResponse<DirectoryListing[]>>> {
-    const policy = allowCache ? CachePolicy.hours(24, this.cacheUri(this.page)) : CachePolicy.notAllowed();
+    const cached = CachePolicy.hours(24, this.cacheUri(this.page));
+    const policy = allowCache ? cached : CachePolicy.notAllowed();
     try {
-      return await this.apiClient.getDirectory(this.organization.id, this.subscriber.id, policy, {
+      const result = await this.apiClient.getDirectory(this.organization.id, this.subscriber.id, policy, {
         pageSize: directoryPageSize,
         pageNumber: this.page,
       });
+      if (result.isFailure && isUnreachable(result.error)) {
+        const held = await this.apiClient.getCachedDirectory(cached);
+        if (held !== null) return Either.success(held);
+      }
+      return result;
     } catch (error) {
       if (error instanceof DecodingError) return Either.failure(error);
       throw error;

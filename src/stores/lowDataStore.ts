@@ -13,6 +13,8 @@ export class LowDataStore {
   lowData: boolean;
   /** True once the stored choice has been read. */
   loaded = false;
+  /** What the user tapped to load in this run (picture addresses, map keys): it stays loaded. */
+  private readonly tapped = observable.set<string>();
 
   constructor(
     private readonly preferences: KeyValueStore,
@@ -25,7 +27,18 @@ export class LowDataStore {
       loaded: observable,
       load: action("_LowDataStore.load"),
       setLowData: action("_LowDataStore.setLowData"),
+      loadOnTap: action("_LowDataStore.loadOnTap"),
     });
+  }
+
+  /** True while the thing under `key` (a picture's address, a map) waits for a tap before it loads. */
+  waitsForTap(key: string): boolean {
+    return this.lowData && !this.tapped.has(key);
+  }
+
+  /** The user tapped the placeholder of `key`: it loads now and stays loaded. */
+  loadOnTap(key: string): void {
+    this.tapped.add(key);
   }
 
   async load(): Promise<void> {

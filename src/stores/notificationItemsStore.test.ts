@@ -57,7 +57,7 @@ function service(pages: Page[]) {
       const page = pages[Math.min(next++, pages.length - 1)];
       return Either.success(new DataResponse(new MetadataResponse(page.hasNextPage), page.items));
     },
-    removeCachedData: async (key: string) => {
+    expireCachedData: async (key: string) => {
       removed.push(key);
     },
   };

@@ -96,6 +96,33 @@ describe("offline", () => {
     expect(contentCalls()).toHaveLength(1);
     expect(again.app.identityStore.identity?.status).toBe("authorized");
   });
+
+  it("restarted offline, shows the directory pages it holds, and keeps them through a refresh", async () => {
+    const first = device();
+    const graph = buildTestGraph(sim.url, first);
+    await graph.app.identityStore.ready;
+    first.deepLinks.emit(`${sim.url}/OAuth/Callback?code=${sim.issueAuthorizationCode({ email: ALEX })}`);
+    await when(() => graph.app.subscriberStore.organizations.length > 0);
+    graph.app.subscriberStore.selectOrganziation(NORTHWIND);
+    const directory = graph.app.currentOrganization?.employeeDirectory;
+    if (directory === undefined) throw new Error("no organization");
+    await when(() => !directory.loading && directory.listings.length > 0);
+    const seen = directory.listings.map((listing) => listing.displayName);
+
+    const network = new SwitchableNetwork();
+    network.connectivity.setOnline(false);
+    const again = buildTestGraph(sim.url, { ...device(network), ...keptStorage(first) });
+    await when(() => again.app.currentOrganization !== null);
+    const offline = again.app.currentOrganization?.employeeDirectory;
+    if (offline === undefined) throw new Error("no organization after the restart");
+    await when(() => !offline.loading && offline.listings.length > 0);
+    expect(offline.listings.map((listing) => listing.displayName)).toEqual(seen);
+
+    await offline.refresh();
+    await when(() => !offline.loading && offline.listings.length > 0);
+    expect(offline.listings.map((listing) => listing.displayName)).toEqual(seen);
+    expect(offline.errorMessage).toBeNull();
+  });
 });
 
 /** What survives a restart on the phone. */

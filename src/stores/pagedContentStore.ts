@@ -9,9 +9,12 @@ import type { SessionStore } from "./sessionStore";
 
 /**
  * A list of stories loaded page by page (50 a page, through the response cache), shared by the feed and the
- * alerts. Views and dismissals replace a story in place and drop the cached pages, so the service's own
- * flags come back with the next refresh.
+ * alerts. Views and dismissals replace a story in place and expire the cached pages, so the service's own
+ * flags come back with the next refresh (and the pages still show offline).
  */
+/** How long the pages stay fresh in the response cache (the loader's policy). */
+const CONTENT_CACHE_MS = 60 * 60 * 1000;
+
 export abstract class PagedContentStore {
   hasMore = false;
   errorMessage: string | null = null;
@@ -86,8 +89,9 @@ export abstract class PagedContentStore {
     const loader = this.loader;
     if (loader === null) return;
     for (let page = 1; page <= loader.pageNumber; page += 1) {
-      // A page that cannot be removed only means older flags until it expires.
-      this.apiClient.removeCachedData(loader.cacheUriFor(page)).catch(() => undefined);
+      // Expired rather than removed, so the page still shows without a connection; one that cannot be
+      // expired only means older flags until it expires by itself.
+      this.apiClient.expireCachedData(loader.cacheUriFor(page), CONTENT_CACHE_MS).catch(() => undefined);
     }
   }
 

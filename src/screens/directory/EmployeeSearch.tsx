@@ -6,7 +6,8 @@ import { TNAppBar } from "../../controls/TNAppBar";
 import { useFormStore } from "../../controls/useFormStore";
 import type { EmployeeSearchFormStore } from "../../forms/employeeSearchFormStore";
 import { S } from "../../messages/messages";
-import { useNav } from "../../navigation/context";
+import { NEEDS_CONNECTION } from "../../messages/offlineTexts";
+import { useDeviceStores, useNav } from "../../navigation/context";
 import { pop } from "../../navigation/navigation";
 import { textStyle } from "../../style/textStyles";
 import styles from "./Directory.module.css";
@@ -80,6 +81,9 @@ const SearchResults = observer(function SearchResults({
   form: EmployeeSearchFormStore;
   moreAvailable: boolean;
 }) {
+  const { connectivity } = useDeviceStores();
+  // What was typed stays in the field; the answers need the service.
+  if (!connectivity.online) return <SearchMessage text={NEEDS_CONNECTION.search} />;
   if (form.searching) return <SearchMessage text={S.searching} />;
   const results = form.results ?? [];
   if (results.length === 0) return <SearchMessage text={S.noResults} />;

@@ -15,6 +15,7 @@ export const OfflineBanner = observer(function OfflineBanner({
   return (
     <p className={styles.banner} role="status">
       {offlineBannerText(connectivity.contentSavedAt, now())}
+      {connectivity.notice === null ? null : ` ${connectivity.notice}`}
     </p>
   );
 });

@@ -4,9 +4,11 @@ import { DismissMenu } from "../../controls/DismissMenu";
 import { eventDates } from "../../controls/eventDateFormatter";
 import { Icon } from "../../controls/Icon";
 import { Pager } from "../../controls/Pager";
-import { StoryPicture } from "../../controls/StoryPicture";
+import { StoryPicture, StoryPictureLoader } from "../../controls/StoryPicture";
 import { chipIconCodePoint, isEvent, leadingChip } from "../../controls/storyText";
+import { NEEDS_CONNECTION } from "../../messages/offlineTexts";
 import type { Content } from "../../models/content";
+import { useDeviceStores } from "../../navigation/context";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
 import { stripHtmlEntities } from "../../utils/stripHtmlEntities";
 import styles from "./PriorityItems.module.css";
@@ -49,6 +51,7 @@ function PriorityItemWidget({
   current: CurrentOrganizationStore;
   onOpen: (content: Content) => void;
 }) {
+  const { connectivity } = useDeviceStores();
   const chip = leadingChip(content);
   return (
     <article className={styles.widget} aria-label={content.title || "Story"} data-story-id={content.id}>
@@ -63,37 +66,47 @@ function PriorityItemWidget({
         )}
         <DismissMenu
           itemLabel={content.title || "Story"}
-          onDismiss={() => current.dismissContent(content, NEWSFEED)}
+          onDismiss={() => {
+            if (!connectivity.refuseOffline(NEEDS_CONNECTION.dismiss))
+              current.dismissContent(content, NEWSFEED);
+          }}
         />
       </div>
-      <button type="button" className={styles.card} onClick={() => onOpen(content)}>
-        <StoryPicture
+      <div className={styles.cardFrame}>
+        <button type="button" className={styles.card} onClick={() => onOpen(content)}>
+          <StoryPicture
+            content={content}
+            organization={current.organization}
+            avatarSize={128}
+            avatarPlacement="top"
+            className={styles.picture}
+          />
+          <span className={styles.text}>
+            {isEvent(content) ? (
+              <>
+                <span className={styles.eventDate}>{eventDates.dateAndStartTimeOfEvent(content)}</span>
+                <span className={styles.title}>{content.title}</span>
+                {content.eventLocation ? (
+                  <span className={styles.twoLines}>{content.eventLocation}</span>
+                ) : null}
+              </>
+            ) : (
+              <>
+                <span className={styles.title}>{content.title}</span>
+                {content.summary ? (
+                  <span className={styles.twoLines}>{stripHtmlEntities(content.summary)}</span>
+                ) : null}
+              </>
+            )}
+            <StoryFooter content={content} className={styles.footer} />
+          </span>
+        </button>
+        <StoryPictureLoader
           content={content}
-          organization={current.organization}
-          avatarSize={128}
-          avatarPlacement="top"
-          className={styles.picture}
+          context={content.title || "Story"}
+          className={styles.pictureLoader}
         />
-        <span className={styles.text}>
-          {isEvent(content) ? (
-            <>
-              <span className={styles.eventDate}>{eventDates.dateAndStartTimeOfEvent(content)}</span>
-              <span className={styles.title}>{content.title}</span>
-              {content.eventLocation ? (
-                <span className={styles.twoLines}>{content.eventLocation}</span>
-              ) : null}
-            </>
-          ) : (
-            <>
-              <span className={styles.title}>{content.title}</span>
-              {content.summary ? (
-                <span className={styles.twoLines}>{stripHtmlEntities(content.summary)}</span>
-              ) : null}
-            </>
-          )}
-          <StoryFooter content={content} className={styles.footer} />
-        </span>
-      </button>
+      </div>
     </article>
   );
 }

@@ -7,7 +7,9 @@ import {
   formatYearMonthDay,
 } from "../../controls/eventDateFormatter";
 import { Icon } from "../../controls/Icon";
+import { useLoadOnTap } from "../../controls/lowDataMode";
 import { PrimaryButton } from "../../controls/PrimaryButton";
+import { TAP_TO_LOAD_PICTURE, TapToLoad } from "../../controls/TapToLoad";
 import { S } from "../../messages/messages";
 import { type Content, ContentType } from "../../models/content";
 import type { ContentStore } from "../../stores/contentStore";
@@ -37,14 +39,28 @@ export function StoryHeader({ content }: { content: Content }) {
 /** The first picture of the story, full width and 200 high. */
 export function StoryHero({ content }: { content: Content }) {
   const picture = content.imageUrl.find((image) => image.imageUrl)?.imageUrl;
+  const { waiting, load } = useLoadOnTap(picture || null);
   if (!picture) return null;
+  if (waiting) {
+    return <TapToLoad text={TAP_TO_LOAD_PICTURE} kind="picture" onLoad={load} className={styles.hero} />;
+  }
   return <img className={styles.hero} src={picture} alt="" height={200} decoding="async" />;
 }
 
 export function StoryAuthor({ content }: { content: Content }) {
+  const { waiting, load } = useLoadOnTap(content.authorProfileImage || null);
   return (
     <div className={styles.author}>
-      {content.authorProfileImage ? (
+      {waiting ? (
+        <TapToLoad
+          text={TAP_TO_LOAD_PICTURE}
+          context={content.authorName ?? undefined}
+          kind="picture"
+          compact
+          onLoad={load}
+          className={styles.authorPicture}
+        />
+      ) : content.authorProfileImage ? (
         <img
           className={styles.authorPicture}
           src={content.authorProfileImage}

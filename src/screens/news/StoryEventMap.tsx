@@ -1,13 +1,22 @@
 import { reaction } from "mobx";
 import { useEffect, useRef } from "react";
 import { appConfig } from "../../config/config";
+import { useLoadOnTap } from "../../controls/lowDataMode";
+import { TAP_TO_LOAD_MAP, TapToLoad } from "../../controls/TapToLoad";
 import { createMapView } from "../../platform/mapView";
 import type { ContentStore } from "../../stores/contentStore";
 import styles from "./Story.module.css";
 import { clampCoordinates, MAP_PLACE_ZOOM, MAP_START } from "./storyMap";
 
-/** The event's map: the world's centre until the place is found, then the place with marker "1". */
+/** The event's map; in low-data mode a placeholder of its size until tapped. */
 export function StoryEventMap({ store }: { store: ContentStore }) {
+  const { waiting, load } = useLoadOnTap(`map:${store.content.id}`);
+  if (waiting) return <TapToLoad text={TAP_TO_LOAD_MAP} kind="map" onLoad={load} className={styles.map} />;
+  return <EventMapView store={store} />;
+}
+
+/** The world's centre until the place is found, then the place with marker "1". */
+function EventMapView({ store }: { store: ContentStore }) {
   const element = useRef<HTMLDivElement>(null);
 
   useEffect(() => {

@@ -6,7 +6,8 @@ import { TNAppBar } from "../../controls/TNAppBar";
 import { VirtualList } from "../../controls/VirtualList";
 import { type StorySearchFormStore, storyTypeFilters } from "../../forms/storySearchFormStore";
 import { S } from "../../messages/messages";
-import { useCurrentOrganization, useNav } from "../../navigation/context";
+import { NEEDS_CONNECTION } from "../../messages/offlineTexts";
+import { useCurrentOrganization, useDeviceStores, useNav } from "../../navigation/context";
 import { pop } from "../../navigation/navigation";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
 import { ContentRow } from "./ContentRow";
@@ -111,6 +112,9 @@ const SearchAnswers = observer(function SearchAnswers({
   current: CurrentOrganizationStore;
 }) {
   const nav = useNav();
+  const { connectivity } = useDeviceStores();
+  // What was typed stays in the field; the answers need the service.
+  if (!connectivity.online) return <SearchNotice text={NEEDS_CONNECTION.search} />;
   if (form.searching) return <SearchNotice text={S.searching} busy />;
   const results = form.results;
   if (results === null || results.length === 0) return <SearchNotice text={S.noResults} />;

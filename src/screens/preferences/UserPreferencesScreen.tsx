@@ -17,8 +17,9 @@ import { AppBarTitle } from "../../controls/AppBarTitle";
 import { Loading } from "../../controls/Loading";
 import { TNAppBar } from "../../controls/TNAppBar";
 import { S } from "../../messages/messages";
+import { NEEDS_CONNECTION } from "../../messages/offlineTexts";
 import { InterestControlStates } from "../../models/personalization";
-import { useApp, useCurrentOrganization, useNav } from "../../navigation/context";
+import { useApp, useCurrentOrganization, useDeviceStores, useNav } from "../../navigation/context";
 import {
   type Nav,
   navigateToLogin,
@@ -144,8 +145,14 @@ export const UserPreferencesBody = observer(function UserPreferencesBody({
   const hide = useCallback(() => setMessage(null), []);
 
   const loadFailed = store.errorMessage !== null;
+  const { connectivity } = useDeviceStores();
 
   const save = async () => {
+    if (!connectivity.online) {
+      // The edits stay on screen, to be saved once the connection is back.
+      show(NEEDS_CONNECTION.save, "failure");
+      return;
+    }
     setSaving(true);
     let saved = false;
     try {

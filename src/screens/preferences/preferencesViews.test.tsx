@@ -312,19 +312,32 @@ function AuthorHarness({ author }: { author: OrganizationAuthor }) {
   );
 }
 
+/** An author row needs the device stores (low-data mode decides whether its picture loads). */
+const renderWithDevice = (ui: ReactElement) =>
+  renderStrict(
+    <AppProviders
+      app={{} as App}
+      analytics={{} as AnalyticsManager}
+      nav={{} as Nav}
+      keyboard={new MemoryKeyboard()}
+    >
+      {ui}
+    </AppProviders>,
+  );
+
 describe("AuthorRowItem", () => {
   it.each([
     [1, "1 Follower"],
     [0, "0 Followers"],
     [2, "2 Followers"],
   ])("reads %i followers as %s", (followerCount, line) => {
-    renderStrict(<AuthorRowItem author={new OrganizationAuthor({ followerCount })} onToggle={vi.fn()} />);
+    renderWithDevice(<AuthorRowItem author={new OrganizationAuthor({ followerCount })} onToggle={vi.fn()} />);
     expect(screen.getByText(line)).toBeInTheDocument();
     expect(screen.getByText("Unnamed author")).toBeInTheDocument();
   });
 
   it("follows at once: the count and the pill change together", async () => {
-    renderStrict(
+    renderWithDevice(
       <AuthorHarness author={new OrganizationAuthor({ authorFullName: "Ann Lee", followerCount: 0 })} />,
     );
     const pill = screen.getByRole("button", { name: "Follow Ann Lee" });

@@ -6,7 +6,8 @@ import { PrimaryButton } from "../../controls/PrimaryButton";
 import { useFormStore } from "../../controls/useFormStore";
 import { ContactUsFormStore } from "../../forms/contactFormStore";
 import { S } from "../../messages/messages";
-import { useApp, useCurrentOrganization, useNav } from "../../navigation/context";
+import { NEEDS_CONNECTION } from "../../messages/offlineTexts";
+import { useApp, useCurrentOrganization, useDeviceStores, useNav } from "../../navigation/context";
 import { pop } from "../../navigation/navigation";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
 import { textStyle } from "../../style/textStyles";
@@ -41,10 +42,16 @@ export const ContactUsEditor = observer(function ContactUsEditor({
   const [bar, setBar] = useState<string | null>(null);
   const hideBar = useCallback(() => setBar(null), []);
   const subscriber = app.subscriberStore.currentSubscriber;
+  const { connectivity } = useDeviceStores();
 
   const send = async () => {
     field.current?.blur();
     setBar(null);
+    if (!connectivity.online) {
+      // Nothing is sent; the text stays in the field for when the connection is back.
+      setBar(NEEDS_CONNECTION.send);
+      return;
+    }
     const result = await form.submitForm(current);
     if (result.isSuccess && result.value) return;
     // The text stays in the field, to be changed and sent again.

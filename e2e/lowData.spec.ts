@@ -1,0 +1,134 @@
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page, test } from "@playwright/test";
+import {
+  connectedPushToken,
+  expectAccessible,
+  NORTHWIND,
+  olderStories,
+  pushedScreen,
+  type SeedStory,
+  sendPush,
+  setStoryBody,
+  signInToHome,
+} from "./storySupport";
+import { expectRoute, resetSimulator } from "./support";
+
+const home = (page: Page) => page.locator('section[data-route="/home"]');
+
+/** The browser asks to save data, as Chrome's Lite mode or Android's Data Saver does. */
+async function saveData(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, "connection", {
+      configurable: true,
+      get: () => ({ saveData: true, effectiveType: "3g", addEventListener() {}, removeEventListener() {} }),
+    });
+  });
+}
+
+/** Paths of requests whose path matches, in order. */
+function watchRequests(page: Page, pattern: RegExp): string[] {
+  const seen: string[] = [];
+  page.on("request", (request) => {
+    const path = new URL(request.url()).pathname;
+    if (pattern.test(path)) seen.push(path);
+  });
+  return seen;
+}
+
+const storyPictures = /^\/media\/story\//;
+
+test.beforeEach(async ({ request }) => resetSimulator(request));
+
+test("low data: a feed start downloads no story picture until one is tapped", async ({ page, request }) => {
+  await saveData(page);
+  const pictures = watchRequests(page, storyPictures);
+  await signInToHome(page, request, "Northwind Logistics");
+  const placeholders = home(page).getByRole("button", { name: /^Tap to load picture: / });
+  await expect(placeholders.first()).toBeVisible();
+  expect(await placeholders.count()).toBeGreaterThan(1);
+  await page.evaluate(() => document.fonts.ready);
+  expect(
+    (await new AxeBuilder({ page }).include('section[data-route="/home"]').analyze()).violations,
+  ).toEqual([]);
+  // Scrolling the feed brings more rows, still without their pictures.
+  await home(page)
+    .getByRole("button", { name: /^Tap to load picture: / })
+    .last()
+    .scrollIntoViewIfNeeded();
+  await page.waitForLoadState("networkidle");
+  expect(pictures).toEqual([]);
+
+  const tapped = placeholders.first();
+  const name = (await tapped.getAttribute("aria-label")) as string;
+  const sameName = home(page).getByRole("button", { name, exact: true });
+  const before = await sameName.count();
+  const box = await tapped.boundingBox();
+  const arrived = page.waitForResponse((r) => storyPictures.test(new URL(r.url()).pathname));
+  await tapped.click();
+  await arrived;
+  await expect.poll(() => sameName.count()).toBeLessThan(before);
+  expect(pictures).toHaveLength(1);
+  // The picture takes the placeholder's place and size; the story did not open.
+  const image = home(page).locator(`img[src$="${pictures[0]}"]`).first();
+  await expect(image).toBeVisible();
+  const imageBox = await image.boundingBox();
+  expect(imageBox?.width).toBeCloseTo(box?.width ?? 0, 0);
+  expect(imageBox?.height).toBeCloseTo(box?.height ?? 0, 0);
+  await expectRoute(page, "/home");
+});
+
+test("low data: an event's map loads no tile and its body no picture until tapped", async ({
+  page,
+  request,
+}) => {
+  await saveData(page);
+  const tiles = watchRequests(page, /^\/tiles\//);
+  const pictures = watchRequests(page, storyPictures);
+  await signInToHome(page, request, "Northwind Logistics");
+  const token = await connectedPushToken(page, request);
+  const event = (await olderStories(request, NORTHWIND)).find(
+    (s) =>
+      s.typeId === 3 &&
+      s.externalUrl === null &&
+      s.title !== "" &&
+      s.imageCount > 0 &&
+      s.eventLocation !== null &&
+      s.eventLocation !== "Online" &&
+      !s.eventLocation.startsWith("Room"),
+  ) as SeedStory;
+  expect(event).toBeDefined();
+  const bodyPicture = `/media/story/${event.id}-body.svg`;
+  await setStoryBody(
+    request,
+    event.id,
+    `<p>Doors open at nine.</p><p><img src="${new URL(page.url()).origin}${bodyPicture}" alt="The hall" width="800" height="450"></p>`,
+  );
+  await sendPush(request, token, event.id);
+  await expectRoute(page, "/home/notification");
+  const screen = pushedScreen(page);
+  const map = screen.getByRole("button", { name: "Tap to load map" });
+  await expect(map).toBeVisible();
+  await expect(screen.getByRole("button", { name: "Tap to load picture", exact: true })).toBeVisible();
+  const loadPictures = screen.getByRole("button", { name: "Load pictures" });
+  await expect(loadPictures).toBeVisible();
+  const body = screen.frameLocator("iframe").locator("img[data-tarnel-held-src]");
+  await expect(body.first()).toBeAttached();
+  await expect(body.first()).not.toHaveAttribute("src");
+  await expect(screen.getByRole("progressbar")).toHaveCount(0);
+  // The push stream keeps the network busy: give anything that would load a moment to start.
+  await page.waitForTimeout(500);
+  expect(tiles).toEqual([]);
+  expect(pictures).toEqual([]);
+  await expectAccessible(page);
+
+  await map.click();
+  await expect(screen.locator('[data-marker-id="1"]')).toBeVisible();
+  await expect.poll(() => tiles.length).toBeGreaterThan(0);
+
+  await loadPictures.click();
+  await expect(loadPictures).toHaveCount(0);
+  await expect(screen.frameLocator("iframe").locator(`img[src$="${bodyPicture}"]`)).toBeAttached();
+  await expect.poll(() => pictures).toContain(bodyPicture);
+  // The hero still waits for its own tap.
+  expect(pictures.some((path) => !path.endsWith("-body.svg"))).toBe(false);
+});
