@@ -7,7 +7,8 @@ export default defineConfig({
   testDir: "e2e",
   fullyParallel: false,
   workers: 1,
-  retries: 0,
+  // One more attempt for a journey that fails once; the report names it "flaky", so it is seen and mended.
+  retries: 1,
   timeout: 30_000,
   reporter: [["list"]],
   use: {

@@ -159,6 +159,10 @@ test("install: a new version is picked up at a later start, still signed in", as
     const updated = worker.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1next-version"');
     expect(updated).not.toBe(worker);
     await writeFile(join(folder, "sw.js"), updated);
+    // The build's compressed copies would still hold the old version: a deployment writes them anew.
+    for (const name of ["index.html", "sw.js"]) {
+      for (const suffix of [".br", ".gz"]) await rm(join(folder, name + suffix), { force: true });
+    }
 
     const build = () =>
       page.evaluate(
