@@ -12,8 +12,8 @@ export const PROBES = {
   /** The home shell: its app bar. */
   home: 'section[data-route="/home"] [role="banner"]',
   chooser: 'section[data-route="/setup/chooseOrganization"] input[type="radio"]',
-  /** A row of the employee directory. The directory renders `data-listing-id` on every person row. */
-  listing: "[data-listing-id]",
+  /** A row of the employee directory. The directory renders `data-listing-row` on every person row. */
+  listing: "[data-listing-row]",
 } as const;
 
 export type ProbeName = keyof typeof PROBES;

@@ -25,7 +25,7 @@ export function EmployeeListingEntryTile({
     else app.launchMailTo(listing.email ?? "");
   };
   return (
-    <button type="button" className={styles.entry} onClick={onClick}>
+    <button type="button" className={styles.entry} onClick={onClick} data-listing-row="">
       <span className={`${textStyle("body", "semiBold")} ${styles.entryName}`}>{listing.displayName}</span>
       <span className={`${textStyle("body", "medium")} ${styles.entryDetail}`}>
         {entrySecondLine(listing, showTitle)}
