@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { expectAccessible, signInToHome } from "./storySupport";
+import { expectAccessible, NORTHWIND, seedStories, signInToHome } from "./storySupport";
 import { expectRoute, resetSimulator, WITHDRAWN_ORGANIZATION, watchConsole } from "./support";
 
 test.beforeEach(async ({ request }) => resetSimulator(request));
@@ -28,19 +28,23 @@ test("a story opened from the feed shows on the story screen, counts one click, 
 }) => {
   const console = watchConsole(page);
   await signInToHome(page, request, "Northwind Logistics");
-  // The first recommended story that opens inside the app (no outside address mark).
-  const row = page
-    .locator('section[data-route="/home"] [data-story-id]')
-    .filter({ hasNot: page.getByRole("img", { name: /external/i }) })
-    .first();
-  await expect(row).toBeVisible();
-  const id = Number(await row.getAttribute("data-story-id"));
+  // The first recommended story that opens inside the app (one without an address of its own).
+  const stories = await seedStories(request, NORTHWIND);
+  const rows = page.locator('section[data-route="/home"] button[data-story-id]');
+  await expect(rows.first()).toBeVisible();
+  const shown = await rows.evaluateAll((buttons) =>
+    buttons.map((b) => Number(b.getAttribute("data-story-id"))),
+  );
+  const id = shown.find((shownId) => stories.find((story) => story.id === shownId)?.externalUrl === null);
+  expect(id).toBeDefined();
+  const row = page.locator(`section[data-route="/home"] button[data-story-id="${id}"]`);
+  await row.scrollIntoViewIfNeeded();
   await row.click();
   await expectRoute(page, "/home/story");
   await expect(storyScreen(page).getByRole("heading", { level: 1 }).first()).toBeVisible();
   await expect(storyScreen(page).locator("iframe, [data-story-body]").first()).toBeVisible();
   await expectAccessible(page);
-  await expect.poll(() => clicksOf(page, id)).toBe(1);
+  await expect.poll(() => clicksOf(page, id as number)).toBe(1);
 
   await page.goBack();
   await expectRoute(page, "/home");

@@ -121,6 +121,15 @@ describe("control API", () => {
     expect((await api(sim, "GET", "/me", { token: access })).status).toBe(401);
   });
 
+  it("a reset without sizes goes back to the starting seed after a larger one", async () => {
+    const people = () => [...sim.state.directoryByOrg.values()].reduce((sum, list) => sum + list.length, 0);
+    const seeded = people();
+    expect((await control("/reset", { directorySize: 1000 })).status).toBe(200);
+    expect(people()).toBeGreaterThan(seeded);
+    expect((await control("/reset", {})).status).toBe(200);
+    expect(people()).toBe(seeded);
+  });
+
   it("shortens lifetimes, moves the clock and expires tokens", async () => {
     const set = await control("/settings", { accessTokenSeconds: 5 });
     expect(await set.json()).toMatchObject({ accessTokenSeconds: 5 });

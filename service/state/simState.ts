@@ -144,6 +144,8 @@ export function randomToken(bytes = 24): string {
 /** Everything the simulator knows, built from a seed and rebuilt by `reset`. */
 export class SimState {
   private seed: Seed;
+  /** The seed the simulator started with, which a reset without sizes goes back to. */
+  private readonly initialSeed: Seed;
   private readonly initialSettings: Settings;
   settings: Settings;
   clockOffsetMs = 0;
@@ -186,6 +188,7 @@ export class SimState {
 
   constructor(seed: Seed = buildSeed(), settings: Partial<Settings> = {}) {
     this.seed = seed;
+    this.initialSeed = seed;
     this.initialSettings = { ...defaultSettings, ...settings };
     this.settings = { ...this.initialSettings };
     this.load();
@@ -201,7 +204,8 @@ export class SimState {
 
   /** Back to the seed: every sign-in, token, flag, message, recorded event and fault is forgotten. */
   reset(options?: SeedOptions): void {
-    if (options !== undefined) this.seed = buildSeed(options);
+    // A reset without sizes is back to the starting seed, whatever size an earlier reset asked for.
+    this.seed = options === undefined ? this.initialSeed : buildSeed(options);
     this.settings = { ...this.initialSettings };
     this.clockOffsetMs = 0;
     this.faults.clear();
