@@ -8,8 +8,8 @@ import {
   Session,
   Subscriber,
   type TrackingEvent,
+  UserPersonalization,
 } from "../models";
-import type { UserPersonalization } from "../models/personalization";
 import { Either } from "../utils/either";
 import {
   ApiClientAppDeviceAlreadyRegisteredToUser,
@@ -30,6 +30,7 @@ import {
 } from "./templates/answerMessages";
 import { ApiPost, type PostRecord } from "./templates/apiPost";
 import { type DataResponse, firstRecord } from "./templates/apiResponse";
+import { PersonalizationMessage } from "./templates/personalizationMessage";
 import {
   ContactUsMessage,
   type EmailLessWorkspaceSecurityQuestionPost,
@@ -335,8 +336,6 @@ export class ApiClient extends RequestPipeline {
         this.apiPath(`/subscriber/${subscriberId}/organization/${organizationId}/personalization`),
         threeAttempts(),
       );
-      // Preferences are opened now and then: their records load with them, not with the app.
-      const { UserPersonalization } = await import("../models/personalization");
       return firstRecord(response, "UserPersonalization", UserPersonalization.fromJson);
     });
   }
@@ -352,10 +351,9 @@ export class ApiClient extends RequestPipeline {
         this.assertCredentials("updatePersonalization");
         const response = await this.put(
           this.apiPath(`/subscriber/${subscriberId}/organization/${organizationId}/personalization`),
-          (await import("./templates/personalizationMessage")).PersonalizationMessage.from(personalization),
+          PersonalizationMessage.from(personalization),
           threeAttempts(),
         );
-        const { UserPersonalization } = await import("../models/personalization");
         return firstRecord(response, "UserPersonalization", UserPersonalization.fromJson);
       },
     );
