@@ -1,45 +1,11 @@
-import AxeBuilder from "@axe-core/playwright";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import {
-  expectRoute,
-  resetSimulator,
-  signInWithEmailLink,
-  WITHDRAWN_ORGANIZATION,
-  watchConsole,
-} from "./support";
+import { expectAccessible, signInToHome } from "./storySupport";
+import { expectRoute, openFromDrawer, resetSimulator, WITHDRAWN_ORGANIZATION, watchConsole } from "./support";
 
 const alex = "alex.morgan@northwind.example";
 const CONTACT = "/v3/mobile/subscriber/*/organization/*/contact";
 
-async function signInToHome(page: Page, request: APIRequestContext): Promise<void> {
-  await signInWithEmailLink(page, request, alex);
-  await expectRoute(page, "/setup/chooseOrganization");
-  await page.getByRole("radio", { name: "Northwind Logistics" }).check();
-  await page.getByRole("button", { name: "Let's Go" }).click();
-  await expectRoute(page, "/home");
-}
-
 const contact = (page: Page) => page.locator('section[data-route="/contactUs"]');
-
-async function openContactUs(page: Page): Promise<void> {
-  await page
-    .locator('section[data-route="/home"]')
-    .getByRole("button", { name: "Open navigation menu" })
-    .click();
-  await page
-    .getByRole("dialog", { name: "Navigation menu" })
-    .getByRole("button", { name: "Contact Us" })
-    .click();
-  await expectRoute(page, "/contactUs");
-}
-
-async function expectAccessible(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  const { violations } = await new AxeBuilder({ page })
-    .include("section[data-route]:not([aria-hidden])")
-    .analyze();
-  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
-}
 
 async function contactMessages(request: APIRequestContext): Promise<{ message: string }[]> {
   const events = (await (await request.get("/dev/events.json")).json()) as {
@@ -55,8 +21,8 @@ test("contact: a refused send keeps the text; the next one reaches the organizat
   request,
 }) => {
   const console = watchConsole(page);
-  await signInToHome(page, request);
-  await openContactUs(page);
+  await signInToHome(page, request, "Northwind Logistics");
+  await openFromDrawer(page, "Contact Us", "/contactUs");
 
   const field = contact(page).getByRole("textbox", { name: "Message" });
   const send = contact(page).getByRole("button", { name: "Send" });
@@ -108,8 +74,8 @@ test("contact: a dropped connection keeps the text; back closes the form, Cancel
   page,
   request,
 }) => {
-  await signInToHome(page, request);
-  await openContactUs(page);
+  await signInToHome(page, request, "Northwind Logistics");
+  await openFromDrawer(page, "Contact Us", "/contactUs");
   const field = contact(page).getByRole("textbox", { name: "Message" });
   await field.fill("Is the canteen open on Friday?");
   await request.post("/dev/control/faults", { data: { path: CONTACT, method: "POST", drop: true } });
@@ -122,7 +88,7 @@ test("contact: a dropped connection keeps the text; back closes the form, Cancel
   await page.goBack();
   await expectRoute(page, "/home");
   // Reopened, the form starts empty.
-  await openContactUs(page);
+  await openFromDrawer(page, "Contact Us", "/contactUs");
   await expect(contact(page).getByRole("textbox", { name: "Message" })).toHaveValue("");
   await contact(page).getByRole("button", { name: "Cancel" }).click();
   await expectRoute(page, "/home");

@@ -4,25 +4,13 @@ import { join } from "node:path";
 import { type BrowserContext, chromium, expect, type Page, test } from "@playwright/test";
 import { findChromium } from "../scripts/chromium.mjs";
 import { startSimulator } from "../service/server";
-import { expectRoute, resetSimulator } from "./support";
+import { expectRoute, openFromDrawer, resetSimulator } from "./support";
 
 const alex = "alex.morgan@northwind.example";
 
 async function installed(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-}
-
-async function openSettings(page: Page): Promise<void> {
-  await page
-    .locator('section[data-route="/home"]')
-    .getByRole("button", { name: "Open navigation menu" })
-    .click();
-  await page
-    .getByRole("dialog", { name: "Navigation menu" })
-    .getByRole("button", { name: "Settings" })
-    .click();
-  await expectRoute(page, "/settings");
 }
 
 async function chooseNorthwind(page: Page): Promise<void> {
@@ -95,7 +83,7 @@ test("install: Settings offers Install app once the browser offers installing, a
   };
   await page.goto(`/OAuth/Callback?code=${encodeURIComponent(code.code)}`);
   await chooseNorthwind(page);
-  await openSettings(page);
+  await openFromDrawer(page, "Settings", "/settings");
   const settings = page.locator('section[data-route="/settings"]');
   await expect(settings.getByRole("switch", { name: "Low-data mode" })).toHaveAttribute(
     "aria-checked",

@@ -1,9 +1,9 @@
-import AxeBuilder from "@axe-core/playwright";
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
+import { expectAccessible, signInToHome } from "./storySupport";
 import {
   expectRoute,
+  openFromDrawer,
   resetSimulator,
-  signInWithEmailLink,
   topRoute,
   WITHDRAWN_ORGANIZATION,
   watchConsole,
@@ -11,35 +11,7 @@ import {
 
 const alex = "alex.morgan@northwind.example";
 
-async function signInToHome(page: Page, request: APIRequestContext): Promise<void> {
-  await signInWithEmailLink(page, request, alex);
-  await expectRoute(page, "/setup/chooseOrganization");
-  await page.getByRole("radio", { name: "Northwind Logistics" }).check();
-  await page.getByRole("button", { name: "Let's Go" }).click();
-  await expectRoute(page, "/home");
-}
-
 const settings = (page: Page) => page.locator('section[data-route="/settings"]');
-
-async function openSettings(page: Page): Promise<void> {
-  await page
-    .locator('section[data-route="/home"]')
-    .getByRole("button", { name: "Open navigation menu" })
-    .click();
-  await page
-    .getByRole("dialog", { name: "Navigation menu" })
-    .getByRole("button", { name: "Settings" })
-    .click();
-  await expectRoute(page, "/settings");
-}
-
-async function expectAccessible(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  const { violations } = await new AxeBuilder({ page })
-    .include("section[data-route]:not([aria-hidden])")
-    .analyze();
-  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
-}
 
 test.beforeEach(async ({ request }) => resetSimulator(request));
 
@@ -49,8 +21,8 @@ test("settings: who is signed in, the version, the token after three taps, the p
   context,
 }) => {
   const console = watchConsole(page);
-  await signInToHome(page, request);
-  await openSettings(page);
+  await signInToHome(page, request, "Northwind Logistics");
+  await openFromDrawer(page, "Settings", "/settings");
   // The drawer closed on the way: back goes home, not to the drawer.
   await expect(page.getByRole("dialog", { name: "Navigation menu" })).toHaveCount(0);
 
@@ -87,7 +59,7 @@ test("settings: who is signed in, the version, the token after three taps, the p
   // Closing and reopening hides the token again.
   await settings(page).getByRole("button", { name: "Done" }).click();
   await expectRoute(page, "/home");
-  await openSettings(page);
+  await openFromDrawer(page, "Settings", "/settings");
   await expect(settings(page).getByText(/^Token/)).toHaveCount(0);
 
   await settings(page).getByRole("button", { name: "Logout" }).click();
@@ -107,8 +79,8 @@ test("settings: with notifications allowed, the Notifications row says they are 
 }) => {
   const console = watchConsole(page);
   await context.grantPermissions(["notifications"], { origin: baseURL });
-  await signInToHome(page, request);
-  await openSettings(page);
+  await signInToHome(page, request, "Northwind Logistics");
+  await openFromDrawer(page, "Settings", "/settings");
   await settings(page).getByRole("button", { name: "Notifications" }).click();
   const sheet = page.getByRole("dialog", { name: "Notifications are on" });
   await expect(sheet).toBeVisible();
@@ -125,8 +97,8 @@ test("settings: with notifications blocked, the sheet says how to allow them", a
     // The state a browser reports once the user has blocked the site's notifications.
     Object.defineProperty(Notification, "permission", { get: () => "denied" });
   });
-  await signInToHome(page, request);
-  await openSettings(page);
+  await signInToHome(page, request, "Northwind Logistics");
+  await openFromDrawer(page, "Settings", "/settings");
   await settings(page).getByRole("button", { name: "Notifications" }).click();
   const sheet = page.getByRole("dialog", { name: "Notifications are blocked" });
   await expect(sheet).toBeVisible();
@@ -143,8 +115,8 @@ test("settings: never asked, the Notifications row asks the browser and reports 
   request,
 }) => {
   const console = watchConsole(page);
-  await signInToHome(page, request);
-  await openSettings(page);
+  await signInToHome(page, request, "Northwind Logistics");
+  await openFromDrawer(page, "Settings", "/settings");
   expect(await page.evaluate(() => Notification.permission)).toBe("default");
   await settings(page).getByRole("button", { name: "Notifications" }).click();
   // The browser of the tests answers the prompt with a refusal.

@@ -107,3 +107,13 @@ export async function signInWithEmailLink(
   expect(mail.kind).toBe("link");
   await page.goto(mail.link as string);
 }
+
+/** Opens a page from the home shell's drawer by its entry's name. */
+export async function openFromDrawer(page: Page, entry: string, route: string): Promise<void> {
+  await page
+    .locator('section[data-route="/home"]')
+    .getByRole("button", { name: "Open navigation menu" })
+    .click();
+  await page.getByRole("dialog", { name: "Navigation menu" }).getByRole("button", { name: entry }).click();
+  await expectRoute(page, route);
+}
