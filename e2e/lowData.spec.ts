@@ -127,7 +127,10 @@ test("low data: an event's map loads no tile and its body no picture until tappe
 
   await loadPictures.click();
   await expect(loadPictures).toHaveCount(0);
-  await expect(screen.frameLocator("iframe").locator(`img[src$="${bodyPicture}"]`)).toBeAttached();
+  const hall = screen.frameLocator("iframe").getByRole("img", { name: "The hall" });
+  await expect
+    .poll(() => hall.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
   await expect.poll(() => pictures).toContain(bodyPicture);
   // The hero still waits for its own tap.
   expect(pictures.some((path) => !path.endsWith("-body.svg"))).toBe(false);

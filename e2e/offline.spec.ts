@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { NORTHWIND, type SeedStory, seedStories, setStoryBody } from "./storySupport";
+import { expectAccessible, NORTHWIND, type SeedStory, seedStories, setStoryBody } from "./storySupport";
 import { expectRoute, resetSimulator, signInLinkFor, signInWithEmailLink } from "./support";
 
 const alex = "alex.morgan@northwind.example";
@@ -107,11 +107,8 @@ test("offline: a sign-in link opened without a connection shows the app's own of
 
 const storyScreen = (page: Page) => page.locator('section[data-route="/home/story"]');
 
-/**
- * Opens a story of the feed by its title and waits for its hero picture and its body to show (and the
- * body's own picture, online).
- */
-async function readStory(page: Page, story: SeedStory, online: boolean): Promise<void> {
+/** Opens a story of the feed by its title; the story screen shows it. */
+async function openFeedStory(page: Page, story: SeedStory): Promise<void> {
   const row = home(page).getByRole("button", { name: story.title }).first();
   // The feed builds only the rows near the screen: scroll down until the story's row exists.
   for (let step = 0; step < 30 && (await row.count()) === 0; step += 1) {
@@ -130,23 +127,78 @@ async function readStory(page: Page, story: SeedStory, online: boolean): Promise
   await row.scrollIntoViewIfNeeded();
   await row.click();
   await expectRoute(page, "/home/story");
+  await expect(storyScreen(page).getByRole("heading", { level: 1, name: story.title })).toBeVisible();
+}
+
+/** Waits until every picture the selector finds in the story body has arrived. */
+async function expectBodyPictures(page: Page, selector: string): Promise<void> {
+  const pictures = storyScreen(page).frameLocator("iframe").locator(selector);
+  await expect(pictures.first()).toBeAttached();
+  await expect
+    .poll(() =>
+      pictures.evaluateAll((images) =>
+        images.every((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0),
+      ),
+    )
+    .toBe(true);
+}
+
+/** Opens a story of the feed by its title and waits for its hero picture and its body, picture included. */
+async function readStory(page: Page, story: SeedStory): Promise<void> {
+  await openFeedStory(page, story);
   const screen = storyScreen(page);
-  await expect(screen.getByRole("heading", { level: 1, name: story.title })).toBeVisible();
   const hero = screen.locator("img[height='200']");
   await expect
     .poll(() => hero.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
     .toBe(true);
-  const body = screen.frameLocator("iframe");
-  await expect(body.locator("#offline-text")).toHaveText("Read offline.");
-  if (online) {
-    const picture = body.locator("img#offline-picture");
-    await expect
-      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
-      .toBe(true);
-  }
+  await expect(screen.frameLocator("iframe").locator("#offline-text")).toHaveText("Read offline.");
+  await expectBodyPictures(page, "img#offline-picture");
   await page.goBack();
   await expectRoute(page, "/home");
 }
+
+test("offline: a seeded story whose body has a picture, read online, shows that picture after an offline restart", async ({
+  page,
+  context,
+  request,
+}) => {
+  const story = (await seedStories(request, NORTHWIND))
+    .slice(0, 30)
+    .find(
+      (s) =>
+        s.typeId === 1 && s.externalUrl === null && s.title !== "" && s.bodyPictureCount > 0 && !s.isAlerted,
+    ) as SeedStory;
+  expect(story).toBeDefined();
+  await signInToHome(page, request);
+  await installed(page);
+  await openFeedStory(page, story);
+  await expectBodyPictures(page, "img");
+  await page.goBack();
+  await expectRoute(page, "/home");
+
+  await context.setOffline(true);
+  await page.close();
+  const again = await context.newPage();
+  const errors = watchPageErrors(again);
+  await again.goto("/");
+  await expectRoute(again, "/home");
+  await expect(banner(again)).toBeVisible();
+  await openFeedStory(again, story);
+  await expectBodyPictures(again, "img");
+  // The picture is the device's copy, handed to the frame by the app.
+  const sources = await storyScreen(again)
+    .frameLocator("iframe")
+    .locator("img")
+    .evaluateAll((images) => images.map((img) => (img as HTMLImageElement).src.slice(0, 11)));
+  expect(sources.every((source) => source === "data:image/")).toBe(true);
+  const kept = await again.evaluate(async (name) => {
+    const cache = await caches.open(name);
+    return (await cache.keys()).map((request) => new URL(request.url).pathname);
+  }, "tarnel-story-pictures");
+  expect(kept).toContain(`/media/story/${story.id}-body.svg`);
+  await expectAccessible(again);
+  expect(errors).toEqual([]);
+});
 
 test("offline: the feed, the alerts, the directory and two stories read before show offline with the banner; a contact message keeps its text", async ({
   page,
@@ -170,7 +222,7 @@ test("offline: the feed, the alerts, the directory and two stories read before s
   }
   await signInToHome(page, request);
   await installed(page);
-  for (const story of stories) await readStory(page, story, true);
+  for (const story of stories) await readStory(page, story);
   await home(page).getByRole("tab", { name: "Notifications" }).click();
   const firstAlert = home(page).getByRole("button", { name: /.+/ }).filter({ hasText: /\S/ });
   await expect(firstAlert.first()).toBeVisible();
@@ -187,7 +239,7 @@ test("offline: the feed, the alerts, the directory and two stories read before s
   await again.goto("/");
   await expectRoute(again, "/home");
   await expect(banner(again)).toBeVisible();
-  for (const story of stories) await readStory(again, story, false);
+  for (const story of stories) await readStory(again, story);
   await expect(banner(again)).toBeVisible();
 
   await home(again).getByRole("tab", { name: "Notifications" }).click();

@@ -13,6 +13,8 @@ export interface SeedStory {
   typeId: number;
   title: string;
   hasBody: boolean;
+  /** Pictures written in the body (`<img>` elements). */
+  bodyPictureCount: number;
   externalUrl: string | null;
   authorId: number | null;
   categories: string[];

@@ -18,6 +18,7 @@ function summary(item: SeedContent) {
     typeId: item.typeId,
     title: item.title,
     hasBody: item.body !== null,
+    bodyPictureCount: item.body === null ? 0 : (item.body.match(/<img\b/gi) ?? []).length,
     externalUrl: item.externalUrl,
     authorId: item.authorId,
     categories: item.categories,
