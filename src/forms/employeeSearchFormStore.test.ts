@@ -10,14 +10,14 @@ const organization = new Organization({ id: 7, name: "Northwind", directoryAvail
 const subscriber = new Subscriber({ id: 12, email: "ann@example.com" });
 const directoryPath = "/v3/mobile/subscriber/12/organization/7/directory";
 
-function setUp(delayMs: (query: string) => number = () => 0) {
+function setUp(delayMs: (query: string) => number = () => 0, service = { down: false }) {
   const kit = makeTestClient();
   kit.api.credentials = new Credentials({ accessToken: "a" });
   kit.service.on("GET", directoryPath, async (request) => {
     const filter = JSON.parse(request.url.searchParams.get("filters_json") ?? "{}");
     const query: string = filter.full_name.like;
     await new Promise((resolve) => setTimeout(resolve, delayMs(query)));
-    if (query === "broken")
+    if (query === "broken" || service.down)
       return envelope({ success: false, error: { code: 500, title: "x", message: "x" } }, 500);
     return dataAnswer([{ first_name: `match for ${query}` }]);
   });
@@ -108,5 +108,37 @@ describe("EmployeeSearchFormStore", () => {
     expect(requests()).toHaveLength(1);
     expect(found()).toBeNull();
     expect(store.searching).toBe(false);
+  });
+
+  it("searches a failed text again when asked (the connection came back), once, and not after an answer", async () => {
+    const service = { down: true };
+    const { store, requests, found } = setUp(() => 0, service);
+    store.search("ann");
+    await vi.advanceTimersByTimeAsync(600);
+    const failed = requests().length;
+    expect(found()).toEqual([]);
+
+    service.down = false;
+    store.retryFailed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requests()).toHaveLength(failed + 1);
+    expect(found()).toEqual(["match for ann"]);
+    store.retryFailed();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(requests()).toHaveLength(failed + 1);
+  });
+
+  it("does not search a failed text again while a newer one waits for its pause", async () => {
+    const service = { down: true };
+    const { store, requests, found } = setUp(() => 0, service);
+    store.search("ann");
+    await vi.advanceTimersByTimeAsync(600);
+    const failed = requests().length;
+    service.down = false;
+    store.search("bo");
+    store.retryFailed();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(requests()).toHaveLength(failed + 1);
+    expect(found()).toEqual(["match for bo"]);
   });
 });

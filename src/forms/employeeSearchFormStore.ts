@@ -25,6 +25,8 @@ export class EmployeeSearchFormStore {
   private timer: ReturnType<typeof setTimeout> | null = null;
   /** Counts the searches started; an answer applies only while its number is the last. */
   private latest = 0;
+  /** The latest text when its search failed (no connection), to search again. */
+  private failedQuery: string | null = null;
 
   constructor(
     private readonly apiClient: ApiClient,
@@ -37,6 +39,7 @@ export class EmployeeSearchFormStore {
       started: action("_EmployeeSearchFormStoreBase.started"),
       answered: action("_EmployeeSearchFormStoreBase.answered"),
       dispose: action("_EmployeeSearchFormStoreBase.dispose"),
+      retryFailed: action("_EmployeeSearchFormStoreBase.retryFailed"),
     });
   }
 
@@ -45,13 +48,26 @@ export class EmployeeSearchFormStore {
   /** Cancels a search still waiting for its pause and ignores answers still in flight. */
   dispose(): void {
     this.cancelTimer();
+    this.failedQuery = null;
     this.latest += 1;
     this.searching = false;
+  }
+
+  /**
+   * Searches the latest text again when its search failed (the connection came back); nothing when it was
+   * answered or a newer text waits for its pause.
+   */
+  retryFailed(): void {
+    const query = this.failedQuery;
+    if (query === null || this.timer !== null) return;
+    this.failedQuery = null;
+    inBackground(this.run(query), "Searching the directory again");
   }
 
   /** Hands over the text typed so far. */
   search(query: string): void {
     this.cancelTimer();
+    this.failedQuery = null;
     this.timer = setTimeout(() => {
       this.timer = null;
       inBackground(this.run(query), "Searching the directory");
@@ -81,12 +97,12 @@ export class EmployeeSearchFormStore {
 
   private async run(query: string): Promise<void> {
     const ticket = this.started();
-    let found: readonly DirectoryListing[] = [];
+    let found: readonly DirectoryListing[] | null = null;
     try {
       const answer = await this.performQuery(query);
       if (answer.isSuccess) found = answer.value.data;
     } finally {
-      this.answered(ticket, found);
+      this.answered(ticket, query, found);
     }
   }
 
@@ -96,10 +112,12 @@ export class EmployeeSearchFormStore {
     return this.latest;
   }
 
-  private answered(ticket: number, found: readonly DirectoryListing[]): void {
+  /** `found` is none when the search failed. */
+  private answered(ticket: number, query: string, found: readonly DirectoryListing[] | null): void {
     if (ticket !== this.latest) return;
     this.searching = false;
-    this.results = found;
+    this.results = found ?? [];
+    this.failedQuery = found === null ? query : null;
   }
 
   private cancelTimer(): void {

@@ -161,4 +161,72 @@ describe("StorySearchFormStore", () => {
     await settle();
     expect(calls).toHaveLength(1);
   });
+
+  it("sends a failed query again when asked (the connection came back), and nothing once answered", async () => {
+    const { store, calls } = searchStore();
+    store.setTerm("fair");
+    await settle();
+    calls[0].answer(new Error("Failed to fetch"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.results).toEqual([]);
+
+    store.retryFailed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toHaveLength(2);
+    expect(calls[1].filtersJson).toBe(calls[0].filtersJson);
+    expect(store.searching).toBe(true);
+    calls[1].answer([story(3)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.results?.map((s) => s.id)).toEqual([3]);
+    store.retryFailed();
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    expect(calls).toHaveLength(2);
+  });
+
+  it.each([
+    ["a newer query waits for its pause", (store: StorySearchFormStore) => store.setTerm("fairs")],
+    ["the page closed", (store: StorySearchFormStore) => store.dispose()],
+  ])("does not send a failed query again while %s", async (_, change) => {
+    const { store, calls } = searchStore();
+    store.setTerm("fair");
+    await settle();
+    calls[0].answer(new Error("Failed to fetch"));
+    await vi.advanceTimersByTimeAsync(0);
+    change(store);
+    store.retryFailed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toHaveLength(1);
+  });
+
+  it("a search without a session is sent again when asked, once a session can start", async () => {
+    let session: Session | null = null;
+    const calls: string[] = [];
+    const api = {
+      getContent: async (
+        _o: number,
+        _s: number,
+        _session: number,
+        _p: CachePolicy,
+        filters?: string | null,
+      ) => {
+        calls.push(filters ?? "");
+        return Either.success(new DataResponse(new MetadataResponse(false), [story(4)]));
+      },
+    };
+    const store = new StorySearchFormStore(
+      api as unknown as ApiClient,
+      organization,
+      { session: async () => session },
+      subscriber,
+    );
+    store.start();
+    store.setTerm("fair");
+    await settle();
+    expect(calls).toEqual([]);
+    session = { id: 90002 } as Session;
+    store.retryFailed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toHaveLength(1);
+    expect(store.results?.map((s) => s.id)).toEqual([4]);
+  });
 });

@@ -36,6 +36,8 @@ export class StorySearchFormStore {
   private timer: ReturnType<typeof setTimeout> | null = null;
   /** Number of the latest query sent; answers to earlier ones are dropped. */
   private latest = 0;
+  /** The latest query when its request failed (no connection, no session), to send again. */
+  private failedQuery: string | null = null;
 
   constructor(
     private readonly apiClient: Pick<ApiClient, "getContent">,
@@ -52,6 +54,7 @@ export class StorySearchFormStore {
       setTerm: action("_StorySearchFormStore.setTerm"),
       setStoryType: action("_StorySearchFormStore.setStoryType"),
       send: action("_StorySearchFormStore.send"),
+      retryFailed: action("_StorySearchFormStore.retryFailed"),
     });
   }
 
@@ -81,6 +84,17 @@ export class StorySearchFormStore {
     );
   }
 
+  /**
+   * Sends the latest query again when its request failed (the connection came back); nothing when it was
+   * answered or a newer query is on its way.
+   */
+  retryFailed(): void {
+    const query = this.failedQuery;
+    if (query === null || this.stopQueries === null || this.timer !== null || query !== this.storyQuery)
+      return;
+    this.send(query);
+  }
+
   dispose(): void {
     this.stopQueries?.();
     this.stopQueries = null;
@@ -100,26 +114,29 @@ export class StorySearchFormStore {
     this.latest += 1;
     const number = this.latest;
     this.searching = true;
+    this.failedQuery = null;
     inBackground(this.answer(query, number), "Searching stories");
   }
 
   private async answer(query: string, number: number): Promise<void> {
-    let stories: Content[] = [];
+    let stories: Content[] | null = null;
     try {
       stories = await this.request(query);
     } finally {
       runInAction(() => {
         if (number === this.latest) {
-          this.results = stories;
+          this.results = stories ?? [];
           this.searching = false;
+          this.failedQuery = stories === null ? query : null;
         }
       });
     }
   }
 
-  private async request(query: string): Promise<Content[]> {
+  /** The stories found; none when the request failed or there is no session. */
+  private async request(query: string): Promise<Content[] | null> {
     const session = await this.sessionStore.session();
-    if (session === null) return [];
+    if (session === null) return null;
     const key = `ContentSearch|${this.organization.id}|${this.subscriber.id}|${session.id}|${query}`;
     const result = await this.apiClient.getContent(
       this.organization.id,
@@ -128,6 +145,6 @@ export class StorySearchFormStore {
       CachePolicy.custom(SEARCH_CACHE_MS, key),
       query,
     );
-    return result.isSuccess ? (result.value?.data ?? []) : [];
+    return result.isSuccess ? (result.value?.data ?? []) : null;
   }
 }

@@ -10,6 +10,7 @@ import { NEEDS_CONNECTION } from "../../messages/offlineTexts";
 import { useDeviceStores, useNav } from "../../navigation/context";
 import { pop } from "../../navigation/navigation";
 import { textStyle } from "../../style/textStyles";
+import { watchReconnection } from "../home/reconnectionWatcher";
 import styles from "./Directory.module.css";
 import { moreAvailable as hasMore } from "./directoryRules";
 import { EmployeeListingEntryTile } from "./EmployeeListingEntryTile";
@@ -21,10 +22,13 @@ export function EmployeeSearch({ form: given }: { form: EmployeeSearchFormStore 
   const [moreAvailable] = useState(() => hasMore(form.organization));
   const [query, setQuery] = useState("");
   const field = useRef<HTMLInputElement>(null);
+  const { connectivity } = useDeviceStores();
 
   useEffect(() => {
     field.current?.focus();
   }, []);
+  // A search that failed without a connection goes again once it is back.
+  useEffect(() => watchReconnection(connectivity, () => form.retryFailed()), [connectivity, form]);
 
   const change = (text: string) => {
     setQuery(text);

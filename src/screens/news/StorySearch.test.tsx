@@ -6,19 +6,27 @@ import type { Content } from "../../models/content";
 import type { Session } from "../../models/session";
 import type { ApiClient } from "../../networking/apiClient";
 import { DataResponse, MetadataResponse } from "../../networking/templates/apiResponse";
+import { MemoryConnectivity } from "../../platform/connectivity";
+import { RecordingCrashReporter } from "../../platform/crashReporter";
+import { MemoryKeyValueStore } from "../../platform/keyValueStore";
+import { buildDeviceStores } from "../../stores/deviceStores";
 import { Either } from "../../utils/either";
 import { alex, fakeOrganization, northwind, renderNews, story } from "./newsTestKit";
 import { StorySearch } from "./StorySearch";
 
 /** The search page over a real search form whose requests wait until the test answers them. */
-function renderSearch() {
-  const answers: ((stories: Content[]) => void)[] = [];
+function renderSearch(connectivity = new MemoryConnectivity()) {
+  const answers: ((stories: Content[] | Error) => void)[] = [];
   const api = {
     getContent: vi.fn(
       () =>
         new Promise<Either<DataResponse<Content[]>>>((resolve) => {
           answers.push((stories) =>
-            resolve(Either.success(new DataResponse(new MetadataResponse(false), stories))),
+            resolve(
+              stories instanceof Error
+                ? Either.failure(stories)
+                : Either.success(new DataResponse(new MetadataResponse(false), stories)),
+            ),
           );
         }),
     ),
@@ -31,7 +39,12 @@ function renderSearch() {
   );
   const fake = fakeOrganization();
   Object.assign(fake.current, { storySearchForm: form });
-  const view = renderNews(<StorySearch />, fake);
+  const device = buildDeviceStores({
+    connectivity,
+    preferences: new MemoryKeyValueStore(),
+    crashReporter: new RecordingCrashReporter(),
+  });
+  const view = renderNews(<StorySearch />, fake, alex, device);
   const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
   return { ...view, form, fake, api, answers, user };
 }
@@ -84,5 +97,28 @@ describe("StorySearch", () => {
     expect(api.getContent.mock.calls[1]).toContain(
       JSON.stringify({ title: { like: "coat" }, "type.id": { eq: 2 } }),
     );
+  });
+
+  it("a search that failed offline goes again when the connection returns, and shows its answers", async () => {
+    const connectivity = new MemoryConnectivity(false);
+    const { user, answers, api } = renderSearch(connectivity);
+    await user.type(screen.getByRole("searchbox", { name: "Search stories" }), "fair");
+    await wait(SEARCH_DEBOUNCE_MS);
+    await act(async () => answers[0](new Error("Failed to fetch")));
+    expect(screen.getByRole("status")).toHaveTextContent("You are offline. Searching needs a connection");
+
+    await act(async () => connectivity.setOnline(true));
+    expect(api.getContent).toHaveBeenCalledTimes(2);
+    expect(api.getContent.mock.calls[1]).toEqual(api.getContent.mock.calls[0]);
+    expect(screen.getByRole("status")).toHaveTextContent("Searching...");
+    await act(async () => answers[1]([story({ title: "Spring fair" })]));
+    const results = await screen.findByRole("list", { name: "Search results" });
+    expect(within(results).getByRole("button", { name: /Spring fair/ })).toBeInTheDocument();
+
+    // An answered search is not sent again on the next return.
+    act(() => connectivity.setOnline(false));
+    act(() => connectivity.setOnline(true));
+    await wait(SEARCH_DEBOUNCE_MS);
+    expect(api.getContent).toHaveBeenCalledTimes(2);
   });
 });

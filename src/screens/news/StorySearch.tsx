@@ -10,6 +10,7 @@ import { NEEDS_CONNECTION } from "../../messages/offlineTexts";
 import { useCurrentOrganization, useDeviceStores, useNav } from "../../navigation/context";
 import { pop } from "../../navigation/navigation";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
+import { watchReconnection } from "../home/reconnectionWatcher";
 import { ContentRow } from "./ContentRow";
 import { openStory } from "./openStory";
 import styles from "./StorySearch.module.css";
@@ -32,11 +33,14 @@ const StorySearchPage = observer(function StorySearchPage({
   close: () => void;
 }) {
   const form = current.storySearchForm;
+  const { connectivity } = useDeviceStores();
   // The form lives with the organization; its query reaction runs while the page is open.
   useEffect(() => {
     form.start();
     return () => form.dispose();
   }, [form]);
+  // A search that failed without a connection goes again once it is back.
+  useEffect(() => watchReconnection(connectivity, () => form.retryFailed()), [connectivity, form]);
   const [text, setText] = useState("");
   const fieldId = useId();
 

@@ -11,6 +11,7 @@ import type { Nav } from "../../navigation/navigation";
 import { MemoryKeyboard } from "../../platform/keyboard";
 import type { App } from "../../stores/app";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
+import type { DeviceStores } from "../../stores/deviceStores";
 import { createMaterialColor } from "../../style/color";
 import type { AnalyticsManager } from "../../tracking/analyticsManager";
 
@@ -75,7 +76,12 @@ export function fakeOrganization() {
 export type FakeOrganization = ReturnType<typeof fakeOrganization>;
 
 /** Renders a news screen in StrictMode over the fake organization, with a recording navigator. */
-export function renderNews(ui: ReactElement, fake: FakeOrganization, subscriber: Subscriber | null = alex) {
+export function renderNews(
+  ui: ReactElement,
+  fake: FakeOrganization,
+  subscriber: Subscriber | null = alex,
+  device?: DeviceStores,
+) {
   const app = { subscriberStore: { currentSubscriber: subscriber } } as unknown as App;
   const navigator = { push: vi.fn(() => true), pop: vi.fn(() => true) };
   const analytics = { trackContentView: vi.fn(), trackPageView: vi.fn() };
@@ -87,6 +93,7 @@ export function renderNews(ui: ReactElement, fake: FakeOrganization, subscriber:
         analytics={analytics as unknown as AnalyticsManager}
         nav={nav}
         keyboard={new MemoryKeyboard()}
+        device={device}
       >
         <CurrentOrganizationProvider store={fake.current as unknown as CurrentOrganizationStore}>
           {ui}
