@@ -11,7 +11,7 @@ import {
   setStoryBody,
   signInToHome,
 } from "./storySupport";
-import { expectRoute, resetSimulator } from "./support";
+import { expectRoute, openFromDrawer, resetSimulator } from "./support";
 
 const home = (page: Page) => page.locator('section[data-route="/home"]');
 
@@ -134,4 +134,34 @@ test("low data: an event's map loads no tile and its body no picture until tappe
   await expect.poll(() => pictures).toContain(bodyPicture);
   // The hero still waits for its own tap.
   expect(pictures.some((path) => !path.endsWith("-body.svg"))).toBe(false);
+});
+
+test("low data: organization icons stand as their letters and names, and load once the mode is off", async ({
+  page,
+  request,
+}) => {
+  await saveData(page);
+  const icons = watchRequests(page, /^\/media\/org\//);
+  await signInToHome(page, request, "Northwind Logistics");
+  // The name stands in the app bar where the icon would be.
+  await expect(home(page).getByRole("heading", { level: 1, name: "Northwind Logistics" })).toBeVisible();
+  await home(page).getByRole("button", { name: "Open navigation menu" }).click();
+  const drawer = page.getByRole("dialog", { name: "Navigation menu" });
+  await expect(drawer).toBeVisible();
+  await expect(drawer.locator("img")).toHaveCount(0);
+  await page.waitForLoadState("networkidle");
+  expect(icons).toEqual([]);
+  await expectAccessible(page);
+  await page.goBack();
+  await expect(drawer).toHaveCount(0);
+
+  await openFromDrawer(page, "Settings", "/settings");
+  const mode = page.locator('section[data-route="/settings"]').getByRole("switch", { name: "Low-data mode" });
+  await expect(mode).toHaveAttribute("aria-checked", "true");
+  await mode.click();
+  await expect(mode).toHaveAttribute("aria-checked", "false");
+  await page.goBack();
+  await expectRoute(page, "/home");
+  await expect(home(page).getByRole("img", { name: "Northwind Logistics" })).toBeVisible();
+  expect(icons).toContain("/media/org/101.svg");
 });

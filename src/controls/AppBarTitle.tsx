@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { TextStyles } from "../style/textStyles";
+import { useLowDataModeIfAny } from "./lowDataMode";
 import styles from "./TNAppBar.module.css";
 
 /** One line of app-bar title text; the screen's heading. */
@@ -42,10 +43,14 @@ function BrandingIcon({ name, src }: { name: string; src: string }) {
   );
 }
 
-/** The organization's branding icon, or its name while the icon loads or when it has none; "Tarnel" without one. */
+/**
+ * The organization's branding icon, or its name while the icon loads or when it has none; "Tarnel" without
+ * one. In low-data mode the name stands in and the icon is not fetched.
+ */
 export function AppBarIconTitle({ organization }: { organization?: AppBarOrganization | null }) {
+  const lowData = useLowDataModeIfAny();
   if (!organization) return <AppBarTitle text="Tarnel" />;
-  const icon = organization.brandingIcon?.trim();
+  const icon = lowData ? undefined : organization.brandingIcon?.trim();
   // Keyed by address: another organization's icon starts loading afresh.
   return icon ? (
     <BrandingIcon key={icon} name={organization.name} src={icon} />

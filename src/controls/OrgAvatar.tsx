@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from "react";
+import { useLowDataModeIfAny } from "./lowDataMode";
 import styles from "./OrgAvatar.module.css";
 
 /** What an avatar needs of an organization. */
@@ -75,10 +76,15 @@ export interface OrgAvatarProps {
   fontSize: number;
 }
 
-/** The organization's branding icon, or a black circle with the first letter of its name. */
+/**
+ * The organization's branding icon, or a black circle with the first letter of its name. In low-data mode
+ * the letter circle stands in and the icon is not fetched: it is chrome, too small for a placeholder of its
+ * own, and usually inside a control (a chooser row, the drawer).
+ */
 export function OrgAvatar({ organization, size, fontSize }: OrgAvatarProps) {
+  const lowData = useLowDataModeIfAny();
   const icon = organization.brandingIcon?.trim();
-  if (!icon) return <LetterCircle name={organization.name} size={size} fontSize={fontSize} />;
+  if (!icon || lowData) return <LetterCircle name={organization.name} size={size} fontSize={fontSize} />;
   // Keyed by address: another organization's icon starts loading afresh.
   return <BrandingImage key={icon} name={organization.name} src={icon} size={size} fontSize={fontSize} />;
 }

@@ -1,6 +1,6 @@
 import { reaction } from "mobx";
 import { useCallback, useSyncExternalStore } from "react";
-import { useDeviceStores } from "../navigation/context";
+import { useDeviceStores, useDeviceStoresIfAny } from "../navigation/context";
 
 /**
  * True while low-data mode is on: pictures and maps wait for a tap (with a placeholder of the same size),
@@ -18,6 +18,21 @@ export function useLowDataMode(): boolean {
     () => lowData.lowData,
     () => lowData.lowData,
   );
+}
+
+/**
+ * `useLowDataMode` for the app's own chrome (organization icons), which also shows outside the app's
+ * providers: off there.
+ */
+export function useLowDataModeIfAny(): boolean {
+  const lowData = useDeviceStoresIfAny()?.lowData ?? null;
+  const subscribe = useCallback(
+    (onChange: () => void) =>
+      lowData === null ? () => {} : reaction(() => lowData.lowData, onChange, { name: "useLowDataMode" }),
+    [lowData],
+  );
+  const read = () => lowData?.lowData ?? false;
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 /**

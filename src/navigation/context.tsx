@@ -42,6 +42,11 @@ export function useDeviceStores(): DeviceStores {
   return required(useContext(DeviceContext), "The device stores");
 }
 
+/** The device stores, or none where a control is rendered outside the app (component tests). */
+export function useDeviceStoresIfAny(): DeviceStores | null {
+  return useContext(DeviceContext);
+}
+
 /** The store of the selected organization, or none while no organization is selected. */
 export function useCurrentOrganization(): CurrentOrganizationStore | null {
   return required(useContext(CurrentOrganizationContext), "The current organization").store;
