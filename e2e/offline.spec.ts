@@ -304,3 +304,54 @@ test("offline: the feed, the alerts, the directory and two stories read before s
   ).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test("offline: a story search and a directory search typed offline go out once the connection returns", async ({
+  page,
+  context,
+  request,
+}) => {
+  const story = (await seedStories(request, NORTHWIND)).find((s) =>
+    /^[A-Za-z][A-Za-z ]{8,}$/.test(s.title),
+  ) as SeedStory;
+  expect(story).toBeDefined();
+  // The directory's first page may load with the home screen, before its tab is open.
+  const firstPage = page.waitForResponse((r) => /\/directory\?.*page=1/.test(r.url()) && r.ok());
+  await signInToHome(page, request);
+  await home(page).getByRole("tab", { name: "Directory" }).click();
+  const person = ((await (await firstPage).json()) as { data: { first_name: string; last_name: string }[] })
+    .data[0];
+  const fullName = `${person.first_name} ${person.last_name}`;
+  await home(page).getByRole("tab", { name: "Stories" }).click();
+  const errors = watchPageErrors(page);
+
+  await context.setOffline(true);
+  await expect(banner(page)).toBeVisible();
+  await home(page).getByRole("button", { name: "Search stories" }).click();
+  const stories = page.locator('section[data-route="/home/search/stories"]');
+  await stories.getByRole("searchbox", { name: "Search stories" }).fill(story.title);
+  await expect(stories.getByRole("status")).toContainText("You are offline. Searching needs a connection");
+  // Long enough for the request and its retries to have failed.
+  await page.waitForTimeout(3000);
+  await context.setOffline(false);
+  await expect(
+    stories.getByRole("list", { name: "Search results" }).getByRole("button", { name: story.title }).first(),
+  ).toBeVisible();
+  await page.goBack();
+  await expectRoute(page, "/home");
+
+  await home(page).getByRole("tab", { name: "Directory" }).click();
+  await context.setOffline(true);
+  await home(page).getByRole("button", { name: "Search the directory" }).click();
+  const people = page.locator('section[data-route="/home/search/employees"]');
+  await people.getByRole("searchbox", { name: "Search the directory" }).fill(fullName);
+  await expect(people.getByRole("status")).toContainText("You are offline. Searching needs a connection");
+  // Long enough for the request and its retries to have failed.
+  await page.waitForTimeout(3000);
+  await context.setOffline(false);
+  await expect(
+    people
+      .getByRole("list", { name: "Search results" })
+      .getByRole("button", { name: new RegExp(`^${fullName}`) }),
+  ).toBeVisible();
+  expect(errors).toEqual([]);
+});

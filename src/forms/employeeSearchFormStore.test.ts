@@ -141,4 +141,21 @@ describe("EmployeeSearchFormStore", () => {
     expect(requests()).toHaveLength(failed + 1);
     expect(found()).toEqual(["match for bo"]);
   });
+
+  it("searches again once when a search on its way as the connection came back fails", async () => {
+    const { store, requests, found } = setUp(() => 100, { down: true });
+    // What one failed search sends, the pipeline's own attempts included.
+    store.search("bo");
+    await vi.advanceTimersByTimeAsync(5000);
+    const one = requests().length;
+
+    store.search("ann");
+    await vi.advanceTimersByTimeAsync(550);
+    expect(store.searching).toBe(true);
+    store.retryFailed();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(requests().length - one).toBe(2 * one);
+    expect(found()).toEqual([]);
+    expect(store.searching).toBe(false);
+  });
 });

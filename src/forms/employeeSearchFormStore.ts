@@ -27,6 +27,8 @@ export class EmployeeSearchFormStore {
   private latest = 0;
   /** The latest text when its search failed (no connection), to search again. */
   private failedQuery: string | null = null;
+  /** The connection came back while the latest search was on its way: search again if it fails. */
+  private retryIfFailed = false;
 
   constructor(
     private readonly apiClient: ApiClient,
@@ -49,6 +51,7 @@ export class EmployeeSearchFormStore {
   dispose(): void {
     this.cancelTimer();
     this.failedQuery = null;
+    this.retryIfFailed = false;
     this.latest += 1;
     this.searching = false;
   }
@@ -58,10 +61,15 @@ export class EmployeeSearchFormStore {
    * answered or a newer text waits for its pause.
    */
   retryFailed(): void {
+    if (this.timer !== null) return;
     const query = this.failedQuery;
-    if (query === null || this.timer !== null) return;
-    this.failedQuery = null;
-    inBackground(this.run(query), "Searching the directory again");
+    if (query !== null) {
+      this.failedQuery = null;
+      inBackground(this.run(query), "Searching the directory again");
+    } else if (this.searching) {
+      // Still on its way: it may have failed before the connection came back.
+      this.retryIfFailed = true;
+    }
   }
 
   /** Hands over the text typed so far. */
@@ -107,6 +115,7 @@ export class EmployeeSearchFormStore {
   }
 
   private started(): number {
+    this.retryIfFailed = false;
     this.latest += 1;
     this.searching = true;
     return this.latest;
@@ -115,6 +124,10 @@ export class EmployeeSearchFormStore {
   /** `found` is none when the search failed. */
   private answered(ticket: number, query: string, found: readonly DirectoryListing[] | null): void {
     if (ticket !== this.latest) return;
+    if (found === null && this.retryIfFailed) {
+      inBackground(this.run(query), "Searching the directory again");
+      return;
+    }
     this.searching = false;
     this.results = found ?? [];
     this.failedQuery = found === null ? query : null;

@@ -229,4 +229,21 @@ describe("StorySearchFormStore", () => {
     expect(calls).toHaveLength(1);
     expect(store.results?.map((s) => s.id)).toEqual([4]);
   });
+
+  it("sends a query again once when it fails after the connection came back while it was on its way", async () => {
+    const { store, calls } = searchStore();
+    store.setTerm("fair");
+    await settle();
+    store.retryFailed();
+    expect(calls).toHaveLength(1);
+    calls[0].answer(new Error("Failed to fetch"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toHaveLength(2);
+    expect(store.searching).toBe(true);
+    calls[1].answer(new Error("Failed to fetch"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toHaveLength(2);
+    expect(store.searching).toBe(false);
+    expect(store.results).toEqual([]);
+  });
 });

@@ -38,6 +38,8 @@ export class StorySearchFormStore {
   private latest = 0;
   /** The latest query when its request failed (no connection, no session), to send again. */
   private failedQuery: string | null = null;
+  /** The connection came back while the latest request was on its way: send it again if it fails. */
+  private retryIfFailed = false;
 
   constructor(
     private readonly apiClient: Pick<ApiClient, "getContent">,
@@ -89,10 +91,11 @@ export class StorySearchFormStore {
    * answered or a newer query is on its way.
    */
   retryFailed(): void {
+    if (this.stopQueries === null || this.timer !== null) return;
     const query = this.failedQuery;
-    if (query === null || this.stopQueries === null || this.timer !== null || query !== this.storyQuery)
-      return;
-    this.send(query);
+    if (query !== null && query === this.storyQuery) this.send(query);
+    // Still on its way: it may have failed before the connection came back.
+    else if (this.searching) this.retryIfFailed = true;
   }
 
   dispose(): void {
@@ -115,6 +118,7 @@ export class StorySearchFormStore {
     const number = this.latest;
     this.searching = true;
     this.failedQuery = null;
+    this.retryIfFailed = false;
     inBackground(this.answer(query, number), "Searching stories");
   }
 
@@ -124,11 +128,14 @@ export class StorySearchFormStore {
       stories = await this.request(query);
     } finally {
       runInAction(() => {
-        if (number === this.latest) {
-          this.results = stories ?? [];
-          this.searching = false;
-          this.failedQuery = stories === null ? query : null;
+        if (number !== this.latest) return;
+        if (stories === null && this.retryIfFailed && this.stopQueries !== null) {
+          this.send(query);
+          return;
         }
+        this.results = stories ?? [];
+        this.searching = false;
+        this.failedQuery = stories === null ? query : null;
       });
     }
   }
