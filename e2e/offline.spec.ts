@@ -153,6 +153,14 @@ async function readStory(page: Page, story: SeedStory): Promise<void> {
     .toBe(true);
   await expect(screen.frameLocator("iframe").locator("#offline-text")).toHaveText("Read offline.");
   await expectBodyPictures(page, "img#offline-picture");
+  // The picture has no size of its own in the page: the frame grows to it once it arrives.
+  const bottom = await screen
+    .frameLocator("iframe")
+    .locator("img#offline-picture")
+    .evaluate((img) => img.getBoundingClientRect().bottom);
+  await expect
+    .poll(() => screen.locator("iframe").evaluate((frame) => frame.clientHeight))
+    .toBeGreaterThan(bottom);
   await page.goBack();
   await expectRoute(page, "/home");
 }
@@ -217,7 +225,7 @@ test("offline: the feed, the alerts, the directory and two stories read before s
     await setStoryBody(
       request,
       story.id,
-      `<p id="offline-text">Read offline.</p><p><img id="offline-picture" src="${origin}/media/story/${story.id}-body.svg" alt="A picture" width="400" height="225"></p>`,
+      `<p id="offline-text">Read offline.</p><p><img id="offline-picture" src="${origin}/media/story/${story.id}-body.svg" alt="A picture"></p>`,
     );
   }
   await signInToHome(page, request);
