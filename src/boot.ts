@@ -2,6 +2,7 @@
 // database worker and the wasm download at once, then hands over to the composition root in main.tsx, whose
 // code the page fetched beside this one.
 import { IndexedDbKeyValueStore } from "./platform/keyValueStoreIndexedDb";
+import { signedInHint } from "./platform/signedInHint";
 import { preloadSqliteWasm } from "./platform/sqlitePreload";
 import { createBrowserSqlDriver } from "./platform/sqliteWorkerDriver";
 import { StartupSqlDriver } from "./platform/startupSqlDriver";
@@ -35,6 +36,8 @@ const sqlDriver = new StartupSqlDriver(database, () => {
   preloadSqliteWasm();
   inBackground(database.query("SELECT 1"), "Starting the database");
 });
+// Signed in last time: the database starts now rather than once the identity has been read.
+if (signedInHint.read()) sqlDriver.open();
 const status = preferences.getString(IDENTITY_KEY).then(storedStatus, () => null);
 inBackground(
   status.then((value) => {

@@ -31,6 +31,7 @@ import { BrowserOrientation } from "./platform/orientation";
 import { IndexedDbSecureStore } from "./platform/secureStoreIndexedDb";
 import { SimulatorPushPlatform } from "./platform/simulatorPushPlatform";
 import { whenIdle } from "./platform/sqlitePreload";
+import { signedInHint } from "./platform/signedInHint";
 import { BrowserSystemSettings } from "./platform/systemSettings";
 import { randomUuid } from "./platform/uuid";
 import { inBackground } from "./utils/background";
@@ -104,6 +105,7 @@ export async function main({ preferences, sqlDriver, storedStatus }: EarlyStart)
     () => graph.app.identityStore.identity?.status,
     (status) => {
       if (status !== undefined && status !== "notRequested") sqlDriver.open();
+      if (status !== undefined) signedInHint.write(status === "authorized");
     },
     { fireImmediately: true, name: "Database opening" },
   );

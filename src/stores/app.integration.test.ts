@@ -76,11 +76,14 @@ describe("App against the simulator", () => {
     await settled(again);
     expect(again.app.identityStore.identity?.status).toBe("authorized");
     expect(again.app.currentOrganization?.organization.id).toBe(NORTHWIND);
-    expect(
-      apiCalls(platform)
-        .slice(before)
-        .some((url) => url.includes("/subscriber/")),
-    ).toBe(false);
+    const later = () => apiCalls(platform).slice(before);
+    expect(later().some((url) => /\/subscriber\/\d+(\?|$)/.test(url))).toBe(false);
+    // Its session was started beside the device reads, before anything asked for one, and the organization
+    // store took that one over.
+    const sessions = () => later().filter((url) => url.endsWith("/session"));
+    expect(sessions()).toHaveLength(1);
+    expect(await again.app.currentOrganization?.sessionStore.session()).not.toBeNull();
+    expect(sessions()).toHaveLength(1);
   });
 
   it("signs in from the launch link and takes it out of the address bar; other links change nothing", async () => {

@@ -1,7 +1,9 @@
 import { action, autorun, computed, makeObservable, observable, observableRef, reaction } from "mobx";
 import type { TarnelDatabase } from "../db/tarnelDatabase";
 import type { ContentNotification } from "../models/content";
+import type { Identity } from "../models/identity";
 import type { Organization, OrganizationLink } from "../models/organization";
+import type { Session } from "../models/session";
 import type { Subscriber } from "../models/subscriber";
 import type { ApiClient } from "../networking/apiClient";
 import { isOfflineFailure } from "../networking/requestPipeline";
@@ -21,11 +23,30 @@ import type { AnalyticsManager } from "../tracking/analyticsManager";
 import type { ImpressionsLogger } from "../tracking/impressionsLogger";
 import type { TrackingManager } from "../tracking/trackingManager";
 import { inBackground } from "../utils/background";
+import type { Either } from "../utils/either";
 import type { StoryServices } from "./contentStore";
 import { CurrentOrganizationStore } from "./currentOrganizationStore";
 import { IdentityStore } from "./identityStore";
 import { isUnreachable } from "./requestOutcome";
+import { startSession } from "./sessionStore";
 import { SubscriberStore } from "./subscriberStore";
+
+/** Who is signed in and the organization selected last time: enough to start a session. */
+interface EarlyPair {
+  readonly identity: Identity;
+  readonly organizationId: number;
+}
+
+interface EarlySession extends EarlyPair {
+  readonly start: Promise<Either<Session>>;
+}
+
+function sameEarlyPair(a: EarlyPair | null, b: EarlyPair | null): boolean {
+  return (
+    a === b ||
+    (a !== null && b !== null && a.identity === b.identity && a.organizationId === b.organizationId)
+  );
+}
 
 /** The same pair of organization and subscriber records: no new organization store is due. */
 function sameOrganizationPair(
@@ -72,6 +93,11 @@ export class App {
   offlineLinkFailures = 0;
   /** The store of the selected organization and subscriber; built and disposed by a reaction. */
   private organizationStore: CurrentOrganizationStore | null = null;
+  /**
+   * A session started at app start beside the device reads of the subscriber and its organizations, for
+   * the organization selected last time; the organization store of that pair takes it over.
+   */
+  private earlySession: EarlySession | null = null;
   private disposers: (() => void)[] = [];
   /** The push-token registration under way, so that a new copy of the subscriber does not start another. */
   private tokenSending: Promise<void> | null = null;
@@ -135,6 +161,20 @@ export class App {
         ([organization, subscriber]) => this.replaceOrganizationStore(organization, subscriber),
         { name: "Current Organization Builder", fireImmediately: true, equals: sameOrganizationPair },
       ),
+      reaction(
+        () => {
+          const identity = this.subscriberStore.authenticatedIdentity;
+          const organizationId = this.subscriberStore.storedSelectionId;
+          // Only while the subscriber is still being read: later the organization store starts its own.
+          return identity !== null && organizationId !== null && this.subscriberStore.loadingSubscriber
+            ? { identity, organizationId }
+            : null;
+        },
+        (pair) => {
+          if (pair !== null && this.organizationStore === null) this.startEarlySession(pair);
+        },
+        { name: "Early Session Starter", fireImmediately: true, equals: sameEarlyPair },
+      ),
       this.platform.deepLinks.subscribe((link) =>
         inBackground(this.processLink(link), "Signing in from a link"),
       ),
@@ -187,6 +227,33 @@ export class App {
     return this.organizationStore;
   }
 
+  private startEarlySession(pair: EarlyPair): void {
+    if (this.earlySession !== null && sameEarlyPair(this.earlySession, pair)) return;
+    const { identity, organizationId } = pair;
+    const start = startSession(
+      this.services.apiClient,
+      organizationId,
+      identity.userId ?? 0,
+      this.platform.crashReporter,
+    );
+    this.earlySession = { ...pair, start };
+  }
+
+  /** The early session of this pair and sign-in, once; none for another (its answer is dropped). */
+  private takeEarlySession(
+    organization: Organization,
+    subscriber: Subscriber,
+  ): Promise<Either<Session>> | null {
+    const early = this.earlySession;
+    this.earlySession = null;
+    return early !== null &&
+      early.identity === this.subscriberStore.authenticatedIdentity &&
+      early.organizationId === organization.id &&
+      early.identity.userId === subscriber.id
+      ? early.start
+      : null;
+  }
+
   private replaceOrganizationStore(organization: Organization | null, subscriber: Subscriber | null): void {
     const previous = this.organizationStore;
     if (previous && previous.organization === organization && previous.subscriber === subscriber) return;
@@ -204,6 +271,7 @@ export class App {
             crashReporter: this.platform.crashReporter,
             debugLog: this.platform.debugLog,
             storyServices: this.services.storyServices,
+            earlySession: this.takeEarlySession(organization, subscriber),
           })
         : null;
   }

@@ -3,6 +3,7 @@ import { EmployeeSearchFormStore } from "../forms/employeeSearchFormStore";
 import { StorySearchFormStore } from "../forms/storySearchFormStore";
 import type { Content } from "../models/content";
 import type { Organization } from "../models/organization";
+import type { Session } from "../models/session";
 import type { Subscriber } from "../models/subscriber";
 import type { ApiClient } from "../networking/apiClient";
 import type { CrashReporter } from "../platform/crashReporter";
@@ -33,6 +34,8 @@ export interface CurrentOrganizationDeps {
   readonly debugLog?: (line: string) => void;
   /** The device services of the story screen (place search, calendar, maps, registration). */
   readonly storyServices?: StoryServices;
+  /** A session start already under way for this organization and subscriber. */
+  readonly earlySession?: Promise<Either<Session>> | null;
 }
 
 /** Everything of one selected organization and signed-in subscriber. */
@@ -77,6 +80,7 @@ export class CurrentOrganizationStore {
       deps.apiClient,
       deps.debugLog,
       deps.crashReporter ?? null,
+      deps.earlySession ?? null,
     );
     this.disposers.push(
       reaction(

@@ -12,9 +12,24 @@ import {
 } from "../networking/apiErrors";
 import type { CrashReporter } from "../platform/crashReporter";
 import { NetworkError } from "../platform/httpClient";
+import type { Either } from "../utils/either";
 import { isUnreachable, settled } from "./requestOutcome";
 
 export type SessionApi = Pick<ApiClient, "postSessionStart">;
+
+/** One start of a session, failures reported and returned rather than thrown. */
+export function startSession(
+  apiClient: SessionApi,
+  organizationId: number,
+  subscriberId: number,
+  crashReporter: Pick<CrashReporter, "recordError"> | null,
+): Promise<Either<Session>> {
+  return settled(
+    () => apiClient.postSessionStart(organizationId, subscriberId),
+    crashReporter,
+    `API: postSessionStart org: ${organizationId}, sub: ${subscriberId}`,
+  );
+}
 
 /**
  * Failures that say nothing about the user's right to a session (no answer, a busy or broken service, an
@@ -46,6 +61,8 @@ export class SessionStore {
     private readonly apiClient: SessionApi,
     private readonly debugLog: (line: string) => void = () => {},
     private readonly crashReporter: Pick<CrashReporter, "recordError"> | null = null,
+    /** A start made before this store existed (at app start, beside the device reads); used first. */
+    private early: Promise<Either<Session>> | null = null,
   ) {
     makeObservable(this, { sessionExpired: observable, current: observableRef });
   }
@@ -61,12 +78,10 @@ export class SessionStore {
       await this.pending;
       if (!this.current) return null;
     }
-    const { organization, subscriber } = this;
-    const start = settled(
-      () => this.apiClient.postSessionStart(organization.id, subscriber.id),
-      this.crashReporter,
-      `API: postSessionStart org: ${organization.id}, sub: ${subscriber.id}`,
-    );
+    const start =
+      this.early ??
+      startSession(this.apiClient, this.organization.id, this.subscriber.id, this.crashReporter);
+    this.early = null;
     this.pending = start;
     try {
       const result = await start;

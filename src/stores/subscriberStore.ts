@@ -139,6 +139,11 @@ export class SubscriberStore {
     return identity && identity.status === "authorized" && identity.userId !== null ? identity : null;
   }
 
+  /** The organization the device last had selected, known before the subscriber and organizations are. */
+  get storedSelectionId(): number | null {
+    return this.selectedOrganizationId;
+  }
+
   get selectedOrganization(): Organization | null {
     const id = this.selectedOrganizationId;
     if (
