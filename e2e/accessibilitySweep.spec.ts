@@ -135,9 +135,11 @@ async function expectRequestFrom(page: Page, button: Locator, matches: (url: URL
 
 const isContentPage = (url: URL) => /\/session\/\d+\/content$/.test(url.pathname);
 
-/** Presses a button that asks the service again, and waits for the refusal. */
-async function refuseOnce(page: Page, button: Locator): Promise<void> {
-  await Promise.all([page.waitForResponse((r) => r.status() === 503), button.click()]);
+/** Asks for the list again: it waits while the request and its retries are refused, then shows empty. */
+async function refreshRefused(page: Page): Promise<void> {
+  await home(page).getByRole("button", { name: "Refresh Newsfeed" }).click();
+  await expect(retrievingNews(page)).toBeVisible();
+  await expect(caughtUp(page)).toBeVisible({ timeout: 10_000 });
 }
 
 /** Types a query and waits for the service's answer to it. */
@@ -376,16 +378,14 @@ const groups: readonly Group[] = [
         reach: async ({ page, request }) => {
           await home(page).getByRole("tab", { name: "Notifications" }).click();
           await addFault(request, { path: CONTENT, method: "GET", status: 503 });
-          await refuseOnce(page, home(page).getByRole("button", { name: "Refresh Newsfeed" }));
-          await expect(caughtUp(page)).toBeVisible();
+          await refreshRefused(page);
         },
       },
       {
         name: "feed, failed",
         reach: async ({ page }) => {
           await home(page).getByRole("tab", { name: "Stories" }).click();
-          await refuseOnce(page, home(page).getByRole("button", { name: "Refresh Newsfeed" }));
-          await expect(caughtUp(page)).toBeVisible();
+          await refreshRefused(page);
         },
       },
       // The late answers need not be waited for: no state after reads them.
