@@ -69,6 +69,11 @@ const CONTENT = `${API}/session/*/content`;
 const DIRECTORY = `${API}/directory`;
 const CONTACT = `${API}/contact`;
 const PERSONALIZATION = `${API}/personalization`;
+/**
+ * A refusal that is not retried: the view is the one any failure leaves, without the retries to wait out
+ * (the fault matrix goes through the kinds of failure).
+ */
+const REFUSED = { method: "GET", status: 400 };
 /** Long enough for the checks to run over a waiting view before the answer comes. */
 const LATE_MS = 3_000;
 const NOTHING_TO_FIND = "qqqzzzxxy";
@@ -135,11 +140,13 @@ async function expectRequestFrom(page: Page, button: Locator, matches: (url: URL
 
 const isContentPage = (url: URL) => /\/session\/\d+\/content$/.test(url.pathname);
 
-/** Asks for the list again: it waits while the request and its retries are refused, then shows empty. */
+/** Asks for the list again, and waits for the refusal. */
 async function refreshRefused(page: Page): Promise<void> {
-  await home(page).getByRole("button", { name: "Refresh Newsfeed" }).click();
-  await expect(retrievingNews(page)).toBeVisible();
-  await expect(caughtUp(page)).toBeVisible({ timeout: 10_000 });
+  await Promise.all([
+    page.waitForResponse((r) => isContentPage(new URL(r.url())) && r.status() === 400),
+    home(page).getByRole("button", { name: "Refresh Newsfeed" }).click(),
+  ]);
+  await expect(caughtUp(page)).toBeVisible();
 }
 
 /** Types a query and waits for the service's answer to it. */
@@ -367,7 +374,7 @@ const groups: readonly Group[] = [
       {
         name: "directory, failed",
         reach: async ({ page, request }) => {
-          await addFault(request, { path: DIRECTORY, method: "GET", status: 503 });
+          await addFault(request, { path: DIRECTORY, ...REFUSED });
           await home(page).getByRole("button", { name: "Reload" }).click();
           // Why it is empty, under the title.
           await expect(directoryEmpty(page).locator("xpath=following-sibling::p")).toBeVisible();
@@ -377,7 +384,7 @@ const groups: readonly Group[] = [
         name: "alerts, failed",
         reach: async ({ page, request }) => {
           await home(page).getByRole("tab", { name: "Notifications" }).click();
-          await addFault(request, { path: CONTENT, method: "GET", status: 503 });
+          await addFault(request, { path: CONTENT, ...REFUSED });
           await refreshRefused(page);
         },
       },
@@ -435,7 +442,7 @@ const groups: readonly Group[] = [
         },
       },
     ],
-    refusals: [/^GET \/v3\/mobile\/\S+\/(content|directory) 503$/],
+    refusals: [/^GET \/v3\/mobile\/\S+\/(content|directory) 400$/],
     // The refused download of the settings screen's code, as the browser and React report it.
     expectedProblems: /SettingsScreen-|Failed to load resource: net::ERR_FAILED|dynamically imported module/,
   },
@@ -468,7 +475,7 @@ const groups: readonly Group[] = [
       {
         name: "story search, failed",
         reach: async ({ page, request }) => {
-          await addFault(request, { path: CONTENT, method: "GET", status: 503 });
+          await addFault(request, { path: CONTENT, ...REFUSED });
           await search(page, storyField(page), "e", "/content");
           await expect(noResults(storySearch(page))).toBeVisible();
         },
@@ -520,7 +527,7 @@ const groups: readonly Group[] = [
       {
         name: "employee search, failed",
         reach: async ({ page, request }) => {
-          await addFault(request, { path: DIRECTORY, method: "GET", status: 503 });
+          await addFault(request, { path: DIRECTORY, ...REFUSED });
           await search(page, employeeField(page), "e", "/directory");
           await expect(noResults(employeeSearch(page))).toBeVisible();
         },
@@ -538,7 +545,7 @@ const groups: readonly Group[] = [
         },
       },
     ],
-    refusals: [/^GET \/v3\/mobile\/\S+\/(content|directory) 503$/],
+    refusals: [/^GET \/v3\/mobile\/\S+\/(content|directory) 400$/],
   },
   {
     name: "preferences, settings and contact",
