@@ -117,3 +117,50 @@ export async function openFromDrawer(page: Page, entry: string, route: string): 
   await page.getByRole("dialog", { name: "Navigation menu" }).getByRole("button", { name: entry }).click();
   await expectRoute(page, route);
 }
+
+/**
+ * Every pointer target inside `scope` is at least 24 by 24 CSS pixels. A visually hidden control counts by
+ * its label (the label is what a finger presses), or not at all without one; a target inside running text
+ * is exempt, as the guideline has it. Hidden controls (aria-hidden, inert, display none) are not targets.
+ */
+export async function expectTargetsAtLeast24(page: Page, scope: string): Promise<void> {
+  const small = await page.evaluate((selector) => {
+    const targets =
+      'button, a[href], input:not([type="hidden"]), select, textarea, summary, [role="button"], [role="link"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], [role="menuitem"], [role="option"]';
+    const found: string[] = [];
+    for (const root of document.querySelectorAll(selector)) {
+      for (const element of root.querySelectorAll<HTMLElement>(targets)) {
+        if (element.closest('[aria-hidden="true"], [inert]')) continue;
+        const style = getComputedStyle(element);
+        if (style.display === "none" || style.visibility === "hidden") continue;
+        // A target inside running text is sized by its line.
+        const inSentence = [...(element.parentElement?.childNodes ?? [])].some(
+          (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? "").trim() !== "",
+        );
+        if (style.display.startsWith("inline") && inSentence) continue;
+        let box = element.getBoundingClientRect();
+        const clipped = style.clipPath === "inset(50%)";
+        const labels = (element as HTMLInputElement).labels;
+        if (labels && labels.length > 0 && (clipped || box.width < 24 || box.height < 24)) {
+          box = clipped ? new DOMRect() : box;
+          for (const label of labels) {
+            const l = label.getBoundingClientRect();
+            if (l.width * l.height > box.width * box.height) box = l;
+          }
+        } else if (clipped) {
+          // Out of sight until focused (a keyboard's way to a gesture): no finger presses it.
+          continue;
+        }
+        if (box.width === 0 && box.height === 0) continue;
+        if (box.width < 23.5 || box.height < 23.5) {
+          const name = element.getAttribute("aria-label") ?? element.textContent?.trim().slice(0, 40) ?? "";
+          found.push(
+            `${element.tagName.toLowerCase()} "${name}" ${box.width.toFixed(1)}x${box.height.toFixed(1)}`,
+          );
+        }
+      }
+    }
+    return found;
+  }, scope);
+  expect(small).toEqual([]);
+}

@@ -46,7 +46,8 @@ export class FrameworkErrorBoundary extends Component<Props, State> {
     const { wayBack } = this.props;
     return (
       <div className={styles.failed} role="alert">
-        <p>This page could not be shown.</p>
+        {/* The page's title in its place: it names a dialog page and takes the focus on arrival. */}
+        <h1 className={styles.failedTitle}>This page could not be shown.</h1>
         <PrimaryButton
           label="Try again"
           onClick={() => this.setState({ failed: false })}

@@ -127,6 +127,8 @@ describe("TarnelApp", () => {
     expect((crashReporter.errors[0].error as Error).message).toBe("cannot draw this page");
     // In its place: what happened and the way back.
     expect(screen.getByRole("alert")).toHaveTextContent("This page could not be shown.");
+    // The message is the page's title: it names a dialog page.
+    expect(screen.getByRole("heading", { level: 1, name: "This page could not be shown." })).toBeVisible();
     act(() => {
       screen.getByRole("button", { name: "Go back" }).click();
     });
