@@ -29,9 +29,9 @@ import { BrowserLauncher } from "./platform/launcher";
 import { UrlMapsLauncher } from "./platform/mapsLauncher";
 import { BrowserOrientation } from "./platform/orientation";
 import { IndexedDbSecureStore } from "./platform/secureStoreIndexedDb";
+import { signedInHint } from "./platform/signedInHint";
 import { SimulatorPushPlatform } from "./platform/simulatorPushPlatform";
 import { whenIdle } from "./platform/sqlitePreload";
-import { signedInHint } from "./platform/signedInHint";
 import { BrowserSystemSettings } from "./platform/systemSettings";
 import { randomUuid } from "./platform/uuid";
 import { inBackground } from "./utils/background";
@@ -111,17 +111,24 @@ export async function main({ preferences, sqlDriver, storedStatus }: EarlyStart)
   );
   // Once signed in, the screens that follow are fetched while the subscriber loads; a sign-in under way
   // fetches the rest of the sign-in screens.
+  let signingIn = false;
   reaction(
     () => graph.app.identityStore.identity?.status,
     (status) => {
       // Nobody signing in yet: the sign-in pages come once the first screen is idle (above).
       if (status === undefined || status === "notRequested") return;
       if (status !== "authorized") {
+        signingIn = true;
         preloadSignInPages();
         return;
       }
       inBackground(preloadPage(Routes.home), "Preloading home");
-      inBackground(preloadPage(Routes.chooseOrganization), "Preloading the organization chooser");
+      const chooser = () =>
+        inBackground(preloadPage(Routes.chooseOrganization), "Preloading the organization chooser");
+      // Just signed in, the chooser may be next; on a start already signed in it only serves a switch of
+      // organization, and its styles must not cost the first screen a recalculation.
+      if (signingIn) chooser();
+      else whenIdle(chooser);
     },
     { fireImmediately: true, name: "Signed-in screens preload" },
   );
