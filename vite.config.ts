@@ -70,9 +70,16 @@ function fetchAppWithBoot(): Plugin {
             output.type === "chunk" &&
             output.facadeModuleId?.endsWith("/src/screens/home/TarnelHomeScreen.tsx"),
         );
+        const organizationStore = Object.values(bundle).find(
+          (output) =>
+            output.type === "chunk" &&
+            output.facadeModuleId?.endsWith("/src/stores/currentOrganizationStore.ts"),
+        );
         if (home?.type !== "chunk") throw new Error("No chunk of the home screen in the build");
-        // The home screen's own code and styles, beyond what the app's first download holds: fetched by the
-        // first script only on a device where someone is signed in.
+        if (organizationStore?.type !== "chunk")
+          throw new Error("No chunk of the organization store in the build");
+        // The organization store's and the home screen's code and styles, beyond what the app's first
+        // download holds: fetched by the first script only on a device where someone is signed in.
         const homeScripts = new Set<string>();
         const homeStyles = new Set<string>();
         const visitHome = (fileName: string) => {
@@ -83,6 +90,7 @@ function fetchAppWithBoot(): Plugin {
           for (const css of output.viteMetadata?.importedCss ?? []) if (!styles.has(css)) homeStyles.add(css);
           for (const imported of output.imports) visitHome(imported);
         };
+        visitHome(organizationStore.fileName);
         visitHome(home.fileName);
         const tags: HtmlTagDescriptor[] = [
           ...[...styles].map((href) => ({

@@ -39,6 +39,16 @@ import { inBackground } from "./utils/background";
 // Built before anything is awaited: the browser may offer installing as soon as the page has loaded.
 const installPrompt = new BrowserInstallPrompt();
 
+/** The organization store and what hangs off it: only a signed-in app needs them. */
+const loadOrganizationStoreCode = () =>
+  import("./stores/currentOrganizationStore").then((module) => module.createCurrentOrganizationStore);
+
+/** The code a signed-in app needs first: the home screen's and the organization store's. */
+function preloadSignedIn(): void {
+  inBackground(preloadPage(Routes.home), "Preloading home");
+  inBackground(loadOrganizationStoreCode(), "Preloading the organization store");
+}
+
 function preloadSignInPages(): void {
   for (const name of SIGN_IN_PAGES) inBackground(preloadPage(name), `Preloading ${name}`);
 }
@@ -54,7 +64,7 @@ export async function main({ preferences, sqlDriver, storedStatus }: EarlyStart)
   inBackground(
     storedStatus.then((status) => {
       if (status === null) whenIdle(() => preloadSignInPages());
-      else if (status === "authorized") inBackground(preloadPage(Routes.home), "Preloading home");
+      else if (status === "authorized") preloadSignedIn();
     }),
     "Preloading the first screens",
   );
@@ -66,7 +76,7 @@ export async function main({ preferences, sqlDriver, storedStatus }: EarlyStart)
       if (link === null || !link.includes("OAuth")) return;
       sqlDriver.open();
       inBackground(preloadPage(Routes.chooseOrganization), "Preloading the organization chooser");
-      inBackground(preloadPage(Routes.home), "Preloading home");
+      preloadSignedIn();
     }),
     "Reading the launch link early",
   );
@@ -97,6 +107,7 @@ export async function main({ preferences, sqlDriver, storedStatus }: EarlyStart)
       dataSaver: new BrowserDataSaver(),
     },
     config.api,
+    { load: loadOrganizationStoreCode },
     { url: config.placesUrl, key: config.placesKey },
   );
   // The database opens once someone is signing in or signed in (a sign-in link included): on a first visit
@@ -122,7 +133,7 @@ export async function main({ preferences, sqlDriver, storedStatus }: EarlyStart)
         preloadSignInPages();
         return;
       }
-      inBackground(preloadPage(Routes.home), "Preloading home");
+      preloadSignedIn();
       const chooser = () =>
         inBackground(preloadPage(Routes.chooseOrganization), "Preloading the organization chooser");
       // Just signed in, the chooser may be next; on a start already signed in it only serves a switch of

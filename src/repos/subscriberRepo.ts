@@ -7,7 +7,9 @@ import {
   SubscribersCompanion,
   type TarnelDatabase,
 } from "../db";
-import { defaultBrandingColor, Link, Organization, OrganizationLink, Subscriber } from "../models";
+import { Link } from "../models/link";
+import { defaultBrandingColor, Organization, OrganizationLink } from "../models/organization";
+import { Subscriber } from "../models/subscriber";
 import type { CrashReporter } from "../platform/crashReporter";
 import type { KeyValueStore } from "../platform/keyValueStore";
 
