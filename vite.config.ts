@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
 import { VitePWA, type VitePWAOptions } from "vite-plugin-pwa";
+import { SIGNED_IN_PRELOADS } from "./src/platform/pagePreloads";
 
 type RuntimeCaching = NonNullable<NonNullable<VitePWAOptions["workbox"]>["runtimeCaching"]>[number];
 
@@ -64,6 +65,33 @@ function fetchAppWithBoot(): Plugin {
           for (const imported of output.imports) visit(imported);
         };
         visit(entry.fileName);
+        const home = Object.values(bundle).find(
+          (output) =>
+            output.type === "chunk" &&
+            output.facadeModuleId?.endsWith("/src/screens/home/TarnelHomeScreen.tsx"),
+        );
+        const organizationStore = Object.values(bundle).find(
+          (output) =>
+            output.type === "chunk" &&
+            output.facadeModuleId?.endsWith("/src/stores/currentOrganizationStore.ts"),
+        );
+        if (home?.type !== "chunk") throw new Error("No chunk of the home screen in the build");
+        if (organizationStore?.type !== "chunk")
+          throw new Error("No chunk of the organization store in the build");
+        // The organization store's and the home screen's code and styles, beyond what the app's first
+        // download holds: fetched by the first script only on a device where someone is signed in.
+        const homeScripts = new Set<string>();
+        const homeStyles = new Set<string>();
+        const visitHome = (fileName: string) => {
+          const output = bundle[fileName];
+          if (output?.type !== "chunk" || homeScripts.has(fileName) || scripts.has(fileName)) return;
+          if (output.isEntry) return;
+          homeScripts.add(fileName);
+          for (const css of output.viteMetadata?.importedCss ?? []) if (!styles.has(css)) homeStyles.add(css);
+          for (const imported of output.imports) visitHome(imported);
+        };
+        visitHome(organizationStore.fileName);
+        visitHome(home.fileName);
         const tags: HtmlTagDescriptor[] = [
           ...[...styles].map((href) => ({
             tag: "link",
@@ -75,6 +103,21 @@ function fetchAppWithBoot(): Plugin {
             attrs: { rel: "modulepreload", crossorigin: true, href: `/${href}` },
             injectTo: "head" as const,
           })),
+          {
+            tag: "template",
+            attrs: { id: SIGNED_IN_PRELOADS },
+            children: [
+              ...[...homeStyles].map((href) => ({
+                tag: "link",
+                attrs: { rel: "preload", as: "style", crossorigin: true, href: `/${href}` },
+              })),
+              ...[...homeScripts].map((href) => ({
+                tag: "link",
+                attrs: { rel: "modulepreload", crossorigin: true, href: `/${href}` },
+              })),
+            ],
+            injectTo: "body" as const,
+          },
         ];
         return { html, tags };
       },

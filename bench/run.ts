@@ -56,6 +56,13 @@ interface BuildFigures {
   readonly signedInFiles: readonly string[];
 }
 
+/** The files the page's signed-in template links to (the home screen and what it shares); none without one. */
+function homeFiles(html: string): string[] {
+  const template = /<template\b[^>]*id="signed-in-preloads"[^>]*>([\s\S]*?)<\/template>/.exec(html)?.[1];
+  if (template === undefined) return [];
+  return [...template.matchAll(/href="\/([^"]+)"/g)].map((m) => m[1]);
+}
+
 function readBuild(dist: string): BuildFigures {
   const html = readFileSync(join(dist, "index.html"), "utf8");
   const styles = [...html.matchAll(/<link\b[^>]*rel="stylesheet"[^>]*href="\/([^"]+)"/g)].map((m) => m[1]);
@@ -64,7 +71,8 @@ function readBuild(dist: string): BuildFigures {
     "index.html",
     ...scripts.map((s) => s.file),
     ...styles,
-    ...assetsMatching(dist, /^TarnelHomeScreen-.*\.(js|css)$/),
+    // What the page's template names for a signed-in start (the home screen and its shared code).
+    ...homeFiles(html),
     ...assetsMatching(dist, /^sqliteWorker-.*\.js$/),
     ...assetsMatching(dist, /^sqlite3-.*\.wasm$/),
   ];

@@ -47,7 +47,8 @@ function compressAll() {
 
 /** The module scripts index.html loads or preloads: what must arrive before the first screen runs. */
 export function initialScripts(dist = DIST) {
-  const html = readFileSync(join(dist, "index.html"), "utf8");
+  // A template's links are inert until a script uses them: what it names is not part of the first download.
+  const html = readFileSync(join(dist, "index.html"), "utf8").replace(/<template\b[\s\S]*?<\/template>/g, "");
   const sources = new Set();
   for (const tag of html.match(/<script\b[^>]*>/g) ?? []) {
     const src = /\bsrc="([^"]+)"/.exec(tag)?.[1];

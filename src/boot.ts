@@ -2,6 +2,7 @@
 // database worker and the wasm download at once, then hands over to the composition root in main.tsx, whose
 // code the page fetched beside this one.
 import { IndexedDbKeyValueStore } from "./platform/keyValueStoreIndexedDb";
+import { applyPreloads, SIGNED_IN_PRELOADS } from "./platform/pagePreloads";
 import { signedInHint } from "./platform/signedInHint";
 import { preloadSqliteWasm } from "./platform/sqlitePreload";
 import { createBrowserSqlDriver } from "./platform/sqliteWorkerDriver";
@@ -36,8 +37,12 @@ const sqlDriver = new StartupSqlDriver(database, () => {
   preloadSqliteWasm();
   inBackground(database.query("SELECT 1"), "Starting the database");
 });
-// Signed in last time: the database starts now rather than once the identity has been read.
-if (signedInHint.read()) sqlDriver.open();
+// Signed in last time: the database starts now rather than once the identity has been read, and the home
+// screen's code is fetched beside the app's own.
+if (signedInHint.read()) {
+  sqlDriver.open();
+  applyPreloads(SIGNED_IN_PRELOADS);
+}
 const status = preferences.getString(IDENTITY_KEY).then(storedStatus, () => null);
 inBackground(
   status.then((value) => {

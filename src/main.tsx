@@ -29,15 +29,25 @@ import { BrowserLauncher } from "./platform/launcher";
 import { UrlMapsLauncher } from "./platform/mapsLauncher";
 import { BrowserOrientation } from "./platform/orientation";
 import { IndexedDbSecureStore } from "./platform/secureStoreIndexedDb";
+import { signedInHint } from "./platform/signedInHint";
 import { SimulatorPushPlatform } from "./platform/simulatorPushPlatform";
 import { whenIdle } from "./platform/sqlitePreload";
-import { signedInHint } from "./platform/signedInHint";
 import { BrowserSystemSettings } from "./platform/systemSettings";
 import { randomUuid } from "./platform/uuid";
 import { inBackground } from "./utils/background";
 
 // Built before anything is awaited: the browser may offer installing as soon as the page has loaded.
 const installPrompt = new BrowserInstallPrompt();
+
+/** The organization store and what hangs off it: only a signed-in app needs them. */
+const loadOrganizationStoreCode = () =>
+  import("./stores/currentOrganizationStore").then((module) => module.createCurrentOrganizationStore);
+
+/** The code a signed-in app needs first: the home screen's and the organization store's. */
+function preloadSignedIn(): void {
+  inBackground(preloadPage(Routes.home), "Preloading home");
+  inBackground(loadOrganizationStoreCode(), "Preloading the organization store");
+}
 
 function preloadSignInPages(): void {
   for (const name of SIGN_IN_PAGES) inBackground(preloadPage(name), `Preloading ${name}`);
@@ -54,7 +64,7 @@ export async function main({ preferences, sqlDriver, storedStatus }: EarlyStart)
   inBackground(
     storedStatus.then((status) => {
       if (status === null) whenIdle(() => preloadSignInPages());
-      else if (status === "authorized") inBackground(preloadPage(Routes.home), "Preloading home");
+      else if (status === "authorized") preloadSignedIn();
     }),
     "Preloading the first screens",
   );
@@ -66,7 +76,7 @@ export async function main({ preferences, sqlDriver, storedStatus }: EarlyStart)
       if (link === null || !link.includes("OAuth")) return;
       sqlDriver.open();
       inBackground(preloadPage(Routes.chooseOrganization), "Preloading the organization chooser");
-      inBackground(preloadPage(Routes.home), "Preloading home");
+      preloadSignedIn();
     }),
     "Reading the launch link early",
   );
@@ -97,6 +107,7 @@ export async function main({ preferences, sqlDriver, storedStatus }: EarlyStart)
       dataSaver: new BrowserDataSaver(),
     },
     config.api,
+    { load: loadOrganizationStoreCode },
     { url: config.placesUrl, key: config.placesKey },
   );
   // The database opens once someone is signing in or signed in (a sign-in link included): on a first visit
@@ -111,17 +122,24 @@ export async function main({ preferences, sqlDriver, storedStatus }: EarlyStart)
   );
   // Once signed in, the screens that follow are fetched while the subscriber loads; a sign-in under way
   // fetches the rest of the sign-in screens.
+  let signingIn = false;
   reaction(
     () => graph.app.identityStore.identity?.status,
     (status) => {
       // Nobody signing in yet: the sign-in pages come once the first screen is idle (above).
       if (status === undefined || status === "notRequested") return;
       if (status !== "authorized") {
+        signingIn = true;
         preloadSignInPages();
         return;
       }
-      inBackground(preloadPage(Routes.home), "Preloading home");
-      inBackground(preloadPage(Routes.chooseOrganization), "Preloading the organization chooser");
+      preloadSignedIn();
+      const chooser = () =>
+        inBackground(preloadPage(Routes.chooseOrganization), "Preloading the organization chooser");
+      // Just signed in, the chooser may be next; on a start already signed in it only serves a switch of
+      // organization, and its styles must not cost the first screen a recalculation.
+      if (signingIn) chooser();
+      else whenIdle(chooser);
     },
     { fireImmediately: true, name: "Signed-in screens preload" },
   );

@@ -30,6 +30,7 @@ import { MessagingService } from "../services/messagingService";
 import { PlaceSearch, type PlaceSearchConfig } from "../services/placeSearch";
 import { App } from "../stores/app";
 import { buildDeviceStores, type DeviceStores } from "../stores/deviceStores";
+import type { OrganizationStoreCode } from "../stores/organizationStoreCode";
 import { AnalyticsManager } from "../tracking/analyticsManager";
 import { ImpressionsLogger } from "../tracking/impressionsLogger";
 import { TrackingManager } from "../tracking/trackingManager";
@@ -81,6 +82,7 @@ export interface AppGraph {
 export function buildAppGraph(
   platform: PlatformAdapters,
   api: ApiConfig,
+  organizationStores: OrganizationStoreCode,
   places: PlaceSearchConfig = { url: "", key: "" },
 ): AppGraph {
   const { deviceInfo, debugLog } = platform;
@@ -126,6 +128,7 @@ export function buildAppGraph(
       launchService,
       messagingService,
       trackingManager,
+      organizationStores,
       storyServices: {
         placeSearch: new PlaceSearch(apiClient, places),
         calendar: platform.calendar,

@@ -1,5 +1,5 @@
 import { type ComponentType, lazy, Suspense } from "react";
-import { EmployeeSearchFormStore } from "../forms/employeeSearchFormStore";
+import type { EmployeeSearchFormStore } from "../forms/employeeSearchFormStore";
 import { ContentNotification } from "../models/content";
 import { type RouteName, Routes } from "../navigation/navigation";
 import type { PageKind, ResolvedRoute } from "../navigation/navigator";
@@ -10,8 +10,9 @@ import { EnterMagicCodeScreen } from "../screens/magic/EnterMagicCodeScreen";
 import { ExpiredMagicScreen } from "../screens/magic/ExpiredMagicScreen";
 import { InvalidMagicScreen } from "../screens/magic/InvalidMagicScreen";
 import { OfflineLinkScreen } from "../screens/offline/OfflineLinkScreen";
-import { ContentStore } from "../stores/contentStore";
-import { EmployeeStore } from "../stores/employeeStore";
+import type { ContentStore } from "../stores/contentStore";
+import type { EmployeeStore } from "../stores/employeeStore";
+import { isRouteArgument } from "../stores/routeArguments";
 import { InitialRouting } from "./InitialRouting";
 import { lazyScreen } from "./lazyScreen";
 import type { PageBuilder } from "./NavigatorView";
@@ -66,7 +67,8 @@ function lazyPageWith<A>(
   };
 }
 
-const isContentStore = (argument: unknown): argument is ContentStore => argument instanceof ContentStore;
+const isContentStore = (argument: unknown): argument is ContentStore =>
+  isRouteArgument<ContentStore>(argument, "story");
 const isNotification = (argument: unknown): argument is ContentNotification =>
   argument instanceof ContentNotification;
 
@@ -121,7 +123,7 @@ const table: Readonly<Record<RouteName, RouteDefinition>> = {
   [Routes.directoryListing]: {
     kind: "standard",
     build: (argument) =>
-      argument instanceof EmployeeStore
+      isRouteArgument<EmployeeStore>(argument, "employee")
         ? () => (
             <Suspense fallback={null}>
               <EmployeeListingPage employee={argument} />
@@ -132,7 +134,7 @@ const table: Readonly<Record<RouteName, RouteDefinition>> = {
   [Routes.employeeSearch]: {
     kind: "standard",
     build: (argument) =>
-      argument instanceof EmployeeSearchFormStore
+      isRouteArgument<EmployeeSearchFormStore>(argument, "employeeSearch")
         ? () => (
             <Suspense fallback={null}>
               <EmployeeSearchPage form={argument} />

@@ -8,6 +8,7 @@ import { CachePolicy } from "../networking/cachePolicy";
 import { EmployeeSearchFilterBuilder } from "../networking/filters/employeeSearchFilterBuilder";
 import type { DataResponse } from "../networking/templates/apiResponse";
 import { EmployeeStore } from "../stores/employeeStore";
+import { ROUTE_ARGUMENT } from "../stores/routeArguments";
 import { inBackground } from "../utils/background";
 import { Either } from "../utils/either";
 
@@ -20,6 +21,7 @@ const searchCacheMs = 5 * 60 * 1000;
  * the results for "ann", and `searching` stays on until the latest answer is in.
  */
 export class EmployeeSearchFormStore {
+  readonly [ROUTE_ARGUMENT] = "employeeSearch" as const;
   searching = false;
   results: readonly DirectoryListing[] | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;

@@ -1,15 +1,12 @@
-import {
-  Content,
-  DirectoryListing,
-  Identity,
-  IdentityEmailLess,
-  isJsonObject,
-  Organization,
-  Session,
-  Subscriber,
-  type TrackingEvent,
-  UserPersonalization,
-} from "../models";
+import { Content } from "../models/content";
+import { DirectoryListing } from "../models/directoryListing";
+import { Identity, IdentityEmailLess } from "../models/identity";
+import { isJsonObject } from "../models/json";
+import { Organization } from "../models/organization";
+import type { UserPersonalization } from "../models/personalization";
+import { Session } from "../models/session";
+import { Subscriber } from "../models/subscriber";
+import type { TrackingEvent } from "../models/trackingEvent";
 import { Either } from "../utils/either";
 import {
   ApiClientAppDeviceAlreadyRegisteredToUser,
@@ -71,6 +68,12 @@ const threeAttempts = () => new RetryPolicy(3);
 /** A page of stories; each one's priority is its position in the page. */
 function decodeContentPage(data: readonly unknown[] | null | undefined): Content[] {
   return (data ?? []).map((json, index) => Content.fromJson(json).copyWith({ priority: index }));
+}
+
+/** The preference records' decoder: loaded with the first request for them, as only that screen needs it. */
+async function personalizationDecoder(): Promise<(json: unknown) => UserPersonalization> {
+  const { UserPersonalization } = await import("../models/personalization");
+  return (json) => UserPersonalization.fromJson(json);
 }
 
 /** The service's REST interface: every endpoint operation, over the request pipeline. */
@@ -336,7 +339,7 @@ export class ApiClient extends RequestPipeline {
         this.apiPath(`/subscriber/${subscriberId}/organization/${organizationId}/personalization`),
         threeAttempts(),
       );
-      return firstRecord(response, "UserPersonalization", UserPersonalization.fromJson);
+      return firstRecord(response, "UserPersonalization", await personalizationDecoder());
     });
   }
 
@@ -354,7 +357,7 @@ export class ApiClient extends RequestPipeline {
           PersonalizationMessage.from(personalization),
           threeAttempts(),
         );
-        return firstRecord(response, "UserPersonalization", UserPersonalization.fromJson);
+        return firstRecord(response, "UserPersonalization", await personalizationDecoder());
       },
     );
   }

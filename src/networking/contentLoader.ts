@@ -1,4 +1,5 @@
-import type { Content, Session } from "../models";
+import type { Content } from "../models/content";
+import type { Session } from "../models/session";
 import type { ApiClient } from "./apiClient";
 import { CachePolicy } from "./cachePolicy";
 import { PageLoader } from "./pageLoader";

@@ -1,4 +1,4 @@
-import { isJsonObject } from "../models";
+import { isJsonObject } from "../models/json";
 import type { CrashReporter } from "../platform/crashReporter";
 import { type ExclusiveLock, MemoryExclusiveLock, MemoryTabHub, type TabChannel } from "../platform/crossTab";
 import type { FileCache } from "../platform/fileCache";

@@ -1,4 +1,4 @@
-import { Identity } from "../models";
+import { Identity } from "../models/identity";
 import { Credentials, CredentialsFormatError } from "../networking/credentials";
 import type { CrashReporter } from "../platform/crashReporter";
 import type { KeyValueStore } from "../platform/keyValueStore";

@@ -7,9 +7,17 @@ import {
   SubscribersCompanion,
   type TarnelDatabase,
 } from "../db";
-import { defaultBrandingColor, Link, Organization, OrganizationLink, Subscriber } from "../models";
+import { Link } from "../models/link";
+import { defaultBrandingColor, Organization, OrganizationLink } from "../models/organization";
+import { Subscriber } from "../models/subscriber";
 import type { CrashReporter } from "../platform/crashReporter";
 import type { KeyValueStore } from "../platform/keyValueStore";
+
+/** A record as the device holds it, and whether it is young enough to be used without asking the service. */
+export interface StoredCopy<T> {
+  readonly value: T;
+  readonly fresh: boolean;
+}
 
 export interface SubscriberRepoOptions {
   readonly database: TarnelDatabase;
@@ -88,14 +96,21 @@ export class SubscriberRepo {
 
   /** The cached subscriber when younger than `maxAge` milliseconds; a stale one is removed. */
   async getSubscriber(id: number, maxAge: number): Promise<Subscriber | null> {
+    const copy = await this.readSubscriber(id, maxAge);
+    return copy?.fresh ? copy.value : null;
+  }
+
+  /**
+   * The cached subscriber of any age, in one read, saying whether it is younger than `maxAge` milliseconds.
+   * A stale one is removed, and still returned: it is what the device holds without a connection.
+   */
+  async readSubscriber(id: number, maxAge: number): Promise<StoredCopy<Subscriber> | null> {
     const row = await this.subscriberDao.getSubscriber(id);
     if (row === null) return null;
-    if (this.isStale(row.lastRefreshed, maxAge)) {
-      this.removeSubscriber(id);
-      return null;
-    }
+    const fresh = !this.isStale(row.lastRefreshed, maxAge);
     const links = await this.subscriberDao.getOrganizations(row);
-    return new Subscriber({
+    if (!fresh) this.removeSubscriber(id);
+    const value = new Subscriber({
       id: row.subscriberId,
       firstName: row.firstName,
       lastName: row.lastName,
@@ -104,6 +119,7 @@ export class SubscriberRepo {
       email: row.email ?? "",
       organizations: links.map((link) => new Link({ id: link.organizationId })),
     });
+    return { value, fresh };
   }
 
   /** Starts the removal and returns at once. */
@@ -147,14 +163,21 @@ export class SubscriberRepo {
 
   /** The cached organization when younger than `maxAge` milliseconds; a stale one is removed with its links. */
   async getOrganization(id: number, maxAge: number): Promise<Organization | null> {
+    const copy = await this.readOrganization(id, maxAge);
+    return copy?.fresh ? copy.value : null;
+  }
+
+  /**
+   * The cached organization of any age, in one read, saying whether it is younger than `maxAge`
+   * milliseconds. A stale one is removed with its links, and still returned for use without a connection.
+   */
+  async readOrganization(id: number, maxAge: number): Promise<StoredCopy<Organization> | null> {
     const row = await this.organizationDao.getOrganization(id);
     if (row === null) return null;
-    if (this.isStale(row.lastRefreshed, maxAge)) {
-      await this.organizationDao.removeOrganization(id);
-      return null;
-    }
+    const fresh = !this.isStale(row.lastRefreshed, maxAge);
     const links = await this.organizationDao.getOrganizationLinks(row);
-    return new Organization({
+    if (!fresh) await this.organizationDao.removeOrganization(id);
+    const value = new Organization({
       id: row.organizationId,
       name: row.name,
       contactUsAvailable: row.contactUsAvailable,
@@ -172,6 +195,7 @@ export class SubscriberRepo {
           new OrganizationLink({ id: link.linkId, icon: link.icon, text: link.linkText, url: link.url }),
       ),
     });
+    return { value, fresh };
   }
 
   clearOrganizations(): Promise<void> {

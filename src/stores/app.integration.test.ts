@@ -7,6 +7,7 @@ import { InMemoryDeepLinks } from "../platform/deepLinks";
 import { NotificationItemsRepo } from "../repos/notificationItemsRepo";
 import { SubscriberRepo } from "../repos/subscriberRepo";
 import { buildTestGraph, type TestPlatform, testPlatform } from "../test/testGraph";
+import { createCurrentOrganizationStore } from "./currentOrganizationStore";
 
 type Simulator = Awaited<ReturnType<typeof startSimulator>>;
 
@@ -84,6 +85,42 @@ describe("App against the simulator", () => {
     expect(sessions()).toHaveLength(1);
     expect(await again.app.currentOrganization?.sessionStore.session()).not.toBeNull();
     expect(sessions()).toHaveLength(1);
+  });
+
+  it("builds the organization store once its code has arrived, fetching it again after a failure", async () => {
+    const { graph, platform } = await signInByLink();
+    graph.app.subscriberStore.selectOrganziation(NORTHWIND);
+    const repo = new SubscriberRepo({
+      database: new TarnelDatabase(platform.sqlDriver),
+      preferences: platform.preferences,
+      crashReporter: platform.crashReporter,
+    });
+    await vi.waitFor(async () => expect(await repo.readSelectedOrganizationId()).toBe(NORTHWIND));
+    graph.app.dispose();
+    let attempts = 0;
+    const load = vi.fn(async () => {
+      attempts += 1;
+      if (attempts === 1) throw new TypeError("Failed to fetch dynamically imported module");
+      return createCurrentOrganizationStore;
+    });
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const again = buildTestGraph(sim.url, platform, { load });
+      await settled(again);
+      // Selected and signed in, but without its code there is no store yet, and nothing breaks.
+      expect(again.app.subscriberStore.selectedOrganization?.id).toBe(NORTHWIND);
+      expect(again.app.currentOrganization).toBeNull();
+      expect(platform.crashReporter.errors.map((e) => e.reason)).toContain(
+        "Loading the organization's screens failed",
+      );
+      await vi.advanceTimersByTimeAsync(5_000);
+      await when(() => again.app.currentOrganization !== null);
+      expect(again.app.currentOrganization?.organization.id).toBe(NORTHWIND);
+      expect(load).toHaveBeenCalledTimes(2);
+      again.app.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("signs in from the launch link and takes it out of the address bar; other links change nothing", async () => {

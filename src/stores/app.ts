@@ -1,4 +1,13 @@
-import { action, autorun, computed, makeObservable, observable, observableRef, reaction } from "mobx";
+import {
+  action,
+  autorun,
+  computed,
+  makeObservable,
+  observable,
+  observableRef,
+  reaction,
+  runInAction,
+} from "mobx";
 import type { TarnelDatabase } from "../db/tarnelDatabase";
 import type { ContentNotification } from "../models/content";
 import type { Identity } from "../models/identity";
@@ -25,11 +34,15 @@ import type { TrackingManager } from "../tracking/trackingManager";
 import { inBackground } from "../utils/background";
 import type { Either } from "../utils/either";
 import type { StoryServices } from "./contentStore";
-import { CurrentOrganizationStore } from "./currentOrganizationStore";
+import type { CurrentOrganizationStore } from "./currentOrganizationStore";
 import { IdentityStore } from "./identityStore";
+import type { OrganizationStoreCode, OrganizationStoreFactory } from "./organizationStoreCode";
 import { isUnreachable } from "./requestOutcome";
 import { startSession } from "./sessionStore";
 import { SubscriberStore } from "./subscriberStore";
+
+/** How long to wait before fetching the organization store's code again after a failure. */
+const ORGANIZATION_CODE_RETRY_MS = 5_000;
 
 /** Who is signed in and the organization selected last time: enough to start a session. */
 interface EarlyPair {
@@ -50,10 +63,10 @@ function sameEarlyPair(a: EarlyPair | null, b: EarlyPair | null): boolean {
 
 /** The same pair of organization and subscriber records: no new organization store is due. */
 function sameOrganizationPair(
-  a: readonly [Organization | null, Subscriber | null],
-  b: readonly [Organization | null, Subscriber | null],
+  a: readonly [Organization | null, Subscriber | null, OrganizationStoreFactory | null],
+  b: readonly [Organization | null, Subscriber | null, OrganizationStoreFactory | null],
 ): boolean {
-  return a[0] === b[0] && a[1] === b[1];
+  return a[0] === b[0] && a[1] === b[1] && a[2] === b[2];
 }
 
 export interface AppServices {
@@ -64,6 +77,7 @@ export interface AppServices {
   readonly launchService: LaunchService;
   readonly messagingService: MessagingService;
   readonly trackingManager: TrackingManager;
+  readonly organizationStores: OrganizationStoreCode;
   /** What the story screen uses of the device; stories open without them in tests that leave them out. */
   readonly storyServices?: StoryServices;
 }
@@ -98,6 +112,10 @@ export class App {
    * the organization selected last time; the organization store of that pair takes it over.
    */
   private earlySession: EarlySession | null = null;
+  /** The organization store's code once it is here; until then a selected organization has no store yet. */
+  private organizationFactory: OrganizationStoreFactory | null = null;
+  private organizationCodeLoading = false;
+  private organizationCodeRetry: ReturnType<typeof setTimeout> | null = null;
   private disposers: (() => void)[] = [];
   /** The push-token registration under way, so that a new copy of the subscriber does not start another. */
   private tokenSending: Promise<void> | null = null;
@@ -106,8 +124,9 @@ export class App {
     readonly services: AppServices,
     private readonly platform: AppPlatform,
   ) {
-    const { apiClient, database } = services;
+    const { apiClient, database, organizationStores } = services;
     const { preferences, secureStore, crashReporter, deviceInfo } = platform;
+    this.organizationFactory = "ready" in organizationStores ? organizationStores.ready : null;
     this.identityRepo = new IdentityRepo({ preferences, secureStore, crashReporter });
     this.identityStore = new IdentityStore(this.identityRepo, apiClient, () => deviceInfo.getDeviceId());
     this.subscriberStore = new SubscriberStore(
@@ -120,8 +139,13 @@ export class App {
     this.notificationItemsRepo = new NotificationItemsRepo(database, crashReporter);
     makeObservable<
       App,
-      "setPendingContentNotification" | "organizationStore" | "replaceOrganizationStore" | "setOfflineLink"
+      | "setPendingContentNotification"
+      | "organizationStore"
+      | "replaceOrganizationStore"
+      | "setOfflineLink"
+      | "organizationFactory"
     >(this, {
+      organizationFactory: observableRef,
       offlineLink: observable,
       offlineLinkFailures: observable,
       setOfflineLink: action("_AppBase.setOfflineLink"),
@@ -157,7 +181,12 @@ export class App {
     this.disposers.push(
       // First, so that every reaction below sees the organization store of the current pair.
       reaction(
-        () => [this.subscriberStore.selectedOrganization, this.subscriberStore.currentSubscriber] as const,
+        () =>
+          [
+            this.subscriberStore.selectedOrganization,
+            this.subscriberStore.currentSubscriber,
+            this.organizationFactory,
+          ] as const,
         ([organization, subscriber]) => this.replaceOrganizationStore(organization, subscriber),
         { name: "Current Organization Builder", fireImmediately: true, equals: sameOrganizationPair },
       ),
@@ -216,6 +245,8 @@ export class App {
     for (const dispose of disposers) dispose();
     this.subscriberStore.dispose();
     this.replaceOrganizationStore(null, null);
+    if (this.organizationCodeRetry !== null) clearTimeout(this.organizationCodeRetry);
+    this.organizationCodeRetry = null;
   }
 
   get crashReporter(): CrashReporter {
@@ -259,9 +290,11 @@ export class App {
     if (previous && previous.organization === organization && previous.subscriber === subscriber) return;
     // The replaced store must not act any more.
     previous?.dispose();
+    const factory = this.organizationFactory;
+    if (organization && subscriber && factory === null) this.loadOrganizationCode();
     this.organizationStore =
-      organization && subscriber
-        ? new CurrentOrganizationStore(organization, subscriber, {
+      organization && subscriber && factory
+        ? factory(organization, subscriber, {
             apiClient: this.services.apiClient,
             impressionsLogger: this.services.impressionsLogger,
             trackingManager: this.services.trackingManager,
@@ -274,6 +307,32 @@ export class App {
             earlySession: this.takeEarlySession(organization, subscriber),
           })
         : null;
+  }
+
+  /** Fetches the organization store's code once; a failed fetch is tried again a little later. */
+  private loadOrganizationCode(): void {
+    const code = this.services.organizationStores;
+    if (this.organizationCodeLoading || this.organizationCodeRetry !== null || !("load" in code)) return;
+    this.organizationCodeLoading = true;
+    code.load().then(
+      (factory) => {
+        this.organizationCodeLoading = false;
+        runInAction(() => {
+          this.organizationFactory = factory;
+        });
+      },
+      (error: unknown) => {
+        this.organizationCodeLoading = false;
+        this.platform.crashReporter.recordError(error, "Loading the organization's screens failed");
+        if (this.disposers.length === 0) return;
+        this.organizationCodeRetry = setTimeout(() => {
+          this.organizationCodeRetry = null;
+          const { selectedOrganization, currentSubscriber } = this.subscriberStore;
+          if (this.disposers.length > 0 && selectedOrganization && currentSubscriber)
+            this.loadOrganizationCode();
+        }, ORGANIZATION_CODE_RETRY_MS);
+      },
+    );
   }
 
   /** The pushed story, once its organization is the current one. */

@@ -19,6 +19,7 @@ import { ContentItemsStore } from "./contentItemsStore";
 import { ContentStore, type StoryServices } from "./contentStore";
 import { EmployeeDirectoryStore } from "./employeeDirectoryStore";
 import { NotificationItemsStore } from "./notificationItemsStore";
+import type { OrganizationStoreFactory } from "./organizationStoreCode";
 import { SessionStore } from "./sessionStore";
 import type { SubscriberStore } from "./subscriberStore";
 import { UserPreferencesStore } from "./userPreferencesStore";
@@ -191,3 +192,7 @@ export class CurrentOrganizationStore {
     for (const dispose of this.disposers.splice(0)) dispose();
   }
 }
+
+/** Builds the store of one organization and subscriber; what the app's organization store code hands out. */
+export const createCurrentOrganizationStore: OrganizationStoreFactory = (organization, subscriber, deps) =>
+  new CurrentOrganizationStore(organization, subscriber, deps);

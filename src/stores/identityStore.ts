@@ -97,9 +97,15 @@ export class IdentityStore {
   }
 
   private async readRetainedIdentity(): Promise<Identity | null> {
+    // Both reads at once: the credentials are only used with an identity, but waiting for one before
+    // asking for the other would put two storage reads in a row on every start.
+    const credentialsRead = this.repo.readCredentials();
     const stored = await this.repo.readIdentity();
-    if (stored === null) return null;
-    const credentials = await this.repo.readCredentials();
+    if (stored === null) {
+      inBackground(credentialsRead, "Reading the stored credentials");
+      return null;
+    }
+    const credentials = await credentialsRead;
     if (credentials === null) {
       if (stored.status === IdentityStatus.delivered) return stored;
       if (this.isLockout(stored) && !this.isLockoutOver(stored)) return stored;

@@ -290,7 +290,7 @@ describe("SubscriberStore answers that no longer belong", () => {
 describe("SubscriberStore loads always end", () => {
   it("a device copy that cannot be read counts as none", async () => {
     const { store, answer } = await pendingSetup({
-      getSubscriber: new Error("disk I/O error"),
+      readSubscriber: new Error("disk I/O error"),
       readSelectedOrganizationId: new Error("disk I/O error"),
     });
     answer(Either.success(subscriber([1])));

@@ -15,6 +15,7 @@ import type { Subscriber } from "../models/subscriber";
 import type { ApiClient } from "../networking/apiClient";
 import { ApiClientAppNoPermission } from "../networking/apiErrors";
 import type { CrashReporter } from "../platform/crashReporter";
+import type { StoredCopy } from "../repos/subscriberRepo";
 import { inBackground } from "../utils/background";
 import type { Either } from "../utils/either";
 import type { IdentityStore } from "./identityStore";
@@ -24,18 +25,16 @@ export const SUBSCRIBER_MAX_AGE_MS = 4 * 60 * 60 * 1000;
 export const ORGANIZATION_MAX_AGE_MS = 8 * 60 * 60 * 1000;
 /** How long to wait before asking again when the service could not be reached and nothing is held. */
 export const UNREACHABLE_RETRY_MS = 15_000;
-/** Any age: what the device holds, used when the service cannot be reached. */
-const ANY_AGE = Number.POSITIVE_INFINITY;
 
 /** The device copies of the subscriber, its organizations and the selection. */
 export interface SubscriberStorage {
   readSelectedOrganizationId(): Promise<number | null>;
   putSelectedOrganizationId(id: number): Promise<unknown>;
   removeSelectedOrganizationId(): Promise<unknown>;
-  getSubscriber(id: number, maxAgeMs: number): Promise<Subscriber | null>;
+  readSubscriber(id: number, maxAgeMs: number): Promise<StoredCopy<Subscriber> | null>;
   putSubscriber(subscriber: Subscriber): Promise<unknown>;
   removeSubscriber(id: number): unknown;
-  getOrganization(id: number, maxAgeMs: number): Promise<Organization | null>;
+  readOrganization(id: number, maxAgeMs: number): Promise<StoredCopy<Organization> | null>;
   putOrganization(organization: Organization): Promise<unknown>;
   clearOrganizations(): Promise<unknown>;
 }
@@ -195,10 +194,12 @@ export class SubscriberStore {
         this.selectedOrganizationId = selected;
       });
       // Read before a stale copy is dropped: it is what the device holds should the service be out of reach.
-      const held = await this.readOrNull(() => this.repo.getSubscriber(userId, ANY_AGE), "subscriber");
-      const cached =
-        held &&
-        (await this.readOrNull(() => this.repo.getSubscriber(userId, SUBSCRIBER_MAX_AGE_MS), "subscriber"));
+      const copy = await this.readOrNull(
+        () => this.repo.readSubscriber(userId, SUBSCRIBER_MAX_AGE_MS),
+        "subscriber",
+      );
+      const held = copy?.value ?? null;
+      const cached = copy?.fresh ? copy.value : null;
       if (!current()) return;
       if (cached) {
         this.setSubscriber(cached);
@@ -317,13 +318,12 @@ export class SubscriberStore {
   }
 
   private async loadOrganization(link: Link, load: number): Promise<Organization | "unreachable" | null> {
-    const held = await this.readOrNull(() => this.repo.getOrganization(link.id, ANY_AGE), "organization");
-    const cached =
-      held &&
-      (await this.readOrNull(
-        () => this.repo.getOrganization(link.id, ORGANIZATION_MAX_AGE_MS),
-        "organization",
-      ));
+    const copy = await this.readOrNull(
+      () => this.repo.readOrganization(link.id, ORGANIZATION_MAX_AGE_MS),
+      "organization",
+    );
+    const held = copy?.value ?? null;
+    const cached = copy?.fresh ? copy.value : null;
     if (cached) return cached;
     const result: Either<Organization> = await settled(
       () => this.apiClient.getOrganization(link.id),

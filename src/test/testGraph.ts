@@ -16,6 +16,8 @@ import { MemoryPushPlatform } from "../platform/pushPlatform";
 import { MemorySecureStore } from "../platform/secureStore";
 import { SqliteMemoryDriver } from "../platform/sqliteMemoryDriver";
 import { MemorySystemSettings } from "../platform/systemSettings";
+import { createCurrentOrganizationStore } from "../stores/currentOrganizationStore";
+import type { OrganizationStoreCode } from "../stores/organizationStoreCode";
 
 export type TestPlatform = PlatformAdapters & {
   readonly analyticsBackend: RecordingAnalyticsBackend;
@@ -59,7 +61,16 @@ export function testPlatform(overrides: Partial<TestPlatform> = {}): TestPlatfor
 }
 
 /** The app's whole graph, built as at start-up, talking to the service at `origin`. */
-export function buildTestGraph(origin: string, platform: TestPlatform = testPlatform()): AppGraph {
+export function buildTestGraph(
+  origin: string,
+  platform: TestPlatform = testPlatform(),
+  organizationStores: OrganizationStoreCode = { ready: createCurrentOrganizationStore },
+): AppGraph {
   const config = loadConfig({ ...(import.meta.env as BuildEnv), VITE_API_ORIGIN: origin }, origin);
-  return buildAppGraph(platform, config.api, { url: config.placesUrl, key: config.placesKey });
+  return buildAppGraph(
+    platform,
+    config.api,
+    organizationStores,
+    { url: config.placesUrl, key: config.placesKey },
+  );
 }

@@ -1,4 +1,4 @@
-import type { Content } from "../models";
+import type { Content } from "../models/content";
 import type { ApiCallRecord } from "../networking/apiConfig";
 import type { AnalyticsBackend, AnalyticsParameters } from "../platform/analyticsBackend";
 
