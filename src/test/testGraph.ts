@@ -67,10 +67,8 @@ export function buildTestGraph(
   organizationStores: OrganizationStoreCode = { ready: createCurrentOrganizationStore },
 ): AppGraph {
   const config = loadConfig({ ...(import.meta.env as BuildEnv), VITE_API_ORIGIN: origin }, origin);
-  return buildAppGraph(
-    platform,
-    config.api,
-    organizationStores,
-    { url: config.placesUrl, key: config.placesKey },
-  );
+  return buildAppGraph(platform, config.api, organizationStores, {
+    url: config.placesUrl,
+    key: config.placesKey,
+  });
 }
