@@ -61,8 +61,16 @@ async function signIn(page: Page, request: APIRequestContext): Promise<void> {
   await expectRoute(page, "/home");
 }
 
-async function addFault(request: APIRequestContext, path: string, method: string, kind: FaultKind) {
-  const response = await request.post("/dev/control/faults", { data: { path, method, ...kind.fault } });
+async function addFault(
+  request: APIRequestContext,
+  path: string,
+  method: string,
+  kind: FaultKind,
+  where: Record<string, unknown> = {},
+) {
+  const response = await request.post("/dev/control/faults", {
+    data: { path, method, ...where, ...kind.fault },
+  });
   expect(response.ok()).toBe(true);
 }
 
@@ -103,6 +111,10 @@ interface Row {
   readonly name: string;
   readonly path: string;
   readonly method: string;
+  /** Narrows the fault further (the token endpoint's grant). */
+  readonly where?: Record<string, unknown>;
+  /** Refusals the row brings about on purpose, beyond the injected ones. */
+  readonly refusals?: readonly RegExp[];
   /** Signs in and opens the screen, its data shown. */
   readonly open: (page: Page, request: APIRequestContext) => Promise<void>;
   /** Makes the screen call the endpoint again, as the user would. */
@@ -469,6 +481,37 @@ const story = (page: Page) => page.locator('section[data-route="/home/story"]');
 
 const signedInRows: readonly Row[] = [
   {
+    // Every signed-in request may first renew the access token; a renewal the network spoils is no
+    // verdict on the sign-in, which stays.
+    name: "any screen: renewing the access token",
+    path: "/OAuth/Token",
+    method: "POST",
+    where: { grantType: "refresh_token" },
+    // The service refuses the expired token, which is what makes the app renew it.
+    refusals: [/^GET \/v3\/mobile\/\S+\/content 401$/],
+    open: async (page, request) => {
+      await signIn(page, request);
+      await expect(storyRow(page)).toBeVisible();
+    },
+    act: async (page) => {
+      expect((await page.request.post("/dev/control/expire-tokens", { data: {} })).ok()).toBe(true);
+      await refreshNews(page, "Refresh stories");
+    },
+    waiting: (page) => [retrievingNews(page)],
+    // The stories shown before may stay.
+    failed: (page) => [caughtUp(page), storyRow(page)],
+    data: (page) => [storyRow(page)],
+    kept: async (page) => {
+      await expect(page.locator('section[data-route^="/magic/"]')).toHaveCount(0);
+      await expectRoute(page, "/home");
+    },
+    recover: async (page) => {
+      await refreshNews(page, "Refresh stories");
+      await expect(storyRow(page)).toBeVisible({ timeout: 15_000 });
+      await expectRoute(page, "/home");
+    },
+  },
+  {
     name: "preferences: loading the personalization",
     path: PERSONALIZATION,
     method: "GET",
@@ -614,7 +657,7 @@ for (const row of [...rows, ...signedInRows]) {
     for (const [step, kind] of kinds.entries()) {
       await test.step(kind.name, async () => {
         const calls = (await row.stillCalls?.(request)) ?? true;
-        await addFault(request, row.path, row.method, kind);
+        await addFault(request, row.path, row.method, kind, row.where);
         await row.act(page, step);
         const waiting = row.waiting(page);
         if (kind.slow && waiting.length > 0) await expectOneOf(waiting, SLOW_MS - 500);
@@ -631,6 +674,8 @@ for (const row of [...rows, ...signedInRows]) {
     console.expectNone([
       WITHDRAWN_ORGANIZATION,
       /^(GET|POST|PUT|DELETE) \/(v3\/mobile|maps\/api)\/\S+ (429|500|503)$/,
+      /^POST \/OAuth\/Token (429|500|503)$/,
+      ...(row.refusals ?? []),
     ]);
   });
 }
