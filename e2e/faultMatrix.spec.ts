@@ -479,7 +479,101 @@ async function closePushed(page: Page): Promise<void> {
 
 const story = (page: Page) => page.locator('section[data-route="/home/story"]');
 
+/** The rows the feed holds (the greeting, pager and header rows among them). */
+const feedSize = async (page: Page) =>
+  Number(await feedList(page).getByRole("listitem").first().getAttribute("aria-setsize"));
+
+/** Scrolls the feed's own scroller to its end, where the next page is asked for. */
+async function scrollFeedToEnd(page: Page): Promise<void> {
+  await feedList(page).evaluate((element) => {
+    const scroller = element.parentElement as HTMLElement;
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+}
+
+/** How far the directory had come before the step's page was asked for. */
+let directoryReached = 0;
+
+const directorySize = async (page: Page) => Number(await directoryRow(page).getAttribute("aria-setsize"));
+
+async function scrollDirectoryToEnd(page: Page): Promise<void> {
+  await home(page)
+    .getByTestId("directory-scroller")
+    .evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+}
+
+/** More than the first page's 50 stories and the rows above them. */
+const BEYOND_FIRST_PAGE = 53;
+
 const signedInRows: readonly Row[] = [
+  {
+    name: "directory: the next page at the end of the list",
+    path: DIRECTORY,
+    method: "GET",
+    open: async (page, request) => {
+      // Enough people that every step finds a next page to ask for.
+      expect((await request.post("/dev/control/reset", { data: { directorySize: 1000 } })).ok()).toBe(true);
+      await signIn(page, request);
+      await home(page).getByRole("tab", { name: "Directory" }).click();
+      await expect(directoryRow(page)).toBeVisible();
+    },
+    act: async (page) => {
+      directoryReached = await directorySize(page);
+      await scrollDirectoryToEnd(page);
+    },
+    waiting: () => [],
+    failed: (page) => [directoryRow(page)],
+    data: (page) => [directoryRow(page)],
+    recover: async (page) => {
+      // The pipeline's own retries of the failed page end first; a refresh meanwhile would be ignored.
+      await page.waitForTimeout(2_500);
+      await refreshDirectory(page);
+      await expect(directoryRow(page)).toBeVisible({ timeout: 15_000 });
+      // Past the pages held in the cache to the one that failed, so the next step asks for a new one.
+      await expect
+        .poll(
+          async () => {
+            await scrollDirectoryToEnd(page);
+            return directorySize(page);
+          },
+          { timeout: 15_000 },
+        )
+        .toBeGreaterThan(directoryReached);
+    },
+  },
+  {
+    // A page that fails ends the walk (the design's rule); the stories shown stay and a refresh starts over.
+    name: "feed: the next page at the end of the list",
+    path: CONTENT,
+    method: "GET",
+    open: async (page, request) => {
+      await signIn(page, request);
+      await expect(storyRow(page)).toBeVisible();
+    },
+    act: async (page) => {
+      await scrollFeedToEnd(page);
+      await page.waitForTimeout(200);
+      await scrollFeedToEnd(page);
+    },
+    waiting: () => [],
+    failed: (page) => [storyRow(page)],
+    data: (page) => [storyRow(page)],
+    recover: async (page) => {
+      await refreshNews(page, "Refresh stories");
+      await expect(storyRow(page)).toBeVisible({ timeout: 15_000 });
+      await expect
+        .poll(
+          async () => {
+            await scrollFeedToEnd(page);
+            return feedSize(page);
+          },
+          { timeout: 15_000 },
+        )
+        .toBeGreaterThan(BEYOND_FIRST_PAGE);
+    },
+  },
   {
     // Every signed-in request may first renew the access token; a renewal the network spoils is no
     // verdict on the sign-in, which stays.
