@@ -90,6 +90,38 @@ describe("App when the service cannot be reached", () => {
   });
 });
 
+describe("App when the service is busy", () => {
+  it.each([
+    ["unavailable (503)", 503],
+    ["refusing for too many requests (429)", 429],
+  ])(
+    "a start hours later whose subscriber and organizations come back %s keeps the sign-in and what the device holds",
+    {
+      timeout: 20_000,
+    },
+    async (_name, status) => {
+      const { platform } = await signedIn();
+      // Every device copy is stale, so the start asks the service for each one.
+      vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + 9 * 3600_000 });
+      let later: AppGraph;
+      try {
+        sim.addFault({ path: "/v3/mobile/subscriber/*", method: "GET", status });
+        sim.addFault({ path: "/v3/mobile/organization/*", method: "GET", status });
+        later = start(platform);
+        const { identityStore } = later.app;
+        // Signed out or loaded, whichever comes first.
+        await Promise.race([loaded(later), when(() => identityStore.identity?.status === "authExpired")]);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      } finally {
+        vi.useRealTimers();
+      }
+      expect(later.app.identityStore.identity?.status).toBe("authorized");
+      expect(later.app.subscriberStore.currentSubscriber?.email).toBe(ALEX);
+      expect(later.app.currentOrganization?.organization.id).toBe(NORTHWIND);
+    },
+  );
+});
+
 describe("App answers that no longer belong", () => {
   it("a slow session of the organization left meanwhile does not name the tracking session", async () => {
     const { graph } = await signedIn();

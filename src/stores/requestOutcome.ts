@@ -1,3 +1,4 @@
+import { ApiClientServerException, ApiClientTooManyRequestsException } from "../networking/apiErrors";
 import { isTransportFailure } from "../networking/requestPipeline";
 import type { CrashReporter } from "../platform/crashReporter";
 import { Either } from "../utils/either";
@@ -26,4 +27,16 @@ export async function settled<T>(
  */
 export function isUnreachable(error: unknown): boolean {
   return isTransportFailure(error);
+}
+
+/**
+ * The service could not be reached, or answered that it cannot serve now (503 unavailable, 429 too many
+ * requests). Neither is a verdict on the account, so neither may end the sign-in.
+ */
+export function isUnavailable(error: unknown): boolean {
+  return (
+    isUnreachable(error) ||
+    error instanceof ApiClientServerException ||
+    error instanceof ApiClientTooManyRequestsException
+  );
 }
