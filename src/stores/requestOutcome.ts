@@ -1,4 +1,13 @@
-import { ApiClientServerException, ApiClientTooManyRequestsException } from "../networking/apiErrors";
+import {
+  ApiClientAppException,
+  ApiClientBadRequestException,
+  ApiClientEndPointNotFoundException,
+  ApiClientException,
+  ApiClientNotAuthoriziedException,
+  ApiClientServerException,
+  ApiClientTooManyRequestsException,
+} from "../networking/apiErrors";
+import { isRefusedRefresh } from "../networking/oauth";
 import { isTransportFailure } from "../networking/requestPipeline";
 import type { CrashReporter } from "../platform/crashReporter";
 import { Either } from "../utils/either";
@@ -30,13 +39,21 @@ export function isUnreachable(error: unknown): boolean {
 }
 
 /**
- * The service could not be reached, or answered that it cannot serve now (503 unavailable, 429 too many
- * requests). Neither is a verdict on the account, so neither may end the sign-in.
+ * An answer in which the service refuses this user or request (a 4xx status or one of its error codes),
+ * as opposed to being out of reach, failing (5xx), asking to slow down (429) or answering unreadably.
+ * Only a refusal ends a sign-in the device already holds copies for.
  */
-export function isUnavailable(error: unknown): boolean {
-  return (
-    isUnreachable(error) ||
-    error instanceof ApiClientServerException ||
-    error instanceof ApiClientTooManyRequestsException
-  );
+export function isRefusal(error: unknown): boolean {
+  if (error instanceof ApiClientTooManyRequestsException || error instanceof ApiClientServerException)
+    return false;
+  if (error instanceof ApiClientAppException) return true;
+  if (
+    error instanceof ApiClientBadRequestException ||
+    error instanceof ApiClientNotAuthoriziedException ||
+    error instanceof ApiClientEndPointNotFoundException
+  )
+    return true;
+  if (error instanceof ApiClientException)
+    return error.status !== null && error.status >= 400 && error.status < 500;
+  return isRefusedRefresh(error);
 }

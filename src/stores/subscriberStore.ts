@@ -18,7 +18,7 @@ import type { CrashReporter } from "../platform/crashReporter";
 import { inBackground } from "../utils/background";
 import type { Either } from "../utils/either";
 import type { IdentityStore } from "./identityStore";
-import { isUnavailable, isUnreachable, settled } from "./requestOutcome";
+import { isRefusal, isUnreachable, settled } from "./requestOutcome";
 
 export const SUBSCRIBER_MAX_AGE_MS = 4 * 60 * 60 * 1000;
 export const ORGANIZATION_MAX_AGE_MS = 8 * 60 * 60 * 1000;
@@ -214,8 +214,8 @@ export class SubscriberStore {
         this.subscriberUnreachable(identity, held);
         return;
       }
-      if (held && isUnavailable(result.error)) {
-        // Busy, not a verdict: the device's copy serves this start, as it would offline.
+      if (held && !isRefusal(result.error)) {
+        // Failing or busy is no verdict on the account: the device's copy serves this start, as offline.
         this.debugLog("The service could not serve the subscriber now.");
         this.setSubscriber(held);
         return;
@@ -341,7 +341,7 @@ export class SubscriberStore {
       return result.value;
     }
     if (isUnreachable(result.error)) return held ?? "unreachable";
-    if (held && isUnavailable(result.error)) return held;
+    if (held && !isRefusal(result.error)) return held;
     if (result.error instanceof ApiClientAppNoPermission && load === this.organizationsLoad) {
       this.dropOrganizationLink(link);
     }
