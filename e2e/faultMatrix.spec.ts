@@ -507,7 +507,33 @@ async function scrollDirectoryToEnd(page: Page): Promise<void> {
 /** More than the first page's 50 stories and the rows above them. */
 const BEYOND_FIRST_PAGE = 53;
 
+const HOUR_MS = 3_600_000;
+
 const signedInRows: readonly Row[] = [
+  {
+    // Each step is a start ten hours after the last, when the device's copies of the subscriber and its
+    // organizations are too old: the start asks for them again, and a failing answer keeps the copies.
+    name: "start-up: the subscriber and organizations of a later start",
+    path: "/v3/mobile/*/*",
+    method: "GET",
+    open: async (page, request) => {
+      await signIn(page, request);
+      await expect(storyRow(page)).toBeVisible();
+    },
+    act: async (page, step) => {
+      await page.clock.setSystemTime(Date.now() + (step + 1) * 10 * HOUR_MS);
+      await page.reload();
+    },
+    waiting: () => [],
+    failed: (page) => [storyRow(page)],
+    data: (page) => [storyRow(page)],
+    kept: (page) => expectRoute(page, "/home"),
+    recover: async (page) => {
+      await page.reload();
+      await expect(storyRow(page)).toBeVisible({ timeout: 15_000 });
+      await expectRoute(page, "/home");
+    },
+  },
   {
     name: "directory: the next page at the end of the list",
     path: DIRECTORY,
