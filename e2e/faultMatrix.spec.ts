@@ -570,7 +570,7 @@ const signedInRows: readonly Row[] = [
     },
   },
   {
-    // A page that fails ends the walk (the design's rule); the stories shown stay and a refresh starts over.
+    // A page that fails ends the walk until a refresh starts it over; the stories shown stay.
     name: "feed: the next page at the end of the list",
     path: CONTENT,
     method: "GET",
