@@ -1,4 +1,12 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
+import {
+  connectedPushToken,
+  NORTHWIND,
+  olderStories,
+  pushedScreen,
+  type SeedStory,
+  sendPush,
+} from "./storySupport";
 import { expectRoute, resetSimulator, signInLinkFor, WITHDRAWN_ORGANIZATION, watchConsole } from "./support";
 
 /**
@@ -13,6 +21,11 @@ const CONTENT = `${API}/session/*/content`;
 const DIRECTORY = `${API}/directory`;
 const CONTACT = `${API}/contact`;
 const DEVICE_REGISTRATION = "/v3/mobile/subscriber/*/device_registration";
+const PERSONALIZATION = `${API}/personalization`;
+const UNSUBSCRIBE = `${API}/unsubscribe`;
+const STORY = `${CONTENT}/*`;
+const TRACKING_EVENT = "/v3/mobile/event";
+const PLACE_SEARCH = "/maps/api/place/textsearch/json";
 
 /** Longer than any screen may go without showing that it is waiting. */
 const SLOW_MS = 3_000;
@@ -48,9 +61,29 @@ async function signIn(page: Page, request: APIRequestContext): Promise<void> {
   await expectRoute(page, "/home");
 }
 
-async function addFault(request: APIRequestContext, path: string, method: string, kind: FaultKind) {
-  const response = await request.post("/dev/control/faults", { data: { path, method, ...kind.fault } });
+async function addFault(
+  request: APIRequestContext,
+  path: string,
+  method: string,
+  kind: FaultKind,
+  where: Record<string, unknown> = {},
+) {
+  const response = await request.post("/dev/control/faults", {
+    data: { path, method, ...where, ...kind.fault },
+  });
   expect(response.ok()).toBe(true);
+}
+
+/** The fault met the screen's request, so the step tested what it says. */
+async function expectFaultMet(request: APIRequestContext): Promise<void> {
+  await expect
+    .poll(async () => {
+      const body = (await (await request.get("/dev/control/faults")).json()) as {
+        faults: { hits: number }[];
+      };
+      return body.faults.some((fault) => fault.hits > 0);
+    })
+    .toBe(true);
 }
 
 async function clearFaults(request: APIRequestContext): Promise<void> {
@@ -78,6 +111,10 @@ interface Row {
   readonly name: string;
   readonly path: string;
   readonly method: string;
+  /** Narrows the fault further (the token endpoint's grant). */
+  readonly where?: Record<string, unknown>;
+  /** Refusals the row brings about on purpose, beyond the injected ones. */
+  readonly refusals?: readonly RegExp[];
   /** Signs in and opens the screen, its data shown. */
   readonly open: (page: Page, request: APIRequestContext) => Promise<void>;
   /** Makes the screen call the endpoint again, as the user would. */
@@ -90,6 +127,8 @@ interface Row {
   readonly data: (page: Page) => Locator[];
   /** What was typed, still there after the failure. */
   readonly kept?: (page: Page, step: number) => Promise<void>;
+  /** Whether the act still makes the request (false once a request made only once has gone through). */
+  readonly stillCalls?: (request: APIRequestContext) => Promise<boolean>;
   /** With the faults gone: the screen's own retry brings the data back. */
   readonly recover: (page: Page, step: number) => Promise<void>;
 }
@@ -139,6 +178,14 @@ async function openDrawerEntry(page: Page, entry: string, route: string): Promis
   await home(page).getByRole("button", { name: "Open navigation menu" }).click();
   await page.getByRole("dialog", { name: "Navigation menu" }).getByRole("button", { name: entry }).click();
   await expectRoute(page, route);
+}
+
+/** The service holds a push registration for the signed-in user. */
+async function pushRegistered(request: APIRequestContext): Promise<boolean> {
+  const body = (await (await request.get("/dev/push.json")).json()) as {
+    registrations: { subscriberId: number }[];
+  };
+  return body.registrations.some((registration) => registration.subscriberId === 7001);
 }
 
 const contactText = (step: number) => `Is the canteen open on Friday? (${step})`;
@@ -260,12 +307,16 @@ const rows: readonly Row[] = [
     },
   },
   {
-    name: "settings: the push registration behind the Notifications row",
+    // A registered token is not sent again, so the one at sign-in fails too: the row then retries it.
+    name: "settings: the push registration the Notifications row retries",
     path: DEVICE_REGISTRATION,
     method: "POST",
     open: async (page, request) => {
       await page.context().grantPermissions(["notifications"]);
+      await addFault(request, DEVICE_REGISTRATION, "POST", kinds[0]);
       await signIn(page, request);
+      await expectFaultMet(request);
+      await clearFaults(request);
       await openDrawerEntry(page, "Settings", "/settings");
     },
     act: async (page) => {
@@ -273,11 +324,14 @@ const rows: readonly Row[] = [
     },
     waiting: () => [],
     failed: (page) => [page.getByRole("dialog", { name: /^Notifications are / })],
+    stillCalls: async (request) => !(await pushRegistered(request)),
     data: (page) => [page.getByRole("dialog", { name: /^Notifications are / })],
-    recover: async (page) => {
+    recover: async (page, step) => {
       await page.goBack();
       await expectRoute(page, "/settings");
       await expect(settings(page).getByRole("button", { name: "Notifications" })).toBeVisible();
+      // The slow answer, the last, does arrive: by then the token is registered.
+      if (step === kinds.length - 1) await expect.poll(() => pushRegistered(page.request)).toBe(true);
     },
   },
   {
@@ -322,16 +376,408 @@ const rows: readonly Row[] = [
   },
 ];
 
+const preferences = (page: Page) => page.locator('section[data-route="/home/preferences"]');
+const navigationMenu = (page: Page) => page.getByRole("dialog", { name: "Navigation menu" });
+const preferencesNotSaved = (page: Page) =>
+  preferences(page)
+    .getByRole("alert")
+    .filter({ hasText: "No changes were saved due to an error. Please try again later." });
+const preferencesSaved = (page: Page) =>
+  preferences(page).getByRole("status").filter({ hasText: "Preferences saved successfully!" });
+const unsubscribeSheet = (page: Page) => page.getByRole("dialog", { name: "Unsubscribe" });
+const login = (page: Page) => page.locator('section[data-route="/login"]');
+
+async function openPreferences(page: Page, request: APIRequestContext, tab?: string): Promise<void> {
+  await signIn(page, request);
+  await openDrawerEntry(page, "Preferences", "/home/preferences");
+  await expect(preferences(page).getByRole("tab")).toHaveCount(4);
+  if (tab !== undefined) await preferences(page).getByRole("tab", { name: tab }).click();
+}
+
+/** Closes the screen and opens it again from the drawer it was opened from: its only way to load again. */
+async function reopenPreferences(page: Page): Promise<void> {
+  await preferences(page).getByRole("button", { name: "Close" }).first().click();
+  await expectRoute(page, "/home");
+  await navigationMenu(page).getByRole("button", { name: "Preferences" }).click();
+  await expectRoute(page, "/home/preferences");
+}
+
+/** One digest hour a step ("1:00 AM", ...), none of them the stored one, so each save changes something. */
+const digestHour = (step: number) => step + 1;
+const timeField = (page: Page) => preferences(page).getByLabel("Time", { exact: true });
+
+async function storedDigestHour(request: APIRequestContext): Promise<number> {
+  const response = await request.get(`/dev/personalization.json?subscriber=7001&organization=${NORTHWIND}`);
+  expect(response.ok()).toBe(true);
+  const body = (await response.json()) as {
+    personalization: { user_organization_notification_hour: number };
+  };
+  return body.personalization.user_organization_notification_hour;
+}
+
+/** What a row's steps share with its opening: the simulator, the push token and the stories to push. */
+interface PushSetup {
+  request: APIRequestContext;
+  token: string;
+  stories: SeedStory[];
+}
+let pushSetup: PushSetup | null = null;
+
+function pushed(): PushSetup {
+  if (pushSetup === null) throw new Error("The row's opening did not connect the push channel.");
+  return pushSetup;
+}
+
+/** Signs in with the push channel connected; `stories` picks what the steps push. */
+async function openForPush(
+  page: Page,
+  request: APIRequestContext,
+  pick: (stories: SeedStory[]) => SeedStory[],
+): Promise<void> {
+  pushSetup = null;
+  await page.context().grantPermissions(["notifications"]);
+  await signIn(page, request);
+  // The feed's first page is in, so only a story beyond it needs the single-story request.
+  await expect(storyRow(page)).toBeVisible();
+  const token = await connectedPushToken(page, request);
+  const stories = pick(await olderStories(request, NORTHWIND));
+  expect(stories.length).toBeGreaterThan(0);
+  pushSetup = { request, token, stories };
+}
+
+const readableArticles = (stories: SeedStory[]) =>
+  stories.filter((s) => s.typeId === 1 && s.externalUrl === null && s.title !== "");
+/** Events with a map: a registration address and a place the search can find. */
+const mappedEvents = (stories: SeedStory[]) =>
+  stories.filter(
+    (s) =>
+      s.typeId === 3 &&
+      s.externalUrl === null &&
+      s.title !== "" &&
+      s.eventRegistrationUrl !== null &&
+      s.eventLocation !== null &&
+      s.eventLocation !== "Online" &&
+      !s.eventLocation.startsWith("Room"),
+  );
+
+/** Two stories a step (the faulty opening, then the retry), so none comes from the cache of an earlier one. */
+const pushedStory = (index: number) => {
+  const { stories } = pushed();
+  return stories[index % stories.length];
+};
+
+async function push(page: Page, story: SeedStory): Promise<void> {
+  const { request, token } = pushed();
+  await sendPush(request, token, story.id);
+  await expectRoute(page, "/home/notification");
+}
+
+async function closePushed(page: Page): Promise<void> {
+  await pushedScreen(page).getByRole("button", { name: "Close" }).click();
+  await expectRoute(page, "/home");
+}
+
+const story = (page: Page) => page.locator('section[data-route="/home/story"]');
+
+/** The rows the feed holds (the greeting, pager and header rows among them). */
+const feedSize = async (page: Page) =>
+  Number(await feedList(page).getByRole("listitem").first().getAttribute("aria-setsize"));
+
+/** Scrolls the feed's own scroller to its end, where the next page is asked for. */
+async function scrollFeedToEnd(page: Page): Promise<void> {
+  await feedList(page).evaluate((element) => {
+    const scroller = element.parentElement as HTMLElement;
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+}
+
+/** How far the directory had come before the step's page was asked for. */
+let directoryReached = 0;
+
+const directorySize = async (page: Page) => Number(await directoryRow(page).getAttribute("aria-setsize"));
+
+async function scrollDirectoryToEnd(page: Page): Promise<void> {
+  await home(page)
+    .getByTestId("directory-scroller")
+    .evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+}
+
+/** More than the first page's 50 stories and the rows above them. */
+const BEYOND_FIRST_PAGE = 53;
+
+const HOUR_MS = 3_600_000;
+
+const signedInRows: readonly Row[] = [
+  {
+    // Each step is a start ten hours after the last, when the device's copies of the subscriber and its
+    // organizations are too old: the start asks for them again, and a failing answer keeps the copies.
+    name: "start-up: the subscriber and organizations of a later start",
+    path: "/v3/mobile/*/*",
+    method: "GET",
+    open: async (page, request) => {
+      await signIn(page, request);
+      await expect(storyRow(page)).toBeVisible();
+    },
+    act: async (page, step) => {
+      await page.clock.setSystemTime(Date.now() + (step + 1) * 10 * HOUR_MS);
+      await page.reload();
+    },
+    waiting: () => [],
+    failed: (page) => [storyRow(page)],
+    data: (page) => [storyRow(page)],
+    kept: (page) => expectRoute(page, "/home"),
+    recover: async (page) => {
+      await page.reload();
+      await expect(storyRow(page)).toBeVisible({ timeout: 15_000 });
+      await expectRoute(page, "/home");
+    },
+  },
+  {
+    name: "directory: the next page at the end of the list",
+    path: DIRECTORY,
+    method: "GET",
+    open: async (page, request) => {
+      // Enough people that every step finds a next page to ask for.
+      expect((await request.post("/dev/control/reset", { data: { directorySize: 1000 } })).ok()).toBe(true);
+      await signIn(page, request);
+      await home(page).getByRole("tab", { name: "Directory" }).click();
+      await expect(directoryRow(page)).toBeVisible();
+    },
+    act: async (page) => {
+      directoryReached = await directorySize(page);
+      await scrollDirectoryToEnd(page);
+    },
+    waiting: () => [],
+    failed: (page) => [directoryRow(page)],
+    data: (page) => [directoryRow(page)],
+    recover: async (page) => {
+      // The pipeline's own retries of the failed page end first; a refresh meanwhile would be ignored.
+      await page.waitForTimeout(2_500);
+      await refreshDirectory(page);
+      await expect(directoryRow(page)).toBeVisible({ timeout: 15_000 });
+      // Past the pages held in the cache to the one that failed, so the next step asks for a new one.
+      await expect
+        .poll(
+          async () => {
+            await scrollDirectoryToEnd(page);
+            return directorySize(page);
+          },
+          { timeout: 15_000 },
+        )
+        .toBeGreaterThan(directoryReached);
+    },
+  },
+  {
+    // A page that fails ends the walk until a refresh starts it over; the stories shown stay.
+    name: "feed: the next page at the end of the list",
+    path: CONTENT,
+    method: "GET",
+    open: async (page, request) => {
+      await signIn(page, request);
+      await expect(storyRow(page)).toBeVisible();
+    },
+    act: async (page) => {
+      await scrollFeedToEnd(page);
+      await page.waitForTimeout(200);
+      await scrollFeedToEnd(page);
+    },
+    waiting: () => [],
+    failed: (page) => [storyRow(page)],
+    data: (page) => [storyRow(page)],
+    recover: async (page) => {
+      await refreshNews(page, "Refresh stories");
+      await expect(storyRow(page)).toBeVisible({ timeout: 15_000 });
+      await expect
+        .poll(
+          async () => {
+            await scrollFeedToEnd(page);
+            return feedSize(page);
+          },
+          { timeout: 15_000 },
+        )
+        .toBeGreaterThan(BEYOND_FIRST_PAGE);
+    },
+  },
+  {
+    // Every signed-in request may first renew the access token; a renewal the network spoils is no
+    // verdict on the sign-in, which stays.
+    name: "any screen: renewing the access token",
+    path: "/OAuth/Token",
+    method: "POST",
+    where: { grantType: "refresh_token" },
+    // The service refuses the expired token, which is what makes the app renew it.
+    refusals: [/^GET \/v3\/mobile\/\S+\/content 401$/],
+    open: async (page, request) => {
+      await signIn(page, request);
+      await expect(storyRow(page)).toBeVisible();
+    },
+    act: async (page) => {
+      expect((await page.request.post("/dev/control/expire-tokens", { data: {} })).ok()).toBe(true);
+      await refreshNews(page, "Refresh stories");
+    },
+    waiting: (page) => [retrievingNews(page)],
+    // The stories shown before may stay.
+    failed: (page) => [caughtUp(page), storyRow(page)],
+    data: (page) => [storyRow(page)],
+    kept: async (page) => {
+      await expect(page.locator('section[data-route^="/magic/"]')).toHaveCount(0);
+      await expectRoute(page, "/home");
+    },
+    recover: async (page) => {
+      await refreshNews(page, "Refresh stories");
+      await expect(storyRow(page)).toBeVisible({ timeout: 15_000 });
+      await expectRoute(page, "/home");
+    },
+  },
+  {
+    name: "preferences: loading the personalization",
+    path: PERSONALIZATION,
+    method: "GET",
+    open: (page, request) => openPreferences(page, request),
+    act: reopenPreferences,
+    waiting: (page) => [preferences(page).getByText("Retrieving Your Preferences")],
+    failed: (page) => [
+      preferences(page).getByRole("alert").filter({ hasText: "Unable to retrieve user preferences." }),
+    ],
+    data: (page) => [preferences(page).getByRole("tab", { name: "Interests" })],
+    kept: async (page) => {
+      // Without the record there is nothing to save, so the user's stored choices cannot be overwritten.
+      if (await preferences(page).getByRole("alert").isVisible())
+        await expect(preferences(page).getByRole("button", { name: "Save" })).toHaveCount(0);
+    },
+    recover: async (page) => {
+      await reopenPreferences(page);
+      await expect(preferences(page).getByRole("tab")).toHaveCount(4, { timeout: 15_000 });
+    },
+  },
+  {
+    name: "preferences: saving the personalization",
+    path: PERSONALIZATION,
+    method: "PUT",
+    open: (page, request) => openPreferences(page, request, "Delivery"),
+    act: async (page, step) => {
+      await timeField(page).selectOption(String(digestHour(step)));
+      await preferences(page).getByRole("button", { name: "Save" }).click();
+    },
+    waiting: (page) => [preferences(page).getByRole("progressbar", { name: "Saving" })],
+    failed: (page) => [preferencesNotSaved(page)],
+    data: (page) => [preferencesSaved(page)],
+    kept: (page, step) => expect(timeField(page)).toHaveValue(String(digestHour(step))),
+    recover: async (page, step) => {
+      await expect(preferences(page).getByRole("progressbar", { name: "Saving" })).toHaveCount(0, {
+        timeout: 15_000,
+      });
+      await expect(timeField(page)).toHaveValue(String(digestHour(step)));
+      await preferences(page).getByRole("button", { name: "Save" }).click();
+      await expect(preferencesSaved(page)).toBeVisible({ timeout: 15_000 });
+      await expect(timeField(page)).toHaveValue(String(digestHour(step)));
+      expect(await storedDigestHour(page.request)).toBe(digestHour(step));
+    },
+  },
+  {
+    name: "preferences: the unsubscribe of the sheet",
+    path: UNSUBSCRIBE,
+    method: "DELETE",
+    open: (page, request) => openPreferences(page, request, "Settings"),
+    act: async (page) => {
+      await preferences(page).getByRole("button", { name: "I'd like to opt out now" }).click();
+      await unsubscribeSheet(page).getByRole("button", { name: "Yes, Continue" }).click();
+    },
+    waiting: (page) => [page.locator('[role="dialog"][aria-busy="true"]')],
+    failed: (page) => [preferencesNotSaved(page)],
+    // An answer that still ends the membership signs the user out.
+    data: (page) => [login(page)],
+    recover: async (page) => {
+      await expectOneOf([preferencesNotSaved(page), login(page)]);
+      if (await login(page).isVisible()) {
+        // Gone from the organization: start again from the seed, where the user still belongs to it.
+        await resetSimulator(page.request);
+        await openPreferences(page, page.request, "Settings");
+        return;
+      }
+      // Still signed in, on the same tab, and the sheet offers the unsubscribe again.
+      await expect(unsubscribeSheet(page)).toBeHidden();
+      await expectRoute(page, "/home/preferences");
+      await preferences(page).getByRole("button", { name: "I'd like to opt out now" }).click();
+      await expect(unsubscribeSheet(page).getByRole("button", { name: "Yes, Continue" })).toBeEnabled();
+      await unsubscribeSheet(page).getByRole("button", { name: "No, Go Back" }).click();
+      await expect(unsubscribeSheet(page)).toBeHidden();
+    },
+  },
+  {
+    name: "pushed story: loading the story by its id",
+    path: STORY,
+    method: "GET",
+    open: (page, request) => openForPush(page, request, readableArticles),
+    act: (page, step) => push(page, pushedStory(2 * step)),
+    waiting: (page) => [pushedScreen(page).getByRole("progressbar", { name: "Loading the story" })],
+    failed: (page) => [pushedScreen(page).getByText("Problem loading content.")],
+    data: (page) => [pushedScreen(page).getByRole("heading", { level: 1 })],
+    recover: async (page, step) => {
+      await closePushed(page);
+      const next = pushedStory(2 * step + 1);
+      await push(page, next);
+      await expect(pushedScreen(page).getByRole("heading", { level: 1, name: next.title })).toBeVisible({
+        timeout: 15_000,
+      });
+      await closePushed(page);
+    },
+  },
+  {
+    // The story shows at once; the click it records travels on its own.
+    name: "story: the click recorded as it opens",
+    path: TRACKING_EVENT,
+    method: "POST",
+    open: async (page, request) => {
+      await signIn(page, request);
+      await expect(storyRow(page)).toBeVisible();
+    },
+    act: async (page) => {
+      await storyRow(page).click();
+      await expectRoute(page, "/home/story");
+    },
+    waiting: () => [],
+    failed: (page) => [story(page).getByRole("main")],
+    data: (page) => [story(page).getByRole("main")],
+    recover: async (page) => {
+      await page.goBack();
+      await expectRoute(page, "/home");
+      await expect(storyRow(page)).toBeVisible();
+    },
+  },
+  {
+    // Without a place the map keeps its starting view; the rest of the event is there all the same.
+    name: "event story: the place search of its map",
+    path: PLACE_SEARCH,
+    method: "GET",
+    open: (page, request) => openForPush(page, request, mappedEvents),
+    act: (page) => push(page, pushedStory(0)),
+    waiting: () => [],
+    failed: (page) => [pushedScreen(page).getByRole("heading", { name: "Get Directions" })],
+    data: (page) => [pushedScreen(page).locator('[data-marker-id="1"]')],
+    kept: (page) => expect(pushedScreen(page).getByRole("button", { name: "Register" })).toBeVisible(),
+    recover: async (page) => {
+      await closePushed(page);
+      await push(page, pushedStory(0));
+      await expect(pushedScreen(page).locator('[data-marker-id="1"]')).toBeVisible({ timeout: 15_000 });
+      await closePushed(page);
+    },
+  },
+];
+
 test.beforeEach(async ({ request }) => resetSimulator(request));
 
-for (const row of rows) {
+for (const row of [...rows, ...signedInRows]) {
   test(`fault matrix, ${row.name}`, async ({ page, request }) => {
     test.setTimeout(120_000);
     const console = watchConsole(page);
     await row.open(page, request);
     for (const [step, kind] of kinds.entries()) {
       await test.step(kind.name, async () => {
-        await addFault(request, row.path, row.method, kind);
+        const calls = (await row.stillCalls?.(request)) ?? true;
+        await addFault(request, row.path, row.method, kind, row.where);
         await row.act(page, step);
         const waiting = row.waiting(page);
         if (kind.slow && waiting.length > 0) await expectOneOf(waiting, SLOW_MS - 500);
@@ -339,11 +785,17 @@ for (const row of rows) {
         else await expectOneOf(kind.readable ? [...row.failed(page), ...row.data(page)] : row.failed(page));
         await expectNotBlank(page);
         await row.kept?.(page, step);
+        if (calls) await expectFaultMet(request);
         await clearFaults(request);
         await row.recover(page, step);
         await expectNotBlank(page);
       });
     }
-    console.expectNone([WITHDRAWN_ORGANIZATION, /^(GET|POST) \/v3\/mobile\/\S+ (429|500|503)$/]);
+    console.expectNone([
+      WITHDRAWN_ORGANIZATION,
+      /^(GET|POST|PUT|DELETE) \/(v3\/mobile|maps\/api)\/\S+ (429|500|503)$/,
+      /^POST \/OAuth\/Token (429|500|503)$/,
+      ...(row.refusals ?? []),
+    ]);
   });
 }

@@ -411,7 +411,13 @@ function isChallenge(error: unknown): error is OAuth.WWWAuthenticateChallengeErr
 
 /** Whether the service refused the refresh itself (as opposed to not being reached). */
 export function isRefusedRefresh(error: unknown): boolean {
-  return error instanceof OAuthError || error instanceof CredentialsExpiredError;
+  if (error instanceof CredentialsExpiredError) return true;
+  if (!(error instanceof OAuthError)) return false;
+  // Only the token server's own verdict ends the sign-in: a 4xx answer (invalid_grant, invalid_client). A
+  // busy or failing server (5xx, 408, 429) or an answer that cannot be read says nothing about the grant.
+  const { status } = error;
+  if (status === null) return error.error !== null;
+  return status >= 400 && status < 500 && status !== 408 && status !== 429;
 }
 
 /** Name, message and stack of an error, without the details (cause, input, answer) it carries. */

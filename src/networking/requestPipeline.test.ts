@@ -607,6 +607,40 @@ describe("credentials and the authorised client", () => {
     expect(kit.service.requests.at(-1)?.headers.get("authorization")).toBe("Bearer access-2");
   });
 
+  it.each([
+    ["503 with an OAuth error body", 503, '{"error": "invalid_request"}', "application/json"],
+    ["500 with a page", 500, "<h1>Internal Server Error</h1>", "text/html"],
+    ["429", 429, '{"error": "slow_down"}', "application/json"],
+    ["200 that is not JSON", 200, '{"access_token": "a', "application/json"],
+    [
+      "200 with texts for numbers",
+      200,
+      '{"access_token": "a", "token_type": "bearer", "expires_in": "x"}',
+      "application/json",
+    ],
+  ])(
+    "keeps the sign-in when the token server answers a renewal with %s, and renews at the next request",
+    async (_name, status, body, type) => {
+      const kit = signedIn({ expiration: new Date(0) });
+      kit.service.on(
+        "POST",
+        "/OAuth/Token",
+        () => new Response(body, { status, headers: { "Content-Type": type } }),
+        (request) => refreshAnswer(request, 2),
+      );
+      kit.service.on("GET", "/v3/mobile/x", () => dataAnswer([]));
+      const failures: unknown[] = [];
+      kit.api.credentialsFailureCallback = (error) => {
+        failures.push(error);
+      };
+      await expect(kit.api.get("v3/mobile/x", RetryPolicy.none())).rejects.toBeDefined();
+      expect(failures).toEqual([]);
+      expect(kit.api.credentials?.accessToken).toBe("access-1");
+      await kit.api.get("v3/mobile/x", RetryPolicy.none());
+      expect(kit.service.requests.at(-1)?.headers.get("authorization")).toBe("Bearer access-2");
+    },
+  );
+
   describe("a 401 invalid_token answer (revoked token, skewed clock)", () => {
     const invalidToken = () =>
       new Response("", {

@@ -90,6 +90,58 @@ describe("App when the service cannot be reached", () => {
   });
 });
 
+describe("App when the service fails a later start", () => {
+  it.each([
+    ["unavailable (503)", { status: 503 }],
+    ["refusing for too many requests (429)", { status: 429 }],
+    ["failing (500)", { status: 500 }],
+    ["malformed", { body: "malformed" as const }],
+    ["wrong-typed", { body: "wrong-types" as const }],
+  ])(
+    "a start hours later whose subscriber and organizations come back %s keeps the sign-in and what the device holds",
+    {
+      timeout: 20_000,
+    },
+    async (_name, fault) => {
+      const { platform } = await signedIn();
+      // Every device copy is stale, so the start asks the service for each one.
+      vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + 9 * 3600_000 });
+      let later: AppGraph;
+      try {
+        sim.addFault({ path: "/v3/mobile/subscriber/*", method: "GET", ...fault });
+        sim.addFault({ path: "/v3/mobile/organization/*", method: "GET", ...fault });
+        later = start(platform);
+        const { identityStore } = later.app;
+        // Signed out or loaded, whichever comes first.
+        await Promise.race([loaded(later), when(() => identityStore.identity?.status === "authExpired")]);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      } finally {
+        vi.useRealTimers();
+      }
+      expect(later.app.identityStore.identity?.status).toBe("authorized");
+      expect(later.app.subscriberStore.currentSubscriber?.email).toBe(ALEX);
+      expect(later.app.currentOrganization?.organization.id).toBe(NORTHWIND);
+    },
+  );
+});
+
+describe("App when the service refuses a later start", () => {
+  it("a subscriber the service no longer knows (404) ends the sign-in despite the device's copy", {
+    timeout: 20_000,
+  }, async () => {
+    const { platform } = await signedIn();
+    vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + 9 * 3600_000 });
+    try {
+      sim.addFault({ path: "/v3/mobile/subscriber/*", method: "GET", status: 404 });
+      const later = start(platform);
+      await when(() => later.app.identityStore.identity?.status === "authExpired");
+      expect(later.app.subscriberStore.currentSubscriber).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe("App answers that no longer belong", () => {
   it("a slow session of the organization left meanwhile does not name the tracking session", async () => {
     const { graph } = await signedIn();

@@ -1,3 +1,13 @@
+import {
+  ApiClientAppException,
+  ApiClientBadRequestException,
+  ApiClientEndPointNotFoundException,
+  ApiClientException,
+  ApiClientNotAuthoriziedException,
+  ApiClientServerException,
+  ApiClientTooManyRequestsException,
+} from "../networking/apiErrors";
+import { isRefusedRefresh } from "../networking/oauth";
 import { isTransportFailure } from "../networking/requestPipeline";
 import type { CrashReporter } from "../platform/crashReporter";
 import { Either } from "../utils/either";
@@ -26,4 +36,24 @@ export async function settled<T>(
  */
 export function isUnreachable(error: unknown): boolean {
   return isTransportFailure(error);
+}
+
+/**
+ * An answer in which the service refuses this user or request (a 4xx status or one of its error codes),
+ * as opposed to being out of reach, failing (5xx), asking to slow down (429) or answering unreadably.
+ * Only a refusal ends a sign-in the device already holds copies for.
+ */
+export function isRefusal(error: unknown): boolean {
+  if (error instanceof ApiClientTooManyRequestsException || error instanceof ApiClientServerException)
+    return false;
+  if (error instanceof ApiClientAppException) return true;
+  if (
+    error instanceof ApiClientBadRequestException ||
+    error instanceof ApiClientNotAuthoriziedException ||
+    error instanceof ApiClientEndPointNotFoundException
+  )
+    return true;
+  if (error instanceof ApiClientException)
+    return error.status !== null && error.status >= 400 && error.status < 500;
+  return isRefusedRefresh(error);
 }

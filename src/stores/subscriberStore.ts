@@ -19,7 +19,7 @@ import type { StoredCopy } from "../repos/subscriberRepo";
 import { inBackground } from "../utils/background";
 import type { Either } from "../utils/either";
 import type { IdentityStore } from "./identityStore";
-import { isUnreachable, settled } from "./requestOutcome";
+import { isRefusal, isUnreachable, settled } from "./requestOutcome";
 
 export const SUBSCRIBER_MAX_AGE_MS = 4 * 60 * 60 * 1000;
 export const ORGANIZATION_MAX_AGE_MS = 8 * 60 * 60 * 1000;
@@ -220,6 +220,12 @@ export class SubscriberStore {
         this.subscriberUnreachable(identity, held);
         return;
       }
+      if (held && !isRefusal(result.error)) {
+        // Failing or busy is no verdict on the account: the device's copy serves this start, as offline.
+        this.debugLog("The service could not serve the subscriber now.");
+        this.setSubscriber(held);
+        return;
+      }
       const message = result.error instanceof Error ? result.error.message : String(result.error);
       this.debugLog(`Failed retrieving subscriber. ${message}`);
       this.crashReporter.recordError(result.error, "Failed to retrieve subscbriber");
@@ -340,6 +346,7 @@ export class SubscriberStore {
       return result.value;
     }
     if (isUnreachable(result.error)) return held ?? "unreachable";
+    if (held && !isRefusal(result.error)) return held;
     if (result.error instanceof ApiClientAppNoPermission && load === this.organizationsLoad) {
       this.dropOrganizationLink(link);
     }
