@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { expectRoute, resetSimulator, watchConsole } from "./support";
+import { expectRoute, resetSimulator, signInLinkFor, watchConsole } from "./support";
 
 test.beforeEach(async ({ request }) => resetSimulator(request));
 
@@ -55,4 +55,36 @@ test("a built asset is sent in the coding asked for, and plain when none is", as
   const html = await request.get("/", { headers: { "Accept-Encoding": "gzip" } });
   expect(html.headers()["content-encoding"]).toBe("gzip");
   expect(html.headers()["cache-control"]).toBe("no-cache");
+});
+
+test("a first visit fetches none of the signed-in code; a signed-in start names it in the page and fetches it", async ({
+  page,
+  request,
+}) => {
+  const fetched: string[] = [];
+  page.on("request", (r) => fetched.push(new URL(r.url()).pathname));
+  const signedInCode = /^\/assets\/(currentOrganizationStore|TarnelHomeScreen)-[\w-]+\.js$/;
+  await page.goto("/");
+  await expectRoute(page, "/login");
+  await page.waitForLoadState("networkidle");
+  expect(fetched.filter((path) => signedInCode.test(path))).toEqual([]);
+  // The page names that code for the first script, inert until someone is signed in.
+  const named = await page
+    .locator("template#signed-in-preloads")
+    .evaluate((template: HTMLTemplateElement) =>
+      [...template.content.querySelectorAll("link")].map((link) => link.getAttribute("href") ?? ""),
+    );
+  expect(named.filter((path) => signedInCode.test(path))).toHaveLength(2);
+
+  await page.goto(await signInLinkFor(request, "priya.shah@bluebird.example"));
+  await expectRoute(page, "/setup/chooseOrganization");
+  await page.getByRole("radio", { name: "Bluebird Retail" }).check();
+  await page.getByRole("button", { name: "Let's Go" }).click();
+  await expectRoute(page, "/home");
+  fetched.length = 0;
+  await page.reload();
+  await expectRoute(page, "/home");
+  expect(fetched.filter((path) => signedInCode.test(path)).sort()).toEqual(
+    named.filter((path) => signedInCode.test(path)).sort(),
+  );
 });
