@@ -1,8 +1,9 @@
-import "@fortawesome/fontawesome-free/css/solid.css";
-import "@fortawesome/fontawesome-free/css/regular.css";
 import type { Color } from "../style/color";
 import { colorProperties } from "./colorStyle";
 import styles from "./Icon.module.css";
+
+/** The app's icons as SVG symbols (written by scripts/icons.mjs from the code points used in the code). */
+const GLYPHS = "/icons/glyphs.svg";
 
 export interface IconProps {
   /** Code point of the Font Awesome Free glyph, such as 0xf015 (house). */
@@ -17,19 +18,26 @@ export interface IconProps {
   className?: string;
 }
 
-/** A glyph of the icon font, addressed by code point. */
+/** The symbol of a glyph in the icon sprite. */
+export const glyphHref = (codePoint: number, variant: "solid" | "regular" = "solid") =>
+  `${GLYPHS}#${variant}-${codePoint.toString(16)}`;
+
+/** A Font Awesome glyph, addressed by code point. */
 export function Icon({ codePoint, variant = "solid", size = 24, color, label, className }: IconProps) {
-  const classes = [styles.icon, variant === "solid" ? styles.solid : styles.regular, className]
-    .filter(Boolean)
-    .join(" ");
-  const style = { ...colorProperties({ "--icon-color": color }), fontSize: `${size}px`, width: `${size}px` };
+  const classes = [styles.icon, className].filter(Boolean).join(" ");
+  const style = { ...colorProperties({ "--icon-color": color }), width: `${size}px`, height: `${size}px` };
+  const glyph = (
+    <svg className={styles.glyph} aria-hidden="true" focusable="false">
+      <use href={glyphHref(codePoint, variant)} />
+    </svg>
+  );
   return label ? (
     <span className={classes} style={style} role="img" aria-label={label}>
-      {String.fromCodePoint(codePoint)}
+      {glyph}
     </span>
   ) : (
     <span className={classes} style={style} aria-hidden="true">
-      {String.fromCodePoint(codePoint)}
+      {glyph}
     </span>
   );
 }

@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { when } from "mobx";
 import { type ReactElement, useReducer } from "react";
 import { describe, expect, it, vi } from "vitest";
+import { glyphHref } from "../../controls/Icon";
 import { Organization } from "../../models/organization";
 import {
   InterestControlStates,
@@ -294,7 +295,7 @@ describe("InterestRowItem", () => {
   it("strikes through an excluded interest, marks a sub-category, and names an untitled one", () => {
     const { container } = row({ isExcluded: true, interestTypeId: 2, description: null });
     expect(screen.getByText("Untitled")).toHaveClass(/excluded/);
-    expect(container.querySelector('[aria-hidden="true"]')?.textContent).toBe(String.fromCodePoint(0xf149));
+    expect(container.querySelector("use")?.getAttribute("href")).toBe(glyphHref(0xf149));
   });
 });
 

@@ -24,10 +24,10 @@ describe("SettingsScreen", () => {
     ]);
     expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual([
       "Done",
-      "\u{f0f3}Notifications",
-      "\u{f502}Privacy Policy\u{f35d}",
-      "\u{f56c}Terms of Service\u{f35d}",
-      "\u{f2f5}Logout",
+      "Notifications",
+      "Privacy Policy",
+      "Terms of Service",
+      "Logout",
       "Version: 2.4.0+17",
     ]);
     expect(text("You are currently logged in as ann@northwind.example")).toBeInTheDocument();
