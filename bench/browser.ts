@@ -176,7 +176,13 @@ export async function scrollList(page: Page, selector: string, durationMs: numbe
           target.scrollTop += 40;
           const rows = document.querySelectorAll(selector);
           maxRows = Math.max(maxRows, rows.length);
-          for (const row of rows) seen.add(row.getAttribute(selector.slice(1, -1)) ?? "");
+          // A marker without a value (directory rows) is told apart by its slot in the virtual list.
+          for (const row of rows)
+            seen.add(
+              row.getAttribute(selector.slice(1, -1)) ||
+                row.closest("[data-index]")?.getAttribute("data-index") ||
+                "",
+            );
           if (now < end) requestAnimationFrame(step);
           else resolve();
         };

@@ -1,6 +1,6 @@
 // `npm run bench`: start-up and scrolling of the production build on a throttled phone, scenarios alternating
 // in one run, each figure set against a limit measured in the same run.
-import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { brotliCompressSync } from "node:zlib";
 import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
@@ -374,7 +374,23 @@ interface ScrollScenario {
   readonly title: string;
   prepare(): Promise<string | null>;
   run(): Promise<ScrollSample>;
+  /** One fling more, under a performance trace written to `path`; its figures are not counted. */
+  trace(browser: Browser, path: string): Promise<void>;
 }
+
+/** What a trace records: the main thread's tasks, layouts, paints and garbage collections. */
+const TRACE_CATEGORIES = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "disabled-by-default-devtools.timeline.frame",
+  "disabled-by-default-devtools.timeline.stack",
+  "v8.execute",
+  "v8",
+  "blink.user_timing",
+];
+/** JavaScript sampling, off with BENCH_TRACE_SAMPLES=0: it slows every task down, so durations read high. */
+const SAMPLING_CATEGORIES =
+  process.env.BENCH_TRACE_SAMPLES === "0" ? [] : ["disabled-by-default-v8.cpu_profiler"];
 
 function scrolling(
   list: { name: string; title: string; probe: ProbeName; tab: RegExp | null },
@@ -400,6 +416,15 @@ function scrolling(
       if (page === null) throw new Error("not prepared");
       if (list.tab !== null) await page.getByRole("tab", { name: list.tab }).first().click();
       return scrollList(page, PROBES[list.probe], 6000);
+    },
+    async trace(browser, path) {
+      if (page === null) throw new Error("not prepared");
+      await browser.startTracing(page, { path, categories: [...TRACE_CATEGORIES, ...SAMPLING_CATEGORIES] });
+      try {
+        await this.run();
+      } finally {
+        await browser.stopTracing();
+      }
     },
   };
 }
@@ -507,6 +532,15 @@ async function main(): Promise<void> {
     for (const scenario of scrolls) {
       const reason = await scenario.prepare();
       if (reason !== null) skipped.set(scenario.name, reason);
+    }
+    if (conditions.traceDir !== null) {
+      mkdirSync(conditions.traceDir, { recursive: true });
+      for (const scenario of scrolls) {
+        if (skipped.has(scenario.name)) continue;
+        const path = join(conditions.traceDir, `${scenario.name}.json`);
+        await scenario.trace(browser, path);
+        console.log(`trace of one ${scenario.name} fling: ${path}`);
+      }
     }
 
     const samples = new Map<string, Sample[]>();
