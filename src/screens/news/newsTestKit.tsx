@@ -76,7 +76,10 @@ export type FakeOrganization = ReturnType<typeof fakeOrganization>;
 
 /** Renders a news screen in StrictMode over the fake organization, with a recording navigator. */
 export function renderNews(ui: ReactElement, fake: FakeOrganization, subscriber: Subscriber | null = alex) {
-  const app = { subscriberStore: { currentSubscriber: subscriber } } as unknown as App;
+  const app = {
+    subscriberStore: { currentSubscriber: subscriber },
+    currentOrganization: fake.current,
+  } as unknown as App;
   const navigator = { push: vi.fn(() => true), pop: vi.fn(() => true) };
   const analytics = { trackContentView: vi.fn(), trackPageView: vi.fn() };
   const nav = { navigator, analytics } as unknown as Nav;
