@@ -158,7 +158,11 @@ export async function scrollList(page: Page, selector: string, durationMs: numbe
         scroller = scroller.parentElement;
       }
       const target = scroller ?? document.scrollingElement ?? document.documentElement;
+      // Back to the top, and settled there before measuring: the jump redraws every row at once, which is
+      // no part of a fling.
       target.scrollTop = 0;
+      for (let frame = 0; frame < 3; frame++) await new Promise((resolve) => requestAnimationFrame(resolve));
+      await new Promise((resolve) => setTimeout(resolve, 500));
       const longTasks: number[] = [];
       const observer = new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) longTasks.push(entry.duration);

@@ -513,7 +513,8 @@ async function main(): Promise<void> {
     };
     const scrolls = [
       scrolling(
-        { name: "feed-scroll", title: "scroll a 1,000-story feed", probe: "story", tab: null },
+        // Its tab is chosen too: the directory's, chosen before, would leave the feed scrolling unseen.
+        { name: "feed-scroll", title: "scroll a 1,000-story feed", probe: "story", tab: /^stories$/i },
         {
           page: sharedPage,
         },
@@ -596,7 +597,7 @@ async function main(): Promise<void> {
       const seen = summarize(list.map((s) => s.rowsSeen));
       console.log(
         `${pad(scenario.title, 42)} DOM rows max ${rows.max} (target <= ~60); rows passed ${seen.median}; ` +
-          `long tasks > 50 ms per run ${longCount.median} (max ${longCount.max}), longest ${ms(longest.max)} ms; ` +
+          `long tasks > 50 ms per run ${longCount.median} (max ${longCount.max}), longest ${ms(longest.max)} ms (per run median ${ms(longest.median)}); ` +
           `frame time median ${percentile(frames, 0.5).toFixed(1)} ms, p95 ${percentile(frames, 0.95).toFixed(1)} ms`,
       );
     }
