@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useCallback } from "react";
+import { memo, useCallback } from "react";
 import { Icon } from "../../controls/Icon";
 import { SwipeToDismiss } from "../../controls/SwipeToDismiss";
 import { VirtualList } from "../../controls/VirtualList";
@@ -89,7 +89,8 @@ function RecommendedHeader() {
   );
 }
 
-const RecommendedItem = observer(function RecommendedItem({
+// Reads no observable itself (the row inside observes what it shows): memo spares it a reaction per row.
+const RecommendedItem = memo(function RecommendedItem({
   content,
   current,
   onOpen,

@@ -97,7 +97,7 @@ export function renderNews(ui: ReactElement, fake: FakeOrganization, subscriber:
       </AppProviders>
     </StrictMode>,
   );
-  return { ...view, navigator, analytics };
+  return { ...view, navigator, analytics, app };
 }
 
 export const alex = new Subscriber({
