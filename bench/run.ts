@@ -602,6 +602,21 @@ async function main(): Promise<void> {
       );
     }
 
+    if (process.env.BENCH_FRAMES === "1") {
+      for (const scenario of scrolls) {
+        const frames = (scrollSamples.get(scenario.name) ?? []).flatMap((s) => s.longFrames);
+        console.log(`\n${scenario.title}: ${frames.length} animation frames over 50 ms, longest first`);
+        for (const frame of frames.sort((a, b) => b.duration - a.duration).slice(0, 12)) {
+          const scripts = frame.scripts
+            .slice(0, 4)
+            .map((s) => `${s.invoker} ${s.source} ${ms(s.duration)} (layout ${ms(s.forcedLayout)})`);
+          console.log(
+            `  ${ms(frame.duration)} ms, style+layout ${ms(frame.styleAndLayout)}: ${scripts.join("; ") || "no script"}`,
+          );
+        }
+      }
+    }
+
     const figures = bench.figures;
     console.log(
       `\ninitial JavaScript: ${kb(figures.initialGzip)} KB gzip, goal ${INITIAL_JS_GOAL_KB} KB (ratio ${(figures.initialGzip / (INITIAL_JS_GOAL_KB * 1000)).toFixed(2)})`,

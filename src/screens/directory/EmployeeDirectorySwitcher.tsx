@@ -4,6 +4,7 @@ import { useRef, useState } from "react";
 import { Loading } from "../../controls/Loading";
 import { NoItems } from "../../controls/NoItems";
 import { PullIndicator, usePullToRefresh } from "../../controls/PullToRefresh";
+import { useGradualRange } from "../../controls/VirtualListRange";
 import type { DirectoryListing } from "../../models/directoryListing";
 import { useApp } from "../../navigation/context";
 import type { EmployeeDirectoryStore } from "../../stores/employeeDirectoryStore";
@@ -64,7 +65,9 @@ export const EmployeeDirectoryScreen = observer(function EmployeeDirectoryScreen
     }
     return employee;
   };
+  const rangeExtractor = useGradualRange();
   const virtualizer = useVirtualizer({
+    rangeExtractor,
     count: listings.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => rowHeight,
