@@ -595,10 +595,16 @@ async function main(): Promise<void> {
       const longCount = summarize(list.map((s) => s.longTasks.filter((d) => d > 50).length));
       const frames = list.flatMap((s) => s.frames.slice(1));
       const seen = summarize(list.map((s) => s.rowsSeen));
+      // Over all runs: finer than a median of small counts on a shared machine.
+      const allLong = list.flatMap((s) => s.longTasks.filter((d) => d > 50));
+      const blocking = allLong.reduce((sum, d) => sum + d - 50, 0);
+      const longFrames = list.reduce((sum, s) => sum + s.longFrames.length, 0);
       console.log(
         `${pad(scenario.title, 42)} DOM rows max ${rows.max} (target <= ~60); rows passed ${seen.median}; ` +
           `long tasks > 50 ms per run ${longCount.median} (max ${longCount.max}), longest ${ms(longest.max)} ms (per run median ${ms(longest.median)}); ` +
-          `frame time median ${percentile(frames, 0.5).toFixed(1)} ms, p95 ${percentile(frames, 0.95).toFixed(1)} ms`,
+          `frame time median ${percentile(frames, 0.5).toFixed(1)} ms, p95 ${percentile(frames, 0.95).toFixed(1)} ms; ` +
+          `in all ${list.length} runs ${allLong.length} long tasks (${ms(blocking)} ms over 50), ` +
+          `${longFrames} animation frames over 50 ms`,
       );
     }
 
