@@ -139,6 +139,15 @@ export interface ScrollSample {
   readonly rowsSeen: number;
   readonly longTasks: number[];
   readonly frames: number[];
+  /** The animation frames over 50 ms: how long, and the scripts that ran in them (longest first). */
+  readonly longFrames: LongFrame[];
+}
+
+export interface LongFrame {
+  readonly duration: number;
+  /** Style and layout at the frame's end, in ms. */
+  readonly styleAndLayout: number;
+  readonly scripts: { invoker: string; source: string; duration: number; forcedLayout: number }[];
 }
 
 /** Scrolls the list holding `selector` for `durationMs`, a fling every frame, and measures it. */
@@ -158,12 +167,58 @@ export async function scrollList(page: Page, selector: string, durationMs: numbe
         scroller = scroller.parentElement;
       }
       const target = scroller ?? document.scrollingElement ?? document.documentElement;
+      // Back to the top, and settled there before measuring: the jump redraws every row at once, which is
+      // no part of a fling.
       target.scrollTop = 0;
+      for (let frame = 0; frame < 3; frame++) await new Promise((resolve) => requestAnimationFrame(resolve));
+      await new Promise((resolve) => setTimeout(resolve, 500));
       const longTasks: number[] = [];
       const observer = new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) longTasks.push(entry.duration);
       });
       observer.observe({ type: "longtask" });
+      interface ScriptTiming {
+        invoker: string;
+        sourceURL: string;
+        sourceFunctionName: string;
+        sourceCharPosition: number;
+        duration: number;
+        forcedStyleAndLayoutDuration: number;
+      }
+      interface FrameTiming {
+        duration: number;
+        renderStart: number;
+        styleAndLayoutStart: number;
+        startTime: number;
+        scripts: ScriptTiming[];
+      }
+      const longFrames: {
+        duration: number;
+        styleAndLayout: number;
+        scripts: { invoker: string; source: string; duration: number; forcedLayout: number }[];
+      }[] = [];
+      const frameObserver = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as unknown as FrameTiming[]) {
+          if (entry.duration <= 50) continue;
+          longFrames.push({
+            duration: entry.duration,
+            styleAndLayout:
+              entry.styleAndLayoutStart > 0
+                ? entry.startTime + entry.duration - entry.styleAndLayoutStart
+                : 0,
+            scripts: entry.scripts
+              .map((script) => ({
+                invoker: script.invoker,
+                source: `${script.sourceFunctionName || "?"} ${script.sourceURL.split("/").pop() ?? ""}:${script.sourceCharPosition}`,
+                duration: script.duration,
+                forcedLayout: script.forcedStyleAndLayoutDuration,
+              }))
+              .sort((a, b) => b.duration - a.duration),
+          });
+        }
+      });
+      if (PerformanceObserver.supportedEntryTypes.includes("long-animation-frame"))
+        frameObserver.observe({ type: "long-animation-frame" });
       const frames: number[] = [];
       const seen = new Set<string>();
       let maxRows = 0;
@@ -176,14 +231,21 @@ export async function scrollList(page: Page, selector: string, durationMs: numbe
           target.scrollTop += 40;
           const rows = document.querySelectorAll(selector);
           maxRows = Math.max(maxRows, rows.length);
-          for (const row of rows) seen.add(row.getAttribute(selector.slice(1, -1)) ?? "");
+          // A marker without a value (directory rows) is told apart by its slot in the virtual list.
+          for (const row of rows)
+            seen.add(
+              row.getAttribute(selector.slice(1, -1)) ||
+                row.closest("[data-index]")?.getAttribute("data-index") ||
+                "",
+            );
           if (now < end) requestAnimationFrame(step);
           else resolve();
         };
         requestAnimationFrame(step);
       });
       observer.disconnect();
-      return { maxRows, rowsSeen: seen.size, longTasks, frames };
+      frameObserver.disconnect();
+      return { maxRows, rowsSeen: seen.size, longTasks, frames, longFrames };
     },
     { selector, durationMs },
   );

@@ -14,6 +14,8 @@ export interface Conditions {
   readonly dist: string;
   /** Scenario names to run; all when empty. */
   readonly only: readonly string[];
+  /** Where to write a Chromium performance trace of each scroll scenario's first fling; none when null. */
+  readonly traceDir: string | null;
 }
 
 const HELP = `npm run bench -- [flags]
@@ -24,7 +26,9 @@ const HELP = `npm run bench -- [flags]
   --reps <n>          repetitions of each scenario (default 7; fewer only for a trial)
   --port <n>          simulator port; the next one serves the large lists (default 8317)
   --dist <dir>        built app to serve (default dist)
-  --only <a,b>        only these scenarios (blank always runs)`;
+  --only <a,b>        only these scenarios (blank always runs)
+  --trace <dir>       write a performance trace of the first fling of each scroll scenario to
+                      <dir>/<scenario>.json (read it with: npx tsx bench/longTasks.ts <file>)`;
 
 function positive(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined) return fallback;
@@ -46,6 +50,7 @@ export function readConditions(argv: readonly string[]): Conditions | null {
       port: { type: "string" },
       dist: { type: "string" },
       only: { type: "string" },
+      trace: { type: "string" },
       help: { type: "boolean" },
     },
   });
@@ -68,6 +73,7 @@ export function readConditions(argv: readonly string[]): Conditions | null {
       .split(",")
       .map((name) => name.trim())
       .filter(Boolean),
+    traceDir: values.trace ?? null,
   };
 }
 

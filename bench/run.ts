@@ -1,6 +1,6 @@
 // `npm run bench`: start-up and scrolling of the production build on a throttled phone, scenarios alternating
 // in one run, each figure set against a limit measured in the same run.
-import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { brotliCompressSync } from "node:zlib";
 import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
@@ -382,7 +382,23 @@ interface ScrollScenario {
   readonly title: string;
   prepare(): Promise<string | null>;
   run(): Promise<ScrollSample>;
+  /** One fling more, under a performance trace written to `path`; its figures are not counted. */
+  trace(browser: Browser, path: string): Promise<void>;
 }
+
+/** What a trace records: the main thread's tasks, layouts, paints and garbage collections. */
+const TRACE_CATEGORIES = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "disabled-by-default-devtools.timeline.frame",
+  "disabled-by-default-devtools.timeline.stack",
+  "v8.execute",
+  "v8",
+  "blink.user_timing",
+];
+/** JavaScript sampling, off with BENCH_TRACE_SAMPLES=0: it slows every task down, so durations read high. */
+const SAMPLING_CATEGORIES =
+  process.env.BENCH_TRACE_SAMPLES === "0" ? [] : ["disabled-by-default-v8.cpu_profiler"];
 
 function scrolling(
   list: { name: string; title: string; probe: ProbeName; tab: RegExp | null },
@@ -408,6 +424,15 @@ function scrolling(
       if (page === null) throw new Error("not prepared");
       if (list.tab !== null) await page.getByRole("tab", { name: list.tab }).first().click();
       return scrollList(page, PROBES[list.probe], 6000);
+    },
+    async trace(browser, path) {
+      if (page === null) throw new Error("not prepared");
+      await browser.startTracing(page, { path, categories: [...TRACE_CATEGORIES, ...SAMPLING_CATEGORIES] });
+      try {
+        await this.run();
+      } finally {
+        await browser.stopTracing();
+      }
     },
   };
 }
@@ -496,7 +521,8 @@ async function main(): Promise<void> {
     };
     const scrolls = [
       scrolling(
-        { name: "feed-scroll", title: "scroll a 1,000-story feed", probe: "story", tab: null },
+        // Its tab is chosen too: the directory's, chosen before, would leave the feed scrolling unseen.
+        { name: "feed-scroll", title: "scroll a 1,000-story feed", probe: "story", tab: /^stories$/i },
         {
           page: sharedPage,
         },
@@ -515,6 +541,15 @@ async function main(): Promise<void> {
     for (const scenario of scrolls) {
       const reason = await scenario.prepare();
       if (reason !== null) skipped.set(scenario.name, reason);
+    }
+    if (conditions.traceDir !== null) {
+      mkdirSync(conditions.traceDir, { recursive: true });
+      for (const scenario of scrolls) {
+        if (skipped.has(scenario.name)) continue;
+        const path = join(conditions.traceDir, `${scenario.name}.json`);
+        await scenario.trace(browser, path);
+        console.log(`trace of one ${scenario.name} fling: ${path}`);
+      }
     }
 
     const samples = new Map<string, Sample[]>();
@@ -568,11 +603,32 @@ async function main(): Promise<void> {
       const longCount = summarize(list.map((s) => s.longTasks.filter((d) => d > 50).length));
       const frames = list.flatMap((s) => s.frames.slice(1));
       const seen = summarize(list.map((s) => s.rowsSeen));
+      // Over all runs: finer than a median of small counts on a shared machine.
+      const allLong = list.flatMap((s) => s.longTasks.filter((d) => d > 50));
+      const blocking = allLong.reduce((sum, d) => sum + d - 50, 0);
+      const longFrames = list.reduce((sum, s) => sum + s.longFrames.length, 0);
       console.log(
         `${pad(scenario.title, 42)} DOM rows max ${rows.max} (target <= ~60); rows passed ${seen.median}; ` +
-          `long tasks > 50 ms per run ${longCount.median} (max ${longCount.max}), longest ${ms(longest.max)} ms; ` +
-          `frame time median ${percentile(frames, 0.5).toFixed(1)} ms, p95 ${percentile(frames, 0.95).toFixed(1)} ms`,
+          `long tasks > 50 ms per run ${longCount.median} (max ${longCount.max}), longest ${ms(longest.max)} ms (per run median ${ms(longest.median)}); ` +
+          `frame time median ${percentile(frames, 0.5).toFixed(1)} ms, p95 ${percentile(frames, 0.95).toFixed(1)} ms; ` +
+          `in all ${list.length} runs ${allLong.length} long tasks (${ms(blocking)} ms over 50), ` +
+          `${longFrames} animation frames over 50 ms`,
       );
+    }
+
+    if (process.env.BENCH_FRAMES === "1") {
+      for (const scenario of scrolls) {
+        const frames = (scrollSamples.get(scenario.name) ?? []).flatMap((s) => s.longFrames);
+        console.log(`\n${scenario.title}: ${frames.length} animation frames over 50 ms, longest first`);
+        for (const frame of frames.sort((a, b) => b.duration - a.duration).slice(0, 12)) {
+          const scripts = frame.scripts
+            .slice(0, 4)
+            .map((s) => `${s.invoker} ${s.source} ${ms(s.duration)} (layout ${ms(s.forcedLayout)})`);
+          console.log(
+            `  ${ms(frame.duration)} ms, style+layout ${ms(frame.styleAndLayout)}: ${scripts.join("; ") || "no script"}`,
+          );
+        }
+      }
     }
 
     const figures = bench.figures;

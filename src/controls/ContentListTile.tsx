@@ -1,3 +1,4 @@
+import type { CSSProperties } from "react";
 import type { Content } from "../models/content";
 import type { Color } from "../style/color";
 import { textColorForAlert } from "../style/colors";
@@ -16,6 +17,34 @@ export interface ContentListTileProps {
   /** The theme's main colour, from which chip texts are coloured. */
   readonly brandColor: Color;
   readonly onOpen: () => void;
+}
+
+// A row is built each time it scrolls into sight: what it works out from values that never change is
+// kept, so a fling does not format the same dates and mix the same colours again and again.
+const chipStyles = new WeakMap<Color, Map<number, CSSProperties>>();
+const eventDateTexts = new WeakMap<Content, string>();
+
+function chipStyle(brandColor: Color, chipId: number): CSSProperties {
+  let byChip = chipStyles.get(brandColor);
+  if (byChip === undefined) {
+    byChip = new Map();
+    chipStyles.set(brandColor, byChip);
+  }
+  let style = byChip.get(chipId);
+  if (style === undefined) {
+    style = colorProperties({ "--chip-color": readableOnWhite(textColorForAlert(brandColor, chipId)) });
+    byChip.set(chipId, style);
+  }
+  return style;
+}
+
+function eventDateText(content: Content): string {
+  let text = eventDateTexts.get(content);
+  if (text === undefined) {
+    text = eventDates.dateAndStartTimeOfEvent(content);
+    eventDateTexts.set(content, text);
+  }
+  return text;
 }
 
 /** The author-and-time line with the external-link mark for stories that open outside the app. */
@@ -38,14 +67,9 @@ export function ContentListTile({ content, organization, brandColor, onOpen }: C
       <button type="button" className={styles.tile} onClick={onOpen} data-story-id={content.id}>
         <span className={styles.text}>
           {event ? (
-            <span className={styles.eventDate}>{eventDates.dateAndStartTimeOfEvent(content)}</span>
+            <span className={styles.eventDate}>{eventDateText(content)}</span>
           ) : chip ? (
-            <span
-              className={styles.chip}
-              style={colorProperties({
-                "--chip-color": readableOnWhite(textColorForAlert(brandColor, chip.id)),
-              })}
-            >
+            <span className={styles.chip} style={chipStyle(brandColor, chip.id)}>
               {chip.description}
             </span>
           ) : null}

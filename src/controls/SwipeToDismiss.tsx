@@ -113,6 +113,7 @@ export function SwipeToDismiss({ onDismiss, itemLabel, refuse, children }: Swipe
       </div>
       <div
         className={styles.content}
+        data-moving={phase !== "idle" || offset !== 0 || undefined}
         style={{
           transform: `translateX(${offset}px)`,
           transition: phase === "dragging" ? "none" : `transform ${COLLAPSE_MS}ms ease-out`,

@@ -2,6 +2,7 @@ import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, useRef } from "react";
 import { PullIndicator, usePullToRefresh } from "./PullToRefresh";
 import styles from "./VirtualList.module.css";
+import { useGradualRange } from "./VirtualListRange";
 
 /** How close to the end (CSS pixels) the list asks for more. */
 export const LOAD_MORE_DISTANCE = 100;
@@ -39,7 +40,9 @@ export function VirtualList({
   refresh,
 }: VirtualListProps) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  const rangeExtractor = useGradualRange();
   const virtualizer = useVirtualizer({
+    rangeExtractor,
     count,
     getScrollElement: () => scrollRef.current,
     estimateSize,

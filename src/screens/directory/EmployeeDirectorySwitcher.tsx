@@ -1,11 +1,14 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
-import { useRef } from "react";
+import { useRef, useState } from "react";
 import { Loading } from "../../controls/Loading";
 import { NoItems } from "../../controls/NoItems";
 import { PullIndicator, usePullToRefresh } from "../../controls/PullToRefresh";
+import { useGradualRange } from "../../controls/VirtualListRange";
+import type { DirectoryListing } from "../../models/directoryListing";
 import { useApp } from "../../navigation/context";
 import type { EmployeeDirectoryStore } from "../../stores/employeeDirectoryStore";
+import type { EmployeeStore } from "../../stores/employeeStore";
 import { inBackground } from "../../utils/background";
 import styles from "./Directory.module.css";
 import { moreAvailable } from "./directoryRules";
@@ -51,7 +54,20 @@ export const EmployeeDirectoryScreen = observer(function EmployeeDirectoryScreen
 }: EmployeeDirectoryScreenProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const listings = store.listings;
+  // One store per person while the list lives, so a row's props stay the same and it is not drawn again
+  // each time the rows in sight change.
+  const [employees] = useState(() => new WeakMap<DirectoryListing, EmployeeStore>());
+  const employeeFor = (listing: DirectoryListing) => {
+    let employee = employees.get(listing);
+    if (employee === undefined) {
+      employee = store.storeForEmployee(listing);
+      employees.set(listing, employee);
+    }
+    return employee;
+  };
+  const rangeExtractor = useGradualRange();
   const virtualizer = useVirtualizer({
+    rangeExtractor,
     count: listings.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => rowHeight,
@@ -94,7 +110,7 @@ export const EmployeeDirectoryScreen = observer(function EmployeeDirectoryScreen
                 style={{ transform: `translateY(${row.start}px)` }}
               >
                 <EmployeeListingEntryTile
-                  employee={store.storeForEmployee(listing)}
+                  employee={employeeFor(listing)}
                   showTitle={showTitle}
                   moreAvailable={moreAvailable}
                 />

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { useApp, useNav } from "../../navigation/context";
 import { navigateToDirectoryListing } from "../../navigation/navigation";
 import type { EmployeeStore } from "../../stores/employeeStore";
@@ -12,7 +13,7 @@ export interface EmployeeListingEntryTileProps {
 }
 
 /** One person: the name, then the title or e-mail; a tap opens the person or a new e-mail to them. */
-export function EmployeeListingEntryTile({
+export const EmployeeListingEntryTile = memo(function EmployeeListingEntryTile({
   employee,
   showTitle,
   moreAvailable,
@@ -32,4 +33,4 @@ export function EmployeeListingEntryTile({
       </span>
     </button>
   );
-}
+});

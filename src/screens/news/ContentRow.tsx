@@ -1,12 +1,15 @@
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
+import { useCallback, useEffect } from "react";
 import { ContentListTile } from "../../controls/ContentListTile";
 import type { Content } from "../../models/content";
+import { useApp } from "../../navigation/context";
+import { whenMainThreadIdle } from "../../platform/idleQueue";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
 
 /**
  * A story row of a list. Built when it scrolls into view: that is an impression (the logger drops
- * repeats within the hour).
+ * repeats within the hour). Its request goes out once the main thread is idle, so a fling past dozens of
+ * rows is not held up by as many requests; a row gone by then still counts.
  */
 export const ContentRow = observer(function ContentRow({
   content,
@@ -20,15 +23,20 @@ export const ContentRow = observer(function ContentRow({
   source: string;
   onOpen: (content: Content) => void;
 }) {
+  const app = useApp();
   useEffect(() => {
-    current.logContentImpression(content, source);
-  }, [current, content, source]);
+    whenMainThreadIdle(() => {
+      // Not when another organization was chosen meanwhile: the events would go out under its name.
+      if (app.currentOrganization === current) current.logContentImpression(content, source);
+    });
+  }, [app, current, content, source]);
+  const open = useCallback(() => onOpen(content), [onOpen, content]);
   return (
     <ContentListTile
       content={content}
       organization={current.organization}
       brandColor={current.brandingColor}
-      onOpen={() => onOpen(content)}
+      onOpen={open}
     />
   );
 });

@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { memo, useCallback } from "react";
 import { Icon } from "../../controls/Icon";
 import { SwipeToDismiss } from "../../controls/SwipeToDismiss";
 import { VirtualList } from "../../controls/VirtualList";
@@ -24,7 +25,8 @@ export const StoryItems = observer(function StoryItems({ current }: { current: C
   const subscriber = useApp().subscriberStore.currentSubscriber;
   const store = current.contentItemsStore;
   const rows = feedRows(store.priorityContent.length > 0, store.recommendedContent);
-  const open = (content: Content) => openStory(nav, current, content, NEWSFEED);
+  // The same callback on every render, so a page arriving re-renders no row already drawn.
+  const open = useCallback((content: Content) => openStory(nav, current, content, NEWSFEED), [nav, current]);
 
   return (
     <VirtualList
@@ -87,7 +89,8 @@ function RecommendedHeader() {
   );
 }
 
-const RecommendedItem = observer(function RecommendedItem({
+// Reads no observable itself (the row inside observes what it shows): memo spares it a reaction per row.
+const RecommendedItem = memo(function RecommendedItem({
   content,
   current,
   onOpen,

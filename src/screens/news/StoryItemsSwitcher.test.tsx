@@ -1,4 +1,4 @@
-import { act, screen, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { feedRows } from "./feedRows";
@@ -79,13 +79,12 @@ describe("StoryItemsSwitcher", () => {
     const row = screen.getByRole("button", { name: /^Trending Depot opens/ });
     expect(within(row).getByText("Trending")).toBeInTheDocument();
     expect(within(row).getByText("Dana Lee")).toBeInTheDocument();
-    const logged = fake.current.logContentImpression.mock.calls.map(([content, source]) => [
-      content.id,
-      source,
-    ]);
-    expect(new Set(logged.map((entry) => entry.join()))).toEqual(
-      new Set([`${first.id},newsfeed`, `${second.id},newsfeed`]),
-    );
+    // Logged once the main thread is idle, not in the frame that built the rows.
+    const logged = () =>
+      new Set(
+        fake.current.logContentImpression.mock.calls.map(([content, source]) => `${content.id},${source}`),
+      );
+    await waitFor(() => expect(logged()).toEqual(new Set([`${first.id},newsfeed`, `${second.id},newsfeed`])));
 
     await userEvent.click(row);
     expect(fake.current.loadStoreForContent).toHaveBeenCalledWith(first, "newsfeed");

@@ -82,7 +82,10 @@ export function renderNews(
   subscriber: Subscriber | null = alex,
   device?: DeviceStores,
 ) {
-  const app = { subscriberStore: { currentSubscriber: subscriber } } as unknown as App;
+  const app = {
+    subscriberStore: { currentSubscriber: subscriber },
+    currentOrganization: fake.current,
+  } as unknown as App;
   const navigator = { push: vi.fn(() => true), pop: vi.fn(() => true) };
   const analytics = { trackContentView: vi.fn(), trackPageView: vi.fn() };
   const nav = { navigator, analytics } as unknown as Nav;
@@ -101,7 +104,7 @@ export function renderNews(
       </AppProviders>
     </StrictMode>,
   );
-  return { ...view, navigator, analytics };
+  return { ...view, navigator, analytics, app };
 }
 
 export const alex = new Subscriber({
