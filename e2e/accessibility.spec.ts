@@ -105,6 +105,8 @@ test("the waiting, check, invalid-link and expired screens have no accessibility
   console.expectNone([
     /^POST \/OAuth\/Token 4\d\d$/,
     "POST /v3/mobile/subscriber/7002/organization/102/session 401",
+    // Impressions of the feed go out once the page is idle, and may meet the expired token too.
+    /^POST \/v3\/mobile\/event 401$/,
   ]);
 });
 

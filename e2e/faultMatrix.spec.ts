@@ -607,8 +607,9 @@ const signedInRows: readonly Row[] = [
     path: "/OAuth/Token",
     method: "POST",
     where: { grantType: "refresh_token" },
-    // The service refuses the expired token, which is what makes the app renew it.
-    refusals: [/^GET \/v3\/mobile\/\S+\/content 401$/],
+    // The service refuses the expired token, which is what makes the app renew it; the rows' impressions,
+    // sent once the page is idle, meet the same refusal while the renewal fails.
+    refusals: [/^GET \/v3\/mobile\/\S+\/content 401$/, /^POST \/v3\/mobile\/event 401$/],
     open: async (page, request) => {
       await signIn(page, request);
       await expect(storyRow(page)).toBeVisible();

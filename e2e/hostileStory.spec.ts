@@ -151,7 +151,8 @@ test("hostile story bodies stay inside their frame and the app keeps working", a
       const frame = screen.frameLocator("iframe");
       if (hostile.result !== undefined) await expectResult(frame, hostile.result);
       if (hostile.click !== undefined) {
-        const opened = hostile.opensOutside ? context.waitForEvent("page") : null;
+        // A link that opens outside does so at once; waiting longer only hides a lost click.
+        const opened = hostile.opensOutside ? context.waitForEvent("page", { timeout: 10_000 }) : null;
         await frame.locator(hostile.click).click();
         if (opened) {
           const outside = await opened;
