@@ -1,6 +1,13 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import { expectRoute, resetSimulator, signInLinkFor, WITHDRAWN_ORGANIZATION, watchConsole } from "./support";
+import {
+  expectRoute,
+  IMPRESSION_WITH_EXPIRED_TOKEN,
+  resetSimulator,
+  signInLinkFor,
+  WITHDRAWN_ORGANIZATION,
+  watchConsole,
+} from "./support";
 
 test.beforeEach(async ({ request }) => resetSimulator(request));
 
@@ -105,8 +112,7 @@ test("the waiting, check, invalid-link and expired screens have no accessibility
   console.expectNone([
     /^POST \/OAuth\/Token 4\d\d$/,
     "POST /v3/mobile/subscriber/7002/organization/102/session 401",
-    // Impressions of the feed go out once the page is idle, and may meet the expired token too.
-    /^POST \/v3\/mobile\/event 401$/,
+    IMPRESSION_WITH_EXPIRED_TOKEN,
   ]);
 });
 

@@ -7,7 +7,14 @@ import {
   type SeedStory,
   sendPush,
 } from "./storySupport";
-import { expectRoute, resetSimulator, signInLinkFor, WITHDRAWN_ORGANIZATION, watchConsole } from "./support";
+import {
+  expectRoute,
+  IMPRESSION_WITH_EXPIRED_TOKEN,
+  resetSimulator,
+  signInLinkFor,
+  WITHDRAWN_ORGANIZATION,
+  watchConsole,
+} from "./support";
 
 /**
  * Each endpoint a screen calls, answering badly in every way a hostile network does: the screen shows
@@ -607,9 +614,8 @@ const signedInRows: readonly Row[] = [
     path: "/OAuth/Token",
     method: "POST",
     where: { grantType: "refresh_token" },
-    // The service refuses the expired token, which is what makes the app renew it; the rows' impressions,
-    // sent once the page is idle, meet the same refusal while the renewal fails.
-    refusals: [/^GET \/v3\/mobile\/\S+\/content 401$/, /^POST \/v3\/mobile\/event 401$/],
+    // The service refuses the expired token, which is what makes the app renew it.
+    refusals: [/^GET \/v3\/mobile\/\S+\/content 401$/, IMPRESSION_WITH_EXPIRED_TOKEN],
     open: async (page, request) => {
       await signIn(page, request);
       await expect(storyRow(page)).toBeVisible();

@@ -1,5 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
-import { expectRoute, latestMail, resetSimulator, WITHDRAWN_ORGANIZATION, watchConsole } from "./support";
+import {
+  expectRoute,
+  IMPRESSION_WITH_EXPIRED_TOKEN,
+  latestMail,
+  resetSimulator,
+  WITHDRAWN_ORGANIZATION,
+  watchConsole,
+} from "./support";
 
 const LINK_USER = "alex.morgan@northwind.example";
 const CODE_USER = "priya.shah@bluebird.example";
@@ -150,5 +157,6 @@ test("(f) a code sign-in whose credentials the service stops taking lands on the
   problems.expectNone([
     "POST /v3/mobile/subscriber/7002/organization/102/session 401",
     "POST /OAuth/Token 400",
+    IMPRESSION_WITH_EXPIRED_TOKEN,
   ]);
 });

@@ -12,6 +12,12 @@ export interface MailMessage {
   sentAt: string;
 }
 
+/**
+ * A feed row's impression, sent once the page is idle, refused because a journey expired every token on the
+ * service meanwhile: the app learns of it from that answer, as it would from any other.
+ */
+export const IMPRESSION_WITH_EXPIRED_TOKEN = /^POST \/v3\/mobile\/event 401$/;
+
 /** Alex keeps a withdrawn membership; the service refuses that organization while the others load. */
 export const WITHDRAWN_ORGANIZATION = "GET /v3/mobile/organization/104 400";
 
