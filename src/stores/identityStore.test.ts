@@ -429,6 +429,32 @@ describe("IdentityStore expiry and clearing", () => {
     expect(store.identity).toMatchObject({ status: "authExpired", authTypeId: 2, email: "a@b.co" });
   });
 
+  it("an expiry cut short once the new status is stored restarts on the expired code sign-in", async () => {
+    const stored = new Identity({ status: "authorized", userId: 5, authTypeId: 2, email: "a@b.co" });
+    const { store, storage } = await setup(stored, token());
+    // The page goes away while the credentials are being removed.
+    storage.removeCredentials = () => new Promise(() => {});
+    void store.expireIdentity();
+    await vi.waitFor(() => expect(storage.identity?.status).toBe("authExpired"));
+    const restarted = new IdentityStore(
+      storage,
+      fakeApi(),
+      async () => "device-1",
+      () => NOW,
+    );
+    await restarted.ready;
+    expect(restarted.identity).toMatchObject({ status: "authExpired", authTypeId: 2, email: "a@b.co" });
+  });
+
+  it.each([
+    ["a code sign-in keeps its address as expired", 2, { status: "authExpired", email: "a@b.co" }],
+    ["a link sign-in starts over", 1, { status: "notRequested" }],
+  ])("signed in but without credentials at start-up: %s", async (_, authTypeId, expected) => {
+    const stored = new Identity({ status: "authorized", userId: 5, authTypeId, email: "a@b.co" });
+    const { store } = await setup(stored, null);
+    expect(store.identity).toMatchObject(expected);
+  });
+
   it("clears identity and credentials", async () => {
     const { store, storage } = await setup(new Identity({ status: "authorized", userId: 1 }), token());
     await store.expireIdentity();

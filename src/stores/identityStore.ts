@@ -111,6 +111,16 @@ export class IdentityStore {
       if (this.isLockout(stored) && !this.isLockoutOver(stored)) return stored;
       // An expired code sign-in keeps its address, so that a new code can be sent to it.
       if (this.isExpiredCodeSignIn(stored)) return stored;
+      // A code sign-in whose credentials are gone ended while the identity was not yet rewritten (another
+      // page of the app expired it meanwhile): it is that expired sign-in, address included.
+      const ended = new Identity({
+        userId: stored.userId,
+        email: stored.email,
+        expires: stored.expires,
+        status: IdentityStatus.authExpired,
+        authTypeId: stored.authTypeId,
+      });
+      if (stored.status === IdentityStatus.authorized && this.isExpiredCodeSignIn(ended)) return ended;
       return null;
     }
     if (!credentials.isExpired(new Date(this.now())) || credentials.canRefresh()) {
@@ -317,7 +327,6 @@ export class IdentityStore {
   }
 
   async expireIdentity(status: string = IdentityStatus.authExpired): Promise<void> {
-    await this.repo.removeCredentials();
     this.apiClient.credentials = null;
     const current = this.identity;
     const identity = new Identity({
@@ -328,7 +337,11 @@ export class IdentityStore {
       authTypeId: current ? current.authTypeId : 2,
     });
     runInAction(() => this.setIdentity(identity));
+    // The new status is stored before the credentials go: a page closed in between then restarts on the
+    // expired sign-in (a code user keeps the address for a new code), not on a signed-in identity without
+    // credentials, which reads as nobody.
     await this.repo.putIdentity(identity);
+    await this.repo.removeCredentials();
   }
 
   async lockoutIdentity(
