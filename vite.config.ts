@@ -51,54 +51,41 @@ function fetchAppWithBoot(): Plugin {
       handler(html, context) {
         const bundle = context.bundle;
         if (!bundle) return html;
-        const entry = Object.values(bundle).find(
-          (output) => output.type === "chunk" && output.facadeModuleId?.endsWith("/src/main.tsx"),
-        );
-        if (!entry) throw new Error("No chunk of src/main.tsx in the build");
-        const scripts = new Set<string>();
-        const styles = new Set<string>();
-        const visit = (fileName: string) => {
-          const output = bundle[fileName];
-          if (output?.type !== "chunk" || scripts.has(fileName) || output.isEntry) return;
-          scripts.add(fileName);
-          for (const css of output.viteMetadata?.importedCss ?? []) styles.add(css);
-          for (const imported of output.imports) visit(imported);
+        const chunkOf = (module: string) => {
+          const chunk = Object.values(bundle).find(
+            (output) => output.type === "chunk" && output.facadeModuleId?.endsWith(module),
+          );
+          if (chunk?.type !== "chunk") throw new Error(`No chunk of ${module} in the build`);
+          return chunk.fileName;
         };
-        visit(entry.fileName);
-        const home = Object.values(bundle).find(
-          (output) =>
-            output.type === "chunk" &&
-            output.facadeModuleId?.endsWith("/src/screens/home/TarnelHomeScreen.tsx"),
-        );
-        const organizationStore = Object.values(bundle).find(
-          (output) =>
-            output.type === "chunk" &&
-            output.facadeModuleId?.endsWith("/src/stores/currentOrganizationStore.ts"),
-        );
-        if (home?.type !== "chunk") throw new Error("No chunk of the home screen in the build");
-        if (organizationStore?.type !== "chunk")
-          throw new Error("No chunk of the organization store in the build");
+        /** Adds a chunk and what it imports, with their styles, to the sets, skipping what `seen` holds. */
+        const collect = (
+          fileName: string,
+          into: { scripts: Set<string>; styles: Set<string> },
+          seen = { scripts: new Set<string>(), styles: new Set<string>() },
+        ) => {
+          const output = bundle[fileName];
+          if (output?.type !== "chunk" || output.isEntry) return;
+          if (into.scripts.has(fileName) || seen.scripts.has(fileName)) return;
+          into.scripts.add(fileName);
+          for (const css of output.viteMetadata?.importedCss ?? [])
+            if (!seen.styles.has(css)) into.styles.add(css);
+          for (const imported of output.imports) collect(imported, into, seen);
+        };
+        const first = { scripts: new Set<string>(), styles: new Set<string>() };
+        collect(chunkOf("/src/main.tsx"), first);
         // The organization store's and the home screen's code and styles, beyond what the app's first
         // download holds: fetched by the first script only on a device where someone is signed in.
-        const homeScripts = new Set<string>();
-        const homeStyles = new Set<string>();
-        const visitHome = (fileName: string) => {
-          const output = bundle[fileName];
-          if (output?.type !== "chunk" || homeScripts.has(fileName) || scripts.has(fileName)) return;
-          if (output.isEntry) return;
-          homeScripts.add(fileName);
-          for (const css of output.viteMetadata?.importedCss ?? []) if (!styles.has(css)) homeStyles.add(css);
-          for (const imported of output.imports) visitHome(imported);
-        };
-        visitHome(organizationStore.fileName);
-        visitHome(home.fileName);
+        const signedIn = { scripts: new Set<string>(), styles: new Set<string>() };
+        collect(chunkOf("/src/stores/currentOrganizationStore.ts"), signedIn, first);
+        collect(chunkOf("/src/screens/home/TarnelHomeScreen.tsx"), signedIn, first);
         const tags: HtmlTagDescriptor[] = [
-          ...[...styles].map((href) => ({
+          ...[...first.styles].map((href) => ({
             tag: "link",
             attrs: { rel: "stylesheet", crossorigin: true, href: `/${href}` },
             injectTo: "head" as const,
           })),
-          ...[...scripts].map((href) => ({
+          ...[...first.scripts].map((href) => ({
             tag: "link",
             attrs: { rel: "modulepreload", crossorigin: true, href: `/${href}` },
             injectTo: "head" as const,
@@ -107,11 +94,11 @@ function fetchAppWithBoot(): Plugin {
             tag: "template",
             attrs: { id: SIGNED_IN_PRELOADS },
             children: [
-              ...[...homeStyles].map((href) => ({
+              ...[...signedIn.styles].map((href) => ({
                 tag: "link",
                 attrs: { rel: "preload", as: "style", crossorigin: true, href: `/${href}` },
               })),
-              ...[...homeScripts].map((href) => ({
+              ...[...signedIn.scripts].map((href) => ({
                 tag: "link",
                 attrs: { rel: "modulepreload", crossorigin: true, href: `/${href}` },
               })),
