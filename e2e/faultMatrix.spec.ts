@@ -528,8 +528,12 @@ const signedInRows: readonly Row[] = [
       await expect(storyRow(page)).toBeVisible();
     },
     act: async (page, step) => {
+      // The clock moves while no page of the app runs: a running one would renew its token at the jump,
+      // and a reload cutting that renewal off would leave the device a refresh token already spent.
+      const address = page.url();
+      await page.goto("about:blank");
       await page.clock.setSystemTime(Date.now() + (step + 1) * 10 * HOUR_MS);
-      await page.reload();
+      await page.goto(address);
     },
     waiting: () => [],
     failed: (page) => [storyRow(page)],
