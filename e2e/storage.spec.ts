@@ -86,6 +86,25 @@ test("what one page load stores is read back after a reload, and secrets stay se
   expect(stored.filter((text) => text.includes(secret))).toEqual([]);
 });
 
+test("a file pool left with one file by a first start cut short grows, so writes go through", async ({ page }) => {
+  // Any page of the origin that runs no app code: the pool is laid out before the database opens.
+  await page.goto(`${origin}/icons/glyphs.svg`);
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await root.getDirectoryHandle(".opfs-sahpool", { create: true });
+    const files = await pool.getDirectoryHandle(".opaque", { create: true });
+    await files.getFileHandle("cut-short", { create: true });
+  });
+  await openHarness(page);
+  await page.evaluate((token) => window.storageHarness.write(token), secret);
+  await page.reload();
+  await expect(page.locator("#status")).toHaveText("Ready");
+  const state = await page.evaluate(() => window.storageHarness.read());
+  expect(state.storage).toBe("persistent");
+  expect(state.organization).toMatchObject({ id: 41, name: "Harness Org" });
+  expect(state.crashReports).toEqual([]);
+});
+
 test("a second tab uses the database the first keeps, and sees what the first stored", async ({
   context,
 }) => {

@@ -65,6 +65,8 @@ interface Opened {
 }
 
 const INSTALL_ATTEMPTS = 3;
+/** Files the pool keeps ready: the database, its journal and room to spare. */
+const POOL_CAPACITY = 6;
 const INSTALL_RETRY_MS = 250;
 
 /**
@@ -168,6 +170,9 @@ async function openDatabase(env: WorkerEnvironment): Promise<Opened> {
 
 async function openPool(sqlite3: Sqlite3Static): Promise<Database> {
   const pool = await installPool(sqlite3);
+  // A first start cut off while the pool made its files leaves fewer; the pool adds none once it has any,
+  // and without a free one no journal could be made, so no statement could ever write.
+  await pool.reserveMinimumCapacity(POOL_CAPACITY);
   return new pool.OpfsSAHPoolDb(DATABASE_FILE);
 }
 
