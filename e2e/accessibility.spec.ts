@@ -97,8 +97,8 @@ test("the waiting, check, invalid-link and expired screens have no accessibility
   await page.getByRole("radio", { name: "Bluebird Retail" }).click();
   await page.getByRole("button", { name: "Let's Go" }).click();
   await expectRoute(page, "/home");
-  expect((await request.post("/dev/control/expire-tokens", { data: {} })).ok()).toBe(true);
-  // An expired access token alone is renewed; a refused refresh ends the sign-in.
+  // An expired access token alone is renewed; a refused refresh ends the sign-in. The refusal is in place
+  // first: the page's own requests in between would renew the token.
   const refusal = {
     path: "/OAuth/Token",
     grantType: "refresh_token",
@@ -106,6 +106,7 @@ test("the waiting, check, invalid-link and expired screens have no accessibility
     oauthError: "invalid_grant",
   };
   expect((await request.post("/dev/control/faults", { data: refusal })).ok()).toBe(true);
+  expect((await request.post("/dev/control/expire-tokens", { data: {} })).ok()).toBe(true);
   await page.reload();
   await expectRoute(page, "/magic/expired");
   await expectAccessible(page);

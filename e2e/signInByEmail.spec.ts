@@ -133,8 +133,8 @@ test("(f) a code sign-in whose credentials the service stops taking lands on the
   await expectRoute(page, "/setup/chooseOrganization");
   await chooseFirstOrganization(page);
 
-  expect((await request.post("/dev/control/expire-tokens", { data: {} })).ok()).toBe(true);
-  // An expired access token alone is renewed; the refresh being refused is what ends the sign-in.
+  // An expired access token alone is renewed; the refresh being refused is what ends the sign-in. The
+  // refusal is in place first: the page's own requests in between would renew the token.
   const refusal = {
     path: "/OAuth/Token",
     grantType: "refresh_token",
@@ -142,6 +142,7 @@ test("(f) a code sign-in whose credentials the service stops taking lands on the
     oauthError: "invalid_grant",
   };
   expect((await request.post("/dev/control/faults", { data: refusal })).ok()).toBe(true);
+  expect((await request.post("/dev/control/expire-tokens", { data: {} })).ok()).toBe(true);
   await page.reload();
 
   // The refused refresh expires the identity; a code sign-in is offered a new code for its address.
