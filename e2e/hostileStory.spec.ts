@@ -151,11 +151,16 @@ test("hostile story bodies stay inside their frame and the app keeps working", a
       const frame = screen.frameLocator("iframe");
       if (hostile.result !== undefined) await expectResult(frame, hostile.result);
       if (hostile.click !== undefined) {
-        // A link that opens outside does so at once; waiting longer only hides a lost click.
-        const opened = hostile.opensOutside ? context.waitForEvent("page", { timeout: 10_000 }) : null;
-        await frame.locator(hostile.click).click();
-        if (opened) {
-          const outside = await opened;
+        // Tapped as a reader would: once the story has loaded and its link shows.
+        const link = frame.locator(hostile.click);
+        await expect(link).toBeVisible();
+        await expect(screen.getByRole("progressbar", { name: "Loading the story" })).toHaveCount(0);
+        // A link that opens outside does so at once; waiting longer only hides a lost click. A click that
+        // cannot land fails first, on its own.
+        const opened = hostile.opensOutside ? context.waitForEvent("page", { timeout: 15_000 }) : null;
+        await link.click({ timeout: 5_000 });
+        const outside = await opened;
+        if (outside) {
           await expect.poll(() => outside.url()).toBe(hostile.opensOutside);
           await outside.close();
         }
