@@ -86,7 +86,9 @@ test("what one page load stores is read back after a reload, and secrets stay se
   expect(stored.filter((text) => text.includes(secret))).toEqual([]);
 });
 
-test("a file pool left with one file by a first start cut short grows, so writes go through", async ({ page }) => {
+test("a file pool left with one file by a first start cut short grows, so writes go through", async ({
+  page,
+}) => {
   // Any page of the origin that runs no app code: the pool is laid out before the database opens.
   await page.goto(`${origin}/icons/glyphs.svg`);
   await page.evaluate(async () => {
