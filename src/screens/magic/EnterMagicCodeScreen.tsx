@@ -94,7 +94,7 @@ const CodeFormField = observer(function CodeFormField({ form }: { form: MagicCod
 
   useLayoutEffect(() => {
     const field = input.current;
-    if (field && document.activeElement === field && field.selectionStart !== value.selection) {
+    if (field?.matches(":focus") && field.selectionStart !== value.selection) {
       field.setSelectionRange(value.selection, value.selection);
     }
   }, [value]);
@@ -104,7 +104,7 @@ const CodeFormField = observer(function CodeFormField({ form }: { form: MagicCod
     const field = input.current;
     if (!field) return;
     if (!enabled) {
-      hadFocus.current = hadFocus.current || document.activeElement === field;
+      hadFocus.current = hadFocus.current || field.matches(":focus");
     } else if (hadFocus.current) {
       hadFocus.current = false;
       field.focus();
