@@ -261,10 +261,12 @@ export class App {
   private startEarlySession(pair: EarlyPair): void {
     if (this.earlySession !== null && sameEarlyPair(this.earlySession, pair)) return;
     const { identity, organizationId } = pair;
+    // A sign-in always names its user; without one there is no subscriber to start a session for.
+    if (identity.userId === null) return;
     const start = startSession(
       this.services.apiClient,
       organizationId,
-      identity.userId ?? 0,
+      identity.userId,
       this.platform.crashReporter,
     );
     this.earlySession = { ...pair, start };
