@@ -219,7 +219,13 @@ async function pendingSetup(repoFaults: Partial<Record<keyof SubscriberRepo, Err
   const storage = new MemoryIdentityStorage();
   storage.identity = new Identity({ status: "authorized", userId: 77, email: "ann@example.com" });
   storage.credentials = new Credentials({ accessToken: "t", expiration: new Date(START + 24 * HOUR) });
-  const identityStore = new IdentityStore(storage, { credentials: null } as unknown as IdentityApi);
+  // On the test's clock: the credentials expire a day after the start, whatever day the test runs.
+  const identityStore = new IdentityStore(
+    storage,
+    { credentials: null } as unknown as IdentityApi,
+    async () => null,
+    () => now,
+  );
   const subscriberAnswers: ((value: Either<Subscriber>) => void)[] = [];
   const api = {
     getSubscriber: vi.fn(() => new Promise<Either<Subscriber>>((resolve) => subscriberAnswers.push(resolve))),
