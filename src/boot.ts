@@ -3,6 +3,7 @@
 // code the page fetched beside this one.
 import { IndexedDbKeyValueStore } from "./platform/keyValueStoreIndexedDb";
 import { applyPreloads, SIGNED_IN_PRELOADS } from "./platform/pagePreloads";
+import { IndexedDbSecureStore } from "./platform/secureStoreIndexedDb";
 import { signedInHint } from "./platform/signedInHint";
 import { preloadSqliteWasm } from "./platform/sqlitePreload";
 import { createBrowserSqlDriver } from "./platform/sqliteWorkerDriver";
@@ -25,22 +26,25 @@ function storedStatus(stored: string | null): unknown {
 
 export interface EarlyStart {
   readonly preferences: IndexedDbKeyValueStore;
+  readonly secureStore: IndexedDbSecureStore;
   readonly sqlDriver: StartupSqlDriver;
   /** The stored identity's status, read beside the identity store's own read; null when none is stored. */
   readonly storedStatus: Promise<unknown>;
 }
 
 const preferences = new IndexedDbKeyValueStore();
+const secureStore = new IndexedDbSecureStore();
 const database = createBrowserSqlDriver();
 // Opening starts the worker with a statement of its own: the worker then loads SQLite while the app starts.
 const sqlDriver = new StartupSqlDriver(database, () => {
   preloadSqliteWasm();
   inBackground(database.query("SELECT 1"), "Starting the database");
 });
-// Signed in last time: the database starts now rather than once the identity has been read, and the home
-// screen's code is fetched beside the app's own.
+// Signed in last time: the database starts now rather than once the identity has been read, the home
+// screen's code is fetched beside the app's own, and the credentials' store opens for their first read.
 if (signedInHint.read()) {
   sqlDriver.open();
+  secureStore.prepare();
   applyPreloads(SIGNED_IN_PRELOADS);
 }
 const status = preferences.getString(IDENTITY_KEY).then(storedStatus, () => null);
@@ -51,7 +55,7 @@ inBackground(
   "Reading the stored identity early",
 );
 
-const early: EarlyStart = { preferences, sqlDriver, storedStatus: status };
+const early: EarlyStart = { preferences, secureStore, sqlDriver, storedStatus: status };
 import("./main").then(
   (module) => module.main(early),
   (error: unknown) => console.error("The app could not be loaded", error),

@@ -28,7 +28,6 @@ import { browserKeyboard } from "./platform/keyboard";
 import { BrowserLauncher } from "./platform/launcher";
 import { UrlMapsLauncher } from "./platform/mapsLauncher";
 import { BrowserOrientation } from "./platform/orientation";
-import { IndexedDbSecureStore } from "./platform/secureStoreIndexedDb";
 import { signedInHint } from "./platform/signedInHint";
 import { SimulatorPushPlatform } from "./platform/simulatorPushPlatform";
 import { whenIdle } from "./platform/sqlitePreload";
@@ -54,7 +53,7 @@ function preloadSignInPages(): void {
 }
 
 /** Builds the app over what the first script started, and shows it. */
-export async function main({ preferences, sqlDriver, storedStatus }: EarlyStart): Promise<void> {
+export async function main({ preferences, secureStore, sqlDriver, storedStatus }: EarlyStart): Promise<void> {
   // Every report, the framework's uncaught errors included, passes the redacting port.
   const crashReporter = new RedactingCrashReporter(new ConsoleCrashReporter());
   const config = appConfig();
@@ -89,7 +88,7 @@ export async function main({ preferences, sqlDriver, storedStatus }: EarlyStart)
       sqlDriver,
       pushPlatform: new SimulatorPushPlatform(),
       preferences,
-      secureStore: new IndexedDbSecureStore(),
+      secureStore,
       deepLinks,
       deviceInfo: new BrowserDeviceInfo(),
       appBadge: new BrowserAppBadge(),

@@ -69,6 +69,15 @@ describe("IndexedDbSecureStore", () => {
     expect((await storedContents("secure-race")).keys).toHaveLength(1);
   });
 
+  it("prepared at start while another tab writes, still agrees on one key", async () => {
+    const prepared = new IndexedDbSecureStore("secure-prepared");
+    const other = new IndexedDbSecureStore("secure-prepared");
+    prepared.prepare();
+    await other.write("credentials", secret);
+    expect(await prepared.read("credentials")).toBe(secret);
+    expect((await storedContents("secure-prepared")).keys).toHaveLength(1);
+  });
+
   it.each([
     [
       "altered cipher text",

@@ -32,6 +32,14 @@ export class IndexedDbSecureStore implements SecureStore {
     private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
   ) {}
 
+  /**
+   * Opens the store and takes out its key now, for a read expected soon (a start where someone is signed
+   * in): that read then only reads and decrypts. A failure here is left to that read to meet again.
+   */
+  prepare(): void {
+    this.valuesKey().catch(() => undefined);
+  }
+
   async read(name: string): Promise<string | null> {
     const db = await this.open();
     const stored: unknown = await db.get(VALUES, name);
