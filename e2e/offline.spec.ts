@@ -1,5 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { type APIRequestContext, type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { expectAccessible, NORTHWIND, type SeedStory, seedStories, setStoryBody } from "./storySupport";
 import { expectRoute, resetSimulator, signInLinkFor, signInWithEmailLink } from "./support";
 
@@ -41,6 +41,20 @@ function watchPageErrors(page: Page): string[] {
   return errors;
 }
 
+/** Closes the app and opens it again without a connection, on home; the new page and its uncaught errors. */
+async function restartOffline(
+  page: Page,
+  context: BrowserContext,
+): Promise<{ again: Page; errors: string[] }> {
+  await context.setOffline(true);
+  await page.close();
+  const again = await context.newPage();
+  const errors = watchPageErrors(again);
+  await again.goto("/");
+  await expectRoute(again, "/home");
+  return { again, errors };
+}
+
 test.beforeEach(async ({ request }) => resetSimulator(request));
 
 test("offline: restarted without a connection the home shell shows with the banner; back online it goes and the feed reloads", async ({
@@ -53,12 +67,7 @@ test("offline: restarted without a connection the home shell shows with the bann
   await expect(banner(page)).toHaveCount(0);
   expect(await loadPicture(page, "/media/org/101.svg")).toBe(true);
 
-  await context.setOffline(true);
-  await page.close();
-  const again = await context.newPage();
-  const errors = watchPageErrors(again);
-  await again.goto("/");
-  await expectRoute(again, "/home");
+  const { again, errors } = await restartOffline(page, context);
   await expect(home(again).getByRole("button", { name: "Open navigation menu" })).toBeVisible();
   await expect(banner(again)).toBeVisible();
   // A picture seen before comes from the device; one never seen cannot.
@@ -184,12 +193,7 @@ test("offline: a seeded story whose body has a picture, read online, shows that 
   await page.goBack();
   await expectRoute(page, "/home");
 
-  await context.setOffline(true);
-  await page.close();
-  const again = await context.newPage();
-  const errors = watchPageErrors(again);
-  await again.goto("/");
-  await expectRoute(again, "/home");
+  const { again, errors } = await restartOffline(page, context);
   await expect(banner(again)).toBeVisible();
   await openFeedStory(again, story);
   await expectBodyPictures(again, "img");
@@ -240,12 +244,7 @@ test("offline: the feed, the alerts, the directory and two stories read before s
   const person = (await firstPerson.textContent()) as string;
   await home(page).getByRole("tab", { name: "Stories" }).click();
 
-  await context.setOffline(true);
-  await page.close();
-  const again = await context.newPage();
-  const errors = watchPageErrors(again);
-  await again.goto("/");
-  await expectRoute(again, "/home");
+  const { again, errors } = await restartOffline(page, context);
   await expect(banner(again)).toBeVisible();
   for (const story of stories) await readStory(again, story);
   await expect(banner(again)).toBeVisible();

@@ -52,17 +52,21 @@ async function openHarness(page: Page): Promise<void> {
   await expect(page.locator("#status")).toHaveText("Ready");
 }
 
+/** Stores the harness's records, reloads the page, and reads back what the storage then holds. */
+async function writeAndReload(page: Page) {
+  await page.evaluate((token) => window.storageHarness.write(token), secret);
+  await page.reload();
+  await expect(page.locator("#status")).toHaveText("Ready");
+  return page.evaluate(() => window.storageHarness.read());
+}
+
 test("what one page load stores is read back after a reload, and secrets stay sealed", async ({ page }) => {
   const notices: string[] = [];
   page.on("console", (message) => {
     if (message.type() === "info") notices.push(message.text());
   });
   await openHarness(page);
-  await page.evaluate((token) => window.storageHarness.write(token), secret);
-
-  await page.reload();
-  await expect(page.locator("#status")).toHaveText("Ready");
-  const state = await page.evaluate(() => window.storageHarness.read());
+  const state = await writeAndReload(page);
 
   expect(state.storage).toBe("persistent");
   expect(state.organization).toMatchObject({
@@ -98,10 +102,7 @@ test("a file pool left with one file by a first start cut short grows, so writes
     await files.getFileHandle("cut-short", { create: true });
   });
   await openHarness(page);
-  await page.evaluate((token) => window.storageHarness.write(token), secret);
-  await page.reload();
-  await expect(page.locator("#status")).toHaveText("Ready");
-  const state = await page.evaluate(() => window.storageHarness.read());
+  const state = await writeAndReload(page);
   expect(state.storage).toBe("persistent");
   expect(state.organization).toMatchObject({ id: 41, name: "Harness Org" });
   expect(state.crashReports).toEqual([]);

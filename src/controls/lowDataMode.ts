@@ -1,6 +1,7 @@
 import { reaction } from "mobx";
 import { useCallback, useSyncExternalStore } from "react";
 import { useDeviceStores, useDeviceStoresIfAny } from "../navigation/context";
+import type { LowDataStore } from "../stores/lowDataStore";
 
 /**
  * True while low-data mode is on: pictures and maps wait for a tap (with a placeholder of the same size),
@@ -8,16 +9,7 @@ import { useDeviceStores, useDeviceStoresIfAny } from "../navigation/context";
  * when the switch changes, observer or not.
  */
 export function useLowDataMode(): boolean {
-  const { lowData } = useDeviceStores();
-  const subscribe = useCallback(
-    (onChange: () => void) => reaction(() => lowData.lowData, onChange, { name: "useLowDataMode" }),
-    [lowData],
-  );
-  return useSyncExternalStore(
-    subscribe,
-    () => lowData.lowData,
-    () => lowData.lowData,
-  );
+  return useLowDataOf(useDeviceStores().lowData);
 }
 
 /**
@@ -25,7 +17,11 @@ export function useLowDataMode(): boolean {
  * providers: off there.
  */
 export function useLowDataModeIfAny(): boolean {
-  const lowData = useDeviceStoresIfAny()?.lowData ?? null;
+  return useLowDataOf(useDeviceStoresIfAny()?.lowData ?? null);
+}
+
+/** The switch of the store, followed; off without one. */
+function useLowDataOf(lowData: LowDataStore | null): boolean {
   const subscribe = useCallback(
     (onChange: () => void) =>
       lowData === null ? () => {} : reaction(() => lowData.lowData, onChange, { name: "useLowDataMode" }),
