@@ -209,7 +209,9 @@ describe("SqliteWorkerDriver in a second tab", () => {
     const locks = new FakeLocks();
     const hub = new PeerHub();
     let file: Database | null = null;
+    const opening = { ms: 0 };
     const openPersistent = async (sqlite3: Sqlite3Static) => {
+      if (file === null && opening.ms > 0) await new Promise((resolve) => setTimeout(resolve, opening.ms));
       file ??= new sqlite3.oo1.DB(":memory:", "c");
       return file;
     };
@@ -228,7 +230,7 @@ describe("SqliteWorkerDriver in a second tab", () => {
       const driver = new SqliteWorkerDriver({ createWorker: () => inProcessWorker(env), info });
       return { driver, info, peers };
     };
-    return { locks, hub, tab };
+    return { locks, hub, tab, opening };
   }
 
   it("starts at once on the owner's database, so both tabs see the same seen marks", async () => {
@@ -240,6 +242,24 @@ describe("SqliteWorkerDriver in a second tab", () => {
     expect(await second.driver.query("SELECT id FROM seen")).toEqual([{ id: 1 }]);
     await second.driver.exec("INSERT INTO seen VALUES (?)", [2]);
     expect(await first.driver.query("SELECT id FROM seen ORDER BY id")).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(await second.driver.storage).toBe("persistent");
+    expect(second.info).not.toHaveBeenCalled();
+  });
+
+  it("uses the owner's database when it asks while the owner is still opening it", async () => {
+    const { tab, opening } = origin();
+    // Longer than the owner is given to answer one question.
+    opening.ms = 500;
+    const first = tab();
+    const created = first.driver.exec("CREATE TABLE seen (id INTEGER PRIMARY KEY)");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const second = tab();
+    // The second tab's worker starts with this statement, while the owner is still opening.
+    const asked = second.driver.query("SELECT 1 AS n");
+    await created;
+    expect(await asked).toEqual([{ n: 1 }]);
+    await second.driver.exec("INSERT INTO seen VALUES (?)", [1]);
+    expect(await first.driver.query("SELECT id FROM seen")).toEqual([{ id: 1 }]);
     expect(await second.driver.storage).toBe("persistent");
     expect(second.info).not.toHaveBeenCalled();
   });

@@ -163,8 +163,16 @@ async function openDatabase(env: WorkerEnvironment): Promise<Opened> {
   if (env.peers != null && (await ownerAnswers(env.peers, env))) {
     return viaOwner(env.peers, env, locks, persistent);
   }
-  // Nobody answers for the lock: its holder is a page going away (a reload). Wait for it to let go.
-  if (await acquireOwnership(locks, env.lockWaitMs)) return persistent();
+  // Nobody answered: the lock's holder is a tab still opening the database (it answers once open) or a
+  // page going away (a reload, which lets go). Ask again while the lock stays taken, then wait for it.
+  const askUntil = Date.now() + env.lockWaitMs / 2;
+  while (env.peers != null && Date.now() < askUntil) {
+    if (await takeLockIfFree(locks)) return persistent();
+    if (await ownerAnswers(env.peers, env)) return viaOwner(env.peers, env, locks, persistent);
+  }
+  if (await acquireOwnership(locks, env.peers != null ? env.lockWaitMs / 2 : env.lockWaitMs)) {
+    return persistent();
+  }
   return inMemory("another tab of the app holds the database");
 }
 
