@@ -8,7 +8,7 @@ import {
   setStoryBody,
   signInToHome,
 } from "./storySupport";
-import { expectRoute, resetSimulator, WITHDRAWN_ORGANIZATION, watchConsole } from "./support";
+import { expectRoute, expectSettled, resetSimulator, WITHDRAWN_ORGANIZATION, watchConsole } from "./support";
 
 test.beforeEach(async ({ request }) => resetSimulator(request));
 
@@ -155,6 +155,7 @@ test("hostile story bodies stay inside their frame and the app keeps working", a
         const link = frame.locator(hostile.click);
         await expect(link).toBeVisible();
         await expect(screen.getByRole("progressbar", { name: "Loading the story" })).toHaveCount(0);
+        await expectSettled(screen);
         // A link that opens outside does so at once; waiting longer only hides a lost click. A click that
         // cannot land fails first, on its own.
         const opened = hostile.opensOutside ? context.waitForEvent("page", { timeout: 15_000 }) : null;

@@ -11,7 +11,7 @@ import {
   setStoryBody,
   signInToHome,
 } from "./storySupport";
-import { expectRoute, resetSimulator, WITHDRAWN_ORGANIZATION, watchConsole } from "./support";
+import { expectRoute, expectSettled, resetSimulator, WITHDRAWN_ORGANIZATION, watchConsole } from "./support";
 
 test.beforeEach(async ({ request }) => resetSimulator(request));
 
@@ -164,6 +164,7 @@ test("story: a need shows its quantity and date; links in a body open outside or
     route.fulfill({ contentType: "text/html", body: "<title>Sign up</title>" }),
   );
   const opened = context.waitForEvent("page");
+  await expectSettled(screen);
   await frame(page).locator("#outside").click();
   const outside = await opened;
   await expect.poll(() => outside.url()).toBe("https://volunteer.example/sign-up");

@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page } from "@playwright/test";
+import { type APIRequestContext, expect, type Locator, type Page } from "@playwright/test";
 
 export interface MailMessage {
   id: number;
@@ -88,6 +88,22 @@ export async function topRoute(page: Page): Promise<string | null> {
 
 export async function expectRoute(page: Page, route: string): Promise<void> {
   await expect.poll(() => topRoute(page)).toBe(route);
+}
+
+/**
+ * Waits until a screen has stopped moving (its own and its content's finite animations have ended). A page
+ * inside a frame looks still to Playwright while the screen around the frame still rises, so a tap aimed at it
+ * can land where it was a frame ago.
+ */
+export async function expectSettled(screen: Locator): Promise<void> {
+  await screen.evaluate((element) =>
+    Promise.all(
+      element
+        .getAnimations({ subtree: true })
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
 }
 
 /** A sign-in link for the user, as the service would e-mail it, without going through the mailbox. */
