@@ -3,7 +3,7 @@ import { expectRoute, resetSimulator, signInLinkFor, watchConsole } from "./supp
 
 test.beforeEach(async ({ request }) => resetSimulator(request));
 
-test("the first visit gets compressed, immutable scripts and downloads no SQLite", async ({
+test("the first visit gets compressed, immutable scripts and downloads no SQLite, and only the fonts its text needs", async ({
   page,
   context,
 }) => {
@@ -11,6 +11,9 @@ test("the first visit gets compressed, immutable scripts and downloads no SQLite
   const requested: string[] = [];
   // Context-wide, so requests of workers count too.
   context.on("request", (request) => requested.push(new URL(request.url()).pathname));
+  // The page's own, without the service worker's copies of every asset.
+  const pageRequests: string[] = [];
+  page.on("request", (request) => pageRequests.push(new URL(request.url()).pathname));
   const scripts: { path: string; encoding: string | undefined; cacheControl: string | undefined }[] = [];
   page.on("response", (response) => {
     const path = new URL(response.url()).pathname;
@@ -31,6 +34,12 @@ test("the first visit gets compressed, immutable scripts and downloads no SQLite
     expect(script.cacheControl, script.path).toContain("immutable");
   }
   expect(requested.filter((path) => path.endsWith(".wasm") || path.includes("sqlite"))).toEqual([]);
+  // English texts need the Latin files only; a letter beyond them brings its weight's extended file.
+  const fonts = () => pageRequests.filter((path) => path.includes("/poppins-"));
+  expect(fonts().length).toBeGreaterThan(0);
+  expect(fonts().filter((path) => path.includes("latin-ext"))).toEqual([]);
+  await page.getByLabel("Email Address").fill("łukasz@example.com");
+  await expect.poll(() => fonts().filter((path) => path.includes("latin-ext")).length).toBeGreaterThan(0);
   console.expectNone();
 });
 
