@@ -1,10 +1,12 @@
-import { runInAction } from "mobx";
+import { autorun, runInAction } from "mobx";
 import { describe, expect, it } from "vitest";
 import { Content } from "../models/content";
 import { Link } from "../models/link";
 import { Organization } from "../models/organization";
+import { Session } from "../models/session";
 import { Subscriber } from "../models/subscriber";
 import type { ApiClient } from "../networking/apiClient";
+import { DataResponse, MetadataResponse } from "../networking/templates/apiResponse";
 import { Either } from "../utils/either";
 import { ContentItemsStore } from "./contentItemsStore";
 import { SessionStore } from "./sessionStore";
@@ -81,5 +83,28 @@ describe("ContentItemsStore loading", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(store.loading).toBe(false);
     expect(store.errorMessage).toBe("Unable to retrieve content.  No session available.");
+  });
+
+  it("never shows as loaded and empty between its session's arrival and its first page", async () => {
+    let page: (value: Either<DataResponse<Content[]>>) => void = () => {};
+    const sessions = new SessionStore(organization, subscriber, {
+      postSessionStart: async () =>
+        Either.success(new Session({ id: 5, dateSessionStartUtc: new Date(NOW) })),
+    });
+    const apiClient = {
+      getContent: () => new Promise((resolve) => (page = resolve)),
+    } as unknown as ApiClient;
+    const store = new ContentItemsStore(apiClient, organization, sessions, subscriber, () => NOW);
+    // What a screen sees: each state the store passes through once its changes settle.
+    const seen: string[] = [];
+    const stop = autorun(() => {
+      const state = `${store.loading ? "loading" : "idle"} ${store.items.length}`;
+      if (seen.at(-1) !== state) seen.push(state);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    page(Either.success(new DataResponse(new MetadataResponse(false), [story(1), story(2)])));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    stop();
+    expect(seen).toEqual(["loading 0", "idle 2"]);
   });
 });

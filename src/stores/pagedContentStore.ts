@@ -20,7 +20,10 @@ export abstract class PagedContentStore {
   errorMessage: string | null = null;
   private readonly list: PagedList<Content>;
   private loader: ContentLoader | null = null;
-  /** Session starts awaited before a page can be asked for: part of the load as the user sees it. */
+  /**
+   * Loads still waiting for their session, part of the load as the user sees it. Each is let go only once its
+   * page request is under way: a moment in between would show the list as loaded and empty.
+   */
   private startingSession = 0;
 
   protected constructor(
@@ -60,14 +63,21 @@ export abstract class PagedContentStore {
   async refreshContent(allowCacheRead: boolean): Promise<void> {
     this.items.splice(0);
     this.loader = await this.makeLoader(allowCacheRead);
-    await this.loadContent();
+    await this.loadPage(this.loader, true);
   }
 
   /** The next page, unless one is in flight or there is none. */
   async loadContent(): Promise<void> {
-    this.loader ??= await this.makeLoader(true);
-    const loader = this.loader;
-    if (!(await this.list.loadFrom(loader, undefined))) return;
+    if (this.loader !== null) return this.loadPage(this.loader, false);
+    this.loader = await this.makeLoader(true);
+    return this.loadPage(this.loader, true);
+  }
+
+  /** With `started`, the load that made the loader is let go once the page request is under way. */
+  private async loadPage(loader: ContentLoader, started: boolean): Promise<void> {
+    const loading = this.list.loadFrom(loader, undefined);
+    if (started) this.setStartingSession(-1);
+    if (!(await loading)) return;
     runInAction(() => {
       this.hasMore = loader.hasMore;
       this.errorMessage = loader.errorMessage;
@@ -99,13 +109,15 @@ export abstract class PagedContentStore {
     this.startingSession += change;
   }
 
+  /** Counts a load until its page request starts (`loadPage`), or until its session start fails. */
   private async makeLoader(allowCacheRead: boolean): Promise<ContentLoader> {
     this.setStartingSession(1);
     let session: Awaited<ReturnType<SessionStore["session"]>>;
     try {
       session = await this.sessionStore.session();
-    } finally {
+    } catch (error) {
       this.setStartingSession(-1);
+      throw error;
     }
     return new ContentLoader({
       apiClient: this.apiClient,

@@ -83,10 +83,15 @@ export class PagedList<T> {
     let page: readonly T[];
     try {
       page = await source.load(context);
-    } finally {
+    } catch (error) {
       this.setLoading(false);
+      throw error;
     }
-    runInAction(() => this.append(page));
+    // One change: a screen never sees the list done loading and still without the page.
+    runInAction(() => {
+      this.setLoading(false);
+      this.append(page);
+    });
     return true;
   }
 
