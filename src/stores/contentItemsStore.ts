@@ -18,6 +18,8 @@ export class ContentItemsStore extends PagedContentStore {
   itemErrorMessage: string | null = null;
   private itemLoader: ContentItemLoader | null = null;
   private readonly makeContentStore: ContentStoreFactory;
+  /** The first page, handled (or failed) when it settles. */
+  readonly firstPage: Promise<void>;
 
   constructor(
     apiClient: ApiClient,
@@ -39,7 +41,8 @@ export class ContentItemsStore extends PagedContentStore {
     });
     this.makeContentStore =
       makeContentStore ?? ((content, source) => new ContentStore(apiClient, content, source));
-    inBackground(this.refreshContent(true), "Loading the first page of stories");
+    this.firstPage = this.refreshContent(true);
+    inBackground(this.firstPage, "Loading the first page of stories");
   }
 
   /** Stories whose scheduled time has come. */

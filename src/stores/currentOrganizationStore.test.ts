@@ -3,8 +3,10 @@ import { createMemoryDatabase } from "../db/memoryDatabase";
 import { Content } from "../models/content";
 import { Link } from "../models/link";
 import { Organization } from "../models/organization";
+import { Session } from "../models/session";
 import { Subscriber } from "../models/subscriber";
 import type { ApiClient } from "../networking/apiClient";
+import { DataResponse, MetadataResponse } from "../networking/templates/apiResponse";
 import { RecordingCrashReporter } from "../platform/crashReporter";
 import { InMemoryLauncher } from "../platform/launcher";
 import { NotificationItemsRepo } from "../repos/notificationItemsRepo";
@@ -51,5 +53,58 @@ describe("CurrentOrganizationStore", () => {
     expect(sent.isSuccess && sent.value).toBe(true);
     expect(postContactUs).toHaveBeenCalledWith(3, 77, "Hello");
     store.dispose();
+  });
+
+  describe("first pages", () => {
+    /** Pages answered when the test says, named by their filter ("feed" for none). */
+    function withPages() {
+      const asked: string[] = [];
+      const answers: (() => void)[] = [];
+      const apiClient = {
+        postSessionStart: async () =>
+          Either.success(new Session({ id: 5, dateSessionStartUtc: new Date(0) })),
+        getContent: (_o: number, _s: number, _session: number, _p: unknown, filters: string | null) => {
+          asked.push(filters === null ? "feed" : "alerts");
+          return new Promise((resolve) =>
+            answers.push(() => resolve(Either.success(new DataResponse(new MetadataResponse(false), [])))),
+          );
+        },
+      } as unknown as ApiClient;
+      const crash = new RecordingCrashReporter();
+      const store = new CurrentOrganizationStore(organization, subscriber, {
+        apiClient,
+        impressionsLogger: { logImpression: vi.fn() },
+        trackingManager: { trackContentEvent: vi.fn(async () => {}) },
+        notificationItemsRepo: new NotificationItemsRepo(createMemoryDatabase(), crash),
+        launchService: new LaunchService(new InMemoryLauncher(), crash),
+        subscriberStore: { identityStore: { expireIdentity: vi.fn(async () => {}) } as never },
+      });
+      return { store, asked, answers };
+    }
+    const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    it("asks for the alerts' first page once the feed's has arrived, though the alerts were built first", async () => {
+      const { store, asked, answers } = withPages();
+      const alerts = store.notificationItemsStore;
+      await Promise.resolve();
+      void store.contentItemsStore;
+      await turn();
+      await turn();
+      expect(asked).toEqual(["feed"]);
+      expect(alerts.loading).toBe(true);
+      answers[0]();
+      await turn();
+      expect(asked).toEqual(["feed", "alerts"]);
+      store.dispose();
+    });
+
+    it("asks for the alerts' first page at once when no feed is on its way", async () => {
+      const { store, asked } = withPages();
+      void store.notificationItemsStore;
+      await turn();
+      await turn();
+      expect(asked).toEqual(["alerts"]);
+      store.dispose();
+    });
   });
 });

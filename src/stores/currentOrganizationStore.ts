@@ -39,10 +39,15 @@ export interface CurrentOrganizationDeps {
   readonly earlySession?: Promise<Either<Session>> | null;
 }
 
+/** Resolves after the work already queued, a render of the screens included. */
+const afterRendering = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** Everything of one selected organization and signed-in subscriber. */
 export class CurrentOrganizationStore {
   readonly sessionStore: SessionStore;
   private readonly disposers: (() => void)[] = [];
+  /** The feed's first page, once the feed has been built. */
+  private feedFirstPage: Promise<void> | null = null;
 
   constructor(
     readonly organization: Organization,
@@ -96,7 +101,7 @@ export class CurrentOrganizationStore {
 
   /** The feed; built on first use and kept for this organization. */
   get contentItemsStore(): ContentItemsStore {
-    return new ContentItemsStore(
+    const feed = new ContentItemsStore(
       this.deps.apiClient,
       this.organization,
       this.sessionStore,
@@ -104,9 +109,16 @@ export class CurrentOrganizationStore {
       Date.now,
       (content, source) => this.loadStoreForContent(content, source),
     );
+    this.feedFirstPage = feed.firstPage;
+    return feed;
   }
 
-  /** The alerts; built on first use and kept for this organization. */
+  /**
+   * The alerts; built on first use and kept for this organization. Their first page waits for the feed's
+   * when both are on their way: on a slow connection the two would share it, and the feed is what shows.
+   * The alerts come first at a start (the badge asks for them), so the question waits for the screens'
+   * turn to render, by which time a feed on screen has been built.
+   */
   get notificationItemsStore(): NotificationItemsStore {
     return new NotificationItemsStore(
       this.deps.apiClient,
@@ -114,6 +126,7 @@ export class CurrentOrganizationStore {
       this.deps.notificationItemsRepo,
       this.sessionStore,
       this.subscriber,
+      () => afterRendering().then(() => this.feedFirstPage),
     );
   }
 

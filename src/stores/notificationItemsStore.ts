@@ -19,6 +19,8 @@ export class NotificationItemsStore extends PagedContentStore {
     private readonly repo: NotificationItemsRepo,
     sessionStore: SessionStore,
     subscriber: Subscriber,
+    /** Asked when the first page could go: a load that must arrive first (the feed's first page), or none. */
+    firstPageAfter: (() => Promise<unknown> | null) | null = null,
   ) {
     super(
       apiClient,
@@ -27,6 +29,7 @@ export class NotificationItemsStore extends PagedContentStore {
       subscriber,
       new StoryQuery().isAlerted().build(),
       "NotificationItemsStore",
+      firstPageAfter,
     );
     makeObservable<NotificationItemsStore, "cleared">(this, {
       cleared: observable,

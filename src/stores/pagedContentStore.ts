@@ -25,6 +25,8 @@ export abstract class PagedContentStore {
    * page request is under way: a moment in between would show the list as loaded and empty.
    */
   private startingSession = 0;
+  /** Asked once, when the first page's session is here: a load to let finish before that page is asked for. */
+  private firstPageAfter: (() => Promise<unknown> | null) | null;
 
   protected constructor(
     protected readonly apiClient: ApiClient,
@@ -33,7 +35,9 @@ export abstract class PagedContentStore {
     readonly subscriber: Subscriber,
     private readonly filtersJson: string | null,
     storeName: string,
+    firstPageAfter: (() => Promise<unknown> | null) | null = null,
   ) {
+    this.firstPageAfter = firstPageAfter;
     // A story is the same story when its identifier is.
     this.list = new PagedList<Content>({ name: `_${storeName}Base`, keyOf: (item) => item.id });
     makeObservable<PagedContentStore, "replaceItem" | "startingSession" | "setStartingSession">(this, {
@@ -119,6 +123,10 @@ export abstract class PagedContentStore {
       this.setStartingSession(-1);
       throw error;
     }
+    const after = this.firstPageAfter?.() ?? null;
+    this.firstPageAfter = null;
+    // However that load ends, this one goes on.
+    if (after !== null) await after.catch(() => undefined);
     return new ContentLoader({
       apiClient: this.apiClient,
       organizationId: this.organization.id,
