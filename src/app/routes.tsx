@@ -4,11 +4,6 @@ import { ContentNotification } from "../models/content";
 import { type RouteName, Routes } from "../navigation/navigation";
 import type { PageKind, ResolvedRoute } from "../navigation/navigator";
 import { LoginScreen } from "../screens/login/LoginScreen";
-import { AwaitMagicScreen } from "../screens/magic/AwaitMagicScreen";
-import { CheckMagicScreen } from "../screens/magic/CheckMagicScreen";
-import { EnterMagicCodeScreen } from "../screens/magic/EnterMagicCodeScreen";
-import { ExpiredMagicScreen } from "../screens/magic/ExpiredMagicScreen";
-import { InvalidMagicScreen } from "../screens/magic/InvalidMagicScreen";
 import { OfflineLinkScreen } from "../screens/offline/OfflineLinkScreen";
 import type { ContentStore } from "../stores/contentStore";
 import type { EmployeeStore } from "../stores/employeeStore";
@@ -77,11 +72,26 @@ const table: Readonly<Record<RouteName, RouteDefinition>> = {
   [Routes.initial]: page("standard", () => <InitialRouting />),
   // Sign-in by e-mail link and code.
   [Routes.login]: page("standard", () => <LoginScreen />),
-  [Routes.awaitMagic]: page("standard", () => <AwaitMagicScreen />),
-  [Routes.checkMagic]: page("standard", () => <CheckMagicScreen />),
-  [Routes.enterMagicCode]: page("standard", () => <EnterMagicCodeScreen />),
-  [Routes.invalidMagic]: page("standard", () => <InvalidMagicScreen />),
-  [Routes.expiredMagic]: page("standard", () => <ExpiredMagicScreen />),
+  [Routes.awaitMagic]: lazyPage(
+    "standard",
+    async () => (await import("../screens/magic/AwaitMagicScreen")).AwaitMagicScreen,
+  ),
+  [Routes.checkMagic]: lazyPage(
+    "standard",
+    async () => (await import("../screens/magic/CheckMagicScreen")).CheckMagicScreen,
+  ),
+  [Routes.enterMagicCode]: lazyPage(
+    "standard",
+    async () => (await import("../screens/magic/EnterMagicCodeScreen")).EnterMagicCodeScreen,
+  ),
+  [Routes.invalidMagic]: lazyPage(
+    "standard",
+    async () => (await import("../screens/magic/InvalidMagicScreen")).InvalidMagicScreen,
+  ),
+  [Routes.expiredMagic]: lazyPage(
+    "standard",
+    async () => (await import("../screens/magic/ExpiredMagicScreen")).ExpiredMagicScreen,
+  ),
   // Workspace sign-in, its errors, the organization chooser and the push opt-in.
   [Routes.loginWorkspace]: lazyPage(
     "standard",
@@ -161,11 +171,16 @@ const table: Readonly<Record<RouteName, RouteDefinition>> = {
 };
 
 /**
- * The sign-in pages loaded later, fetched while the user is still on the first screen. The link and code
- * screens stay in the first download: they watch the identity for changes from the moment they are opened,
- * and one arriving while their code loaded would be missed.
+ * The sign-in pages after the first screen, fetched while the user is still on it (or at once on a start in
+ * the middle of a sign-in). A link or code screen whose code arrives after the sign-in has completed still
+ * moves on: its watcher looks at the identity as it opens.
  */
 export const SIGN_IN_PAGES: readonly string[] = [
+  Routes.awaitMagic,
+  Routes.checkMagic,
+  Routes.enterMagicCode,
+  Routes.invalidMagic,
+  Routes.expiredMagic,
   Routes.loginWorkspace,
   Routes.loginWorkspaceSecurity,
   Routes.loginError,

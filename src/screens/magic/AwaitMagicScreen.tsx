@@ -12,7 +12,8 @@ import { useSignInWatcher } from "./signInWatcher";
 export const AwaitMagicScreen = observer(function AwaitMagicScreen() {
   const app = useApp();
   const nav = useNav();
-  useSignInWatcher();
+  // Its code loads after it was opened: the link may have been judged meanwhile.
+  useSignInWatcher("settled");
   return (
     <MagicScreen
       footer={

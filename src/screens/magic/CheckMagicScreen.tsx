@@ -32,7 +32,8 @@ export const CheckMagicScreen = observer(function CheckMagicScreen({
   const [minutes] = useState(() => minutesSinceSent(now(), identity?.expires));
   const [sending, setSending] = useState(false);
   const [sendError, setSendError] = useState<string | null>(null);
-  useSignInWatcher();
+  // Its code loads after it was opened: the link may have been judged meanwhile.
+  useSignInWatcher("settled");
 
   const sendAgain = async () => {
     const form = new LoginFormStore();

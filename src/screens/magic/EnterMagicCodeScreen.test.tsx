@@ -84,6 +84,15 @@ describe("EnterMagicCodeScreen", () => {
     expect(backend.events("account_locked")).toHaveLength(1);
   });
 
+  it("goes to the locked-out screen for an account locked before the screen opened", async () => {
+    const { top, backend } = await renderScreen(<EnterMagicCodeScreen />, {
+      ...outstanding,
+      status: "lockedOut",
+    });
+    expect(top()).toBe("/login/error");
+    expect(backend.events("account_locked")).toHaveLength(1);
+  });
+
   it("empties the field and says so when a new code is sent", async () => {
     const { api } = await renderScreen(<EnterMagicCodeScreen />, outstanding);
     await userEvent.type(field(), "123");

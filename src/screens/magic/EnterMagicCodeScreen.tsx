@@ -35,17 +35,22 @@ export const EnterMagicCodeScreen = observer(function EnterMagicCodeScreen() {
   const nav = useNav();
   const analytics = useAnalytics();
   const form = useFormStore(() => new MagicCodeFormStore(app.identityStore));
-  useIdentityWatcher("MagicCodeSignInWatcher", (identity) => {
-    if (identity.status === IdentityStatus.authorized) {
-      analytics.trackLogin();
-      return navigateToChooseOrganization(nav);
-    }
-    if (identity.status === IdentityStatus.lockedOut) {
-      analytics.trackAccountLocked();
-      return navigateToAccountLocked(nav);
-    }
-    return false;
-  });
+  // Its code loads after it was opened: the code may have been judged meanwhile.
+  useIdentityWatcher(
+    "MagicCodeSignInWatcher",
+    (identity) => {
+      if (identity.status === IdentityStatus.authorized) {
+        analytics.trackLogin();
+        return navigateToChooseOrganization(nav);
+      }
+      if (identity.status === IdentityStatus.lockedOut) {
+        analytics.trackAccountLocked();
+        return navigateToAccountLocked(nav);
+      }
+      return false;
+    },
+    "settled",
+  );
 
   return (
     <MagicScreen

@@ -9,6 +9,7 @@ import {
 } from "../../networking/apiErrors";
 import { stubIdentityApi } from "../../test/identityStoreFakes";
 import { renderScreen } from "../../test/renderScreen";
+import { LoginScreen } from "../login/LoginScreen";
 import { AwaitMagicScreen } from "./AwaitMagicScreen";
 import { CheckMagicScreen } from "./CheckMagicScreen";
 import { ExpiredMagicScreen } from "./ExpiredMagicScreen";
@@ -109,6 +110,16 @@ describe("the sign-in watcher", () => {
     const { top, backend } = await renderScreen(ui(), { status: "authorized", userId: 3, email: EMAIL });
     expect(top()).toBe("/setup/chooseOrganization");
     expect(backend.calls.filter((call) => call.kind === "login")).toHaveLength(1);
+  });
+
+  it.each([
+    ["/magic/await", "/magic/invalid", () => <AwaitMagicScreen />],
+    ["/magic/check", "/magic/invalid", () => <CheckMagicScreen now={() => NOW} />],
+    // The first screen opens at once: a refused link there is the one it offers to replace.
+    ["/login", "/test", () => <LoginScreen />],
+  ])("on %s, a link refused before the screen opened leads to %s", async (_, expected, ui) => {
+    const { top } = await renderScreen(ui(), { status: "authInvalid", authTypeId: 1, email: EMAIL });
+    expect(top()).toBe(expected);
   });
 
   it("leaves the screen alone for other changes", async () => {

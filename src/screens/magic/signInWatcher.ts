@@ -4,12 +4,26 @@ import { type Identity, IdentityStatus } from "../../models/identity";
 import { useAnalytics, useApp, useNav } from "../../navigation/context";
 import { navigateToChooseOrganization, navigateToInvalidMagic } from "../../navigation/navigation";
 
+/** A complete sign-in: one without a user has nothing to choose from. */
+const signedIn = (identity: Identity) =>
+  identity.status === IdentityStatus.authorized && identity.userId !== null;
+
+/** Anything but an incomplete sign-in. */
+const settled = (identity: Identity) =>
+  identity.status !== IdentityStatus.authorized || identity.userId !== null;
+
 /**
- * Runs `act` on each new identity, and once at the start when the identity is already signed in (a link
- * exchanged while the screen was on its way). `act` tells whether it moved on; it then runs no more,
- * also when StrictMode starts the effect a second time.
+ * Runs `act` on each new identity, and once at the start on the identity as it is when `atOpen` accepts it
+ * (by default a completed sign-in: a link exchanged while the screen was on its way). A screen whose code
+ * loads after it was navigated to takes any settled identity at open: the link or code may have been judged
+ * meanwhile. `act` tells whether it moved on; it then runs no more, also when StrictMode starts the effect a
+ * second time.
  */
-export function useIdentityWatcher(name: string, act: (identity: Identity) => boolean): void {
+export function useIdentityWatcher(
+  name: string,
+  act: (identity: Identity) => boolean,
+  atOpen: "signedIn" | "settled" = "signedIn",
+): void {
   const app = useApp();
   const moved = useRef(false);
   const latest = useRef(act);
@@ -20,28 +34,31 @@ export function useIdentityWatcher(name: string, act: (identity: Identity) => bo
       moved.current = latest.current(identity);
     };
     const current = app.identityStore.identity;
-    // Only a complete sign-in: one without a user has nothing to choose from.
-    if (current?.status === IdentityStatus.authorized && current.userId !== null) run(current);
+    if (current !== null && (atOpen === "signedIn" ? signedIn : settled)(current)) run(current);
     return reaction(() => app.identityStore.identity, run, { name });
-  }, [app, name]);
+  }, [app, name, atOpen]);
 }
 
 /**
  * Moves on once the identity is signed in (to the organization choice) or its link or code turned out
- * invalid.
+ * invalid; with `atOpen` "settled", also when that happened before the screen opened.
  */
-export function useSignInWatcher(): void {
+export function useSignInWatcher(atOpen: "signedIn" | "settled" = "signedIn"): void {
   const nav = useNav();
   const analytics = useAnalytics();
-  useIdentityWatcher("SignInWatcher", (identity) => {
-    if (identity.status === IdentityStatus.authorized) {
-      analytics.trackLogin();
-      return navigateToChooseOrganization(nav);
-    }
-    if (identity.status === IdentityStatus.authInvalid) {
-      analytics.trackInvalidMagic();
-      return navigateToInvalidMagic(nav);
-    }
-    return false;
-  });
+  useIdentityWatcher(
+    "SignInWatcher",
+    (identity) => {
+      if (identity.status === IdentityStatus.authorized) {
+        analytics.trackLogin();
+        return navigateToChooseOrganization(nav);
+      }
+      if (identity.status === IdentityStatus.authInvalid) {
+        analytics.trackInvalidMagic();
+        return navigateToInvalidMagic(nav);
+      }
+      return false;
+    },
+    atOpen,
+  );
 }
