@@ -46,6 +46,24 @@ describe("static files of the app", () => {
     },
   );
 
+  it("answers a file sent with no-cache by 304 when asked again with its tag", async () => {
+    for (const path of ["/", "/OAuth/Callback?code=abc"]) {
+      const first = await fetch(`${sim.url}${path}`);
+      const tag = first.headers.get("etag");
+      expect(first.headers.get("cache-control")).toBe("no-cache");
+      expect(tag).toMatch(/^"[\w-]+"$/);
+      const again = await fetch(`${sim.url}${path}`, { headers: { "If-None-Match": `"other", ${tag}` } });
+      expect(again.status).toBe(304);
+      expect(await again.text()).toBe("");
+      expect(again.headers.get("etag")).toBe(tag);
+      expect((await fetch(`${sim.url}${path}`, { headers: { "If-None-Match": '"other"' } })).status).toBe(
+        200,
+      );
+    }
+    // A hashed asset never changes: it is not asked for again at all.
+    expect((await fetch(`${sim.url}/assets/app-1.js`)).headers.get("etag")).toBeNull();
+  });
+
   it("does not serve source maps unless asked to", async () => {
     expect((await fetch(`${sim.url}/assets/app-1.js.map`)).status).toBe(404);
     process.env.SIM_SERVE_SOURCE_MAPS = "1";
