@@ -59,13 +59,12 @@ export async function main({ preferences, secureStore, sqlDriver, storedStatus }
   const config = appConfig();
   const launcher = new BrowserLauncher();
   // A signed-in device most likely goes home: its screen loads beside the reads of the stored state (the
-  // database is already on its way). Nobody signed in gets the rest of the sign-in pages when idle; a start
-  // in the middle of a sign-in (or after one ended) opens one of them, so it gets them at once.
+  // database is already on its way). Nobody signed in gets the rest of the sign-in pages when idle (a start
+  // in the middle of a sign-in gets them from the reaction below, as soon as the identity is read).
   inBackground(
     storedStatus.then((status) => {
       if (status === null) whenIdle(() => preloadSignInPages());
       else if (status === "authorized") preloadSignedIn();
-      else preloadSignInPages();
     }),
     "Preloading the first screens",
   );

@@ -24,7 +24,7 @@ export abstract class PagedContentStore {
    * Loads still waiting for their session, part of the load as the user sees it. Each is let go only once its
    * page request is under way: a moment in between would show the list as loaded and empty.
    */
-  private startingSession = 0;
+  private startingLoads = 0;
   /** Asked once, when the first page's session is here: a load to let finish before that page is asked for. */
   private firstPageAfter: (() => Promise<unknown> | null) | null;
 
@@ -40,10 +40,10 @@ export abstract class PagedContentStore {
     this.firstPageAfter = firstPageAfter;
     // A story is the same story when its identifier is.
     this.list = new PagedList<Content>({ name: `_${storeName}Base`, keyOf: (item) => item.id });
-    makeObservable<PagedContentStore, "replaceItem" | "startingSession" | "setStartingSession">(this, {
+    makeObservable<PagedContentStore, "replaceItem" | "startingLoads" | "changeStartingLoads">(this, {
       hasMore: observable,
-      startingSession: observable,
-      setStartingSession: action(`_${storeName}Base.setStartingSession`),
+      startingLoads: observable,
+      changeStartingLoads: action(`_${storeName}Base.changeStartingLoads`),
       errorMessage: observable,
       refreshContent: action(`_${storeName}Base.refreshContent`),
       loadContent: action(`_${storeName}Base.loadContent`),
@@ -55,7 +55,7 @@ export abstract class PagedContentStore {
 
   /** A page request is in flight. */
   get loading(): boolean {
-    return this.list.loading || this.startingSession > 0;
+    return this.list.loading || this.startingLoads > 0;
   }
 
   /** Every story loaded so far, in the order received. */
@@ -80,7 +80,7 @@ export abstract class PagedContentStore {
   /** With `started`, the load that made the loader is let go once the page request is under way. */
   private async loadPage(loader: ContentLoader, started: boolean): Promise<void> {
     const loading = this.list.loadFrom(loader, undefined);
-    if (started) this.setStartingSession(-1);
+    if (started) this.changeStartingLoads(-1);
     if (!(await loading)) return;
     runInAction(() => {
       this.hasMore = loader.hasMore;
@@ -109,18 +109,18 @@ export abstract class PagedContentStore {
     }
   }
 
-  private setStartingSession(change: number): void {
-    this.startingSession += change;
+  private changeStartingLoads(change: number): void {
+    this.startingLoads += change;
   }
 
   /** Counts a load until its page request starts (`loadPage`), or until its session start fails. */
   private async makeLoader(allowCacheRead: boolean): Promise<ContentLoader> {
-    this.setStartingSession(1);
+    this.changeStartingLoads(1);
     let session: Awaited<ReturnType<SessionStore["session"]>>;
     try {
       session = await this.sessionStore.session();
     } catch (error) {
-      this.setStartingSession(-1);
+      this.changeStartingLoads(-1);
       throw error;
     }
     const after = this.firstPageAfter?.() ?? null;
