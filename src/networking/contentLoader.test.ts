@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Session } from "../models";
+import { firstPageCacheKey } from "./contentCacheKeys";
 import { ContentItemLoader, ContentLoader } from "./contentLoader";
 import { Credentials } from "./credentials";
 import { StoryQuery } from "./filters/storyQuery";
@@ -39,6 +40,10 @@ describe("ContentLoader", () => {
     expect(pages.pageNumber).toBe(1);
     expect(pages.hasMore).toBe(true);
     expect(pages.cacheUri()).toBe(`content/subscriber/9/organization/7|50|1|${filter}`);
+    // The key a start reads ahead before the session is there.
+    expect(firstPageCacheKey({ organizationId: 7, subscriberId: 9, filtersJson: filter })).toBe(
+      pages.cacheUri(),
+    );
     expect([...kit.service.requests[0].url.searchParams]).toEqual([
       ["page_size", "50"],
       ["page", "1"],
@@ -57,6 +62,7 @@ describe("ContentLoader", () => {
     await loader(kit, { allowCacheRead: false }).load();
     expect(kit.service.requests).toHaveLength(2);
     expect(loader(kit).cacheUri()).toBe("content/subscriber/9/organization/7|50|0|");
+    expect(firstPageCacheKey({ organizationId: 7, subscriberId: 9 })).toBe(loader(kit).cacheUriFor(1));
   });
 
   it("sets hasMore false when next_page is empty", async () => {

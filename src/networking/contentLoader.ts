@@ -2,6 +2,7 @@ import type { Content } from "../models/content";
 import type { Session } from "../models/session";
 import type { ApiClient } from "./apiClient";
 import { CachePolicy } from "./cachePolicy";
+import { CONTENT_PAGE_SIZE, contentCacheUri } from "./contentCacheKeys";
 import { PageLoader } from "./pageLoader";
 
 export const noSessionMessage = "Unable to retrieve content.  No session available.";
@@ -15,13 +16,6 @@ export interface ContentLoaderFields {
   offline?: boolean;
   allowCacheRead: boolean;
   filtersJson?: string | null;
-}
-
-function contentCacheUri(fields: ContentLoaderFields, pageSize: number, pageNumber: number): string {
-  return (
-    `content/subscriber/${fields.subscriberId}/organization/${fields.organizationId}` +
-    `|${pageSize}|${pageNumber}|${fields.filtersJson ?? ""}`
-  );
 }
 
 function requestContentPage(fields: ContentLoaderFields, pageNumber: number, pageSize: number) {
@@ -51,7 +45,7 @@ export class ContentLoader extends PageLoader<Content> {
 
   constructor(fields: ContentLoaderFields) {
     super(
-      50,
+      CONTENT_PAGE_SIZE,
       (pageNumber, pageSize) => requestContentPage(fields, pageNumber, pageSize),
       { failure: "Unable to retrieve content", noValue: "No results returned" },
       () => console.debug("Failed to load page"),

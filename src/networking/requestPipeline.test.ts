@@ -340,6 +340,77 @@ describe("response cache", () => {
     expect(JSON.parse((await kit.api.getCachedData("k")) ?? "null")).toMatchObject({ data: [{ id: 2 }] });
   });
 
+  describe("an answer read ahead of its request", () => {
+    const text = (data: string) => `{"success":true,"data":["${data}"]}`;
+
+    it("serves the request made later from the copy read ahead, with one read of the cache", async () => {
+      const kit = signedIn({ expiration: null });
+      await kit.api.putCachedData(text("ahead"), CachePolicy.hours(1, "k"));
+      const reads = vi.spyOn(kit.cache, "get");
+      kit.api.readCachedAnswerAhead("k");
+      kit.api.readCachedAnswerAhead("k");
+      await vi.waitFor(() => expect(reads).toHaveBeenCalledTimes(1));
+      // Written behind the pipeline's back: only a fresh read would see it.
+      await kit.cache.put("k", new TextEncoder().encode(text("behind")), {
+        maxAgeMs: hour,
+        contentType: "application/json",
+      });
+      const answer = await kit.api.get("v3/mobile/x", RetryPolicy.none(), CachePolicy.hours(1, "k"));
+      expect(answer.data).toEqual(["ahead"]);
+      expect(reads).toHaveBeenCalledTimes(1);
+      expect(kit.service.requests).toHaveLength(0);
+      // Taken once: the next request reads the cache again.
+      expect((await kit.api.get("v3/mobile/x", RetryPolicy.none(), CachePolicy.hours(1, "k"))).data).toEqual([
+        "behind",
+      ]);
+    });
+
+    it.each([
+      {
+        change: "a write of the key",
+        act: (kit: ReturnType<typeof signedIn>) =>
+          kit.api.putCachedData(text("new"), CachePolicy.hours(1, "k")),
+        answer: ["new"],
+      },
+      {
+        change: "an expiry",
+        act: (kit: ReturnType<typeof signedIn>) => kit.api.expireCachedData("k", hour),
+        answer: ["service"],
+      },
+      {
+        change: "a removal",
+        act: (kit: ReturnType<typeof signedIn>) => kit.api.removeCachedData("k"),
+        answer: ["service"],
+      },
+      {
+        change: "the copy's hour running out",
+        act: async (kit: ReturnType<typeof signedIn>) => {
+          kit.clock.now += hour + 1;
+        },
+        answer: ["service"],
+      },
+    ])("gives way to $change between the read and the request", async ({ act, answer }) => {
+      const kit = signedIn({ expiration: null });
+      kit.service.on("GET", "/v3/mobile/x", () => dataAnswer(["service"]));
+      await kit.api.putCachedData(text("old"), CachePolicy.hours(1, "k"));
+      kit.api.readCachedAnswerAhead("k");
+      await act(kit);
+      expect((await kit.api.get("v3/mobile/x", RetryPolicy.none(), CachePolicy.hours(1, "k"))).data).toEqual(
+        answer,
+      );
+    });
+
+    it("that fails leaves the request to the service, and one never taken goes unnoticed", async () => {
+      const kit = signedIn({ expiration: null });
+      kit.service.on("GET", "/v3/mobile/x", () => dataAnswer(["service"]));
+      vi.spyOn(kit.cache, "get").mockRejectedValue(new Error("storage gone"));
+      kit.api.readCachedAnswerAhead("never-asked");
+      kit.api.readCachedAnswerAhead("k");
+      const answer = await kit.api.get("v3/mobile/x", RetryPolicy.none(), CachePolicy.hours(1, "k"));
+      expect(answer.data).toEqual(["service"]);
+    });
+  });
+
   it("does not cache without a write policy", async () => {
     const kit = signedIn({ expiration: null });
     kit.service.on("GET", "/v3/mobile/x", () => dataAnswer([]));

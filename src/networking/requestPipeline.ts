@@ -98,6 +98,9 @@ export function isApiException(error: unknown): boolean {
 
 const utf8Encoder = new TextEncoder();
 
+/** Cached answers read ahead of their requests, at most this many at a time (the oldest goes first). */
+const READ_AHEAD_LIMIT = 4;
+
 interface StoredAnswer {
   readonly json: unknown;
   readonly validUntil: number;
@@ -155,6 +158,8 @@ export class RequestPipeline {
   private readonly now: () => number;
   protected readonly tokenEndpoint: TokenEndpoint;
 
+  /** Cache entries read before their request was made, each taken by the first read of its key. */
+  private readonly readAhead = new Map<string, Promise<CachedText | null>>();
   #credentials: Credentials | null = null;
   #authorizedClient: AuthorizedClient | null = null;
   credentialsRefreshedCallback: CredentialsRefreshedCallback | null = null;
@@ -229,6 +234,7 @@ export class RequestPipeline {
   doLogout(): void {
     this.#credentials = null;
     this.#authorizedClient = null;
+    this.readAhead.clear();
   }
 
   /** Raises `ApiClientAppException` when an authenticated operation is called without credentials. */
@@ -591,8 +597,33 @@ export class RequestPipeline {
     return entry === null || entry.validUntil < this.now() ? null : entry.text;
   }
 
-  /** The cached text under the key, fresh or not, with its valid-until time. */
-  private async readCacheEntry(key: string): Promise<CachedText | null> {
+  /**
+   * Starts reading the cached answer under the key for a request expected soon, such as a list's first
+   * page while its session is still on its way: the request then finds the entry already read. Only the
+   * order changes: the request still judges its freshness, and a write, expiry or removal of the key
+   * drops the copy read ahead.
+   */
+  readCachedAnswerAhead(key: string): void {
+    if (this.readAhead.has(key)) return;
+    if (this.readAhead.size >= READ_AHEAD_LIMIT) this.forgetReadAhead(this.readAhead.keys().next().value);
+    const entry = this.loadCacheEntry(key);
+    // Its failure reaches the request that takes it; one never taken must not go unhandled.
+    entry.catch(() => undefined);
+    this.readAhead.set(key, entry);
+  }
+
+  private forgetReadAhead(key: string | undefined): void {
+    if (key !== undefined) this.readAhead.delete(key);
+  }
+
+  /** The cached text under the key, fresh or not, with its valid-until time; read ahead or read now. */
+  private readCacheEntry(key: string): Promise<CachedText | null> {
+    const ahead = this.readAhead.get(key);
+    this.readAhead.delete(key);
+    return ahead ?? this.loadCacheEntry(key);
+  }
+
+  private async loadCacheEntry(key: string): Promise<CachedText | null> {
     let entry: Awaited<ReturnType<FileCache["get"]>>;
     try {
       entry = await this.fileCache.get(key);
@@ -612,6 +643,7 @@ export class RequestPipeline {
   /** Stores the text under the policy's key for its maximum age, when the policy allows writing. */
   async putCachedData(text: string, cachePolicy: CachePolicy): Promise<void> {
     if (!cachePolicy.allowWrite) return;
+    this.forgetReadAhead(cachePolicy.cacheKey);
     await this.fileCache.put(cachePolicy.cacheKey, utf8Encoder.encode(text), {
       maxAgeMs: cachePolicy.maxAgeMs,
       contentType: "application/json",
@@ -625,9 +657,10 @@ export class RequestPipeline {
    * it. An unreadable entry is removed.
    */
   async expireCachedData(key: string, maxAgeMs: number): Promise<void> {
+    this.forgetReadAhead(key);
     let entry: CachedText | null;
     try {
-      entry = await this.readCacheEntry(key);
+      entry = await this.loadCacheEntry(key);
     } catch (error) {
       if (!(error instanceof FormatException)) throw error;
       await this.removeCachedData(key);
@@ -642,6 +675,7 @@ export class RequestPipeline {
   }
 
   async removeCachedData(key: string): Promise<void> {
+    this.forgetReadAhead(key);
     await this.fileCache.remove(key);
   }
 

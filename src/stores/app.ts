@@ -15,6 +15,7 @@ import type { Organization, OrganizationLink } from "../models/organization";
 import type { Session } from "../models/session";
 import type { Subscriber } from "../models/subscriber";
 import type { ApiClient } from "../networking/apiClient";
+import { firstPageCacheKey } from "../networking/contentCacheKeys";
 import { isOfflineFailure } from "../networking/requestPipeline";
 import type { AppBadge } from "../platform/appBadge";
 import type { CrashReporter } from "../platform/crashReporter";
@@ -270,6 +271,10 @@ export class App {
       this.platform.crashReporter,
     );
     this.earlySession = { ...pair, start };
+    // The feed's first page is read from the cache meanwhile; it is asked for once the session is here.
+    this.services.apiClient.readCachedAnswerAhead(
+      firstPageCacheKey({ organizationId, subscriberId: identity.userId }),
+    );
   }
 
   /** The early session of this pair and sign-in, once; none for another (its answer is dropped). */

@@ -18,12 +18,15 @@ const subscriber = new Subscriber({ id: 77, email: "ann@example.com" });
 const story = (id: number, fields: Partial<ConstructorParameters<typeof Content>[0]> = {}) =>
   new Content({ id, type: new Link({ id: 1, self: null }), title: `Story ${id}`, ...fields });
 
+/** An API without a response cache to read ahead from; the tests give it the endpoints they need. */
+const noCacheApi = { readCachedAnswerAhead: () => {} } as unknown as ApiClient;
+
 /** A feed without a session: nothing is fetched, so the lists show exactly what a test puts in. */
 async function feedWith(items: Content[]) {
   const sessions = new SessionStore(organization, subscriber, {
     postSessionStart: async () => Either.failure(new Error("no session")),
   });
-  const store = new ContentItemsStore({} as ApiClient, organization, sessions, subscriber, () => NOW);
+  const store = new ContentItemsStore(noCacheApi, organization, sessions, subscriber, () => NOW);
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(store.errorMessage).toBe("Unable to retrieve content.  No session available.");
   runInAction(() => store.items.push(...items));
@@ -77,7 +80,7 @@ describe("ContentItemsStore loading", () => {
     const sessions = new SessionStore(organization, subscriber, {
       postSessionStart: () => new Promise((resolve) => (answer = resolve)),
     });
-    const store = new ContentItemsStore({} as ApiClient, organization, sessions, subscriber, () => NOW);
+    const store = new ContentItemsStore(noCacheApi, organization, sessions, subscriber, () => NOW);
     expect(store.loading).toBe(true);
     answer(Either.failure(new Error("refused")));
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -92,6 +95,7 @@ describe("ContentItemsStore loading", () => {
         Either.success(new Session({ id: 5, dateSessionStartUtc: new Date(NOW) })),
     });
     const apiClient = {
+      ...noCacheApi,
       getContent: () => new Promise((resolve) => (page = resolve)),
     } as unknown as ApiClient;
     const store = new ContentItemsStore(apiClient, organization, sessions, subscriber, () => NOW);

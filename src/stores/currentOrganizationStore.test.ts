@@ -69,6 +69,7 @@ describe("CurrentOrganizationStore", () => {
             answers.push(() => resolve(Either.success(new DataResponse(new MetadataResponse(false), [])))),
           );
         },
+        readCachedAnswerAhead: () => {},
       } as unknown as ApiClient;
       const crash = new RecordingCrashReporter();
       const store = new CurrentOrganizationStore(organization, subscriber, {

@@ -60,6 +60,7 @@ function service(pages: Page[]) {
     expireCachedData: async (key: string) => {
       removed.push(key);
     },
+    readCachedAnswerAhead: () => {},
   };
   const sessions = new SessionStore(organization, subscriber, api as unknown as ApiClient);
   return { api: api as unknown as ApiClient, sessions, requests, removed };

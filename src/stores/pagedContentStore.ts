@@ -3,6 +3,7 @@ import type { Content } from "../models/content";
 import type { Organization } from "../models/organization";
 import type { Subscriber } from "../models/subscriber";
 import type { ApiClient } from "../networking/apiClient";
+import { firstPageCacheKey } from "../networking/contentCacheKeys";
 import { ContentLoader } from "../networking/contentLoader";
 import { PagedList } from "./pagedList";
 import type { SessionStore } from "./sessionStore";
@@ -116,6 +117,13 @@ export abstract class PagedContentStore {
   /** Counts a load until its page request starts (`loadPage`), or until its session start fails. */
   private async makeLoader(allowCacheRead: boolean): Promise<ContentLoader> {
     this.changeStartingLoads(1);
+    // The first page's cached copy is read while the session starts.
+    if (allowCacheRead) {
+      const { organization, subscriber, filtersJson } = this;
+      this.apiClient.readCachedAnswerAhead(
+        firstPageCacheKey({ organizationId: organization.id, subscriberId: subscriber.id, filtersJson }),
+      );
+    }
     let session: Awaited<ReturnType<SessionStore["session"]>>;
     try {
       session = await this.sessionStore.session();
