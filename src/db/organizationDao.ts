@@ -21,7 +21,12 @@ export class OrganizationDao {
   }
 
   getOrganizationLinks(organization: Organization): Promise<OrganizationLink[]> {
-    return selectWhere(this.db, this.db.organizationLinks, { organizationId: organization.organizationId });
+    return this.getOrganizationLinksOf(organization.organizationId);
+  }
+
+  /** The same by the organization's id, so that they can be asked for beside the organization's row. */
+  getOrganizationLinksOf(organizationId: number): Promise<OrganizationLink[]> {
+    return selectWhere(this.db, this.db.organizationLinks, { organizationId });
   }
 
   /** Two statements, each committed on its own: the organization, then its links. */

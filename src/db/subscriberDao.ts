@@ -21,7 +21,12 @@ export class SubscriberDao {
   }
 
   getOrganizations(subscriber: Subscriber): Promise<SubscriberOrganization[]> {
-    return selectWhere(this.db, this.db.subscriberOrganizations, { subscriberId: subscriber.subscriberId });
+    return this.getOrganizationsOf(subscriber.subscriberId);
+  }
+
+  /** The same by the subscriber's id, so that they can be asked for beside the subscriber's row. */
+  getOrganizationsOf(subscriberId: number): Promise<SubscriberOrganization[]> {
+    return selectWhere(this.db, this.db.subscriberOrganizations, { subscriberId });
   }
 
   /** Removes the subscriber row only; its organization rows stay. */

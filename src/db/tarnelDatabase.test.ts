@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { SqlDriver, SqlRow, SqlValue } from "../platform/sqlDriver";
 import { SqliteMemoryDriver } from "../platform/sqliteMemoryDriver";
 import {
@@ -58,7 +58,7 @@ class RecordingDriver implements SqlDriver {
   readonly statements: string[] = [];
   failWhen: ((sql: string) => boolean) | null = null;
 
-  constructor(readonly inner: SqlDriver = new SqliteMemoryDriver()) {}
+  constructor(public inner: SqlDriver = new SqliteMemoryDriver()) {}
 
   exec(sql: string, params?: readonly SqlValue[]): Promise<void> {
     return this.check(sql).then(() => this.inner.exec(sql, params));
@@ -140,6 +140,26 @@ describe("TarnelDatabase opening", () => {
     await expect(dao.getOrganization(1)).rejects.toThrow("disk I/O error");
     await expect(dao.removeAllOrganizations()).rejects.toThrow("disk I/O error");
     expect(driver.statements.length).toBe(attempts);
+  });
+});
+
+describe("statements", () => {
+  it("reach the connection in the order issued, without waiting for the answers before them", async () => {
+    const driver = new RecordingDriver();
+    const database = new TarnelDatabase(driver);
+    await database.query("SELECT 1");
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const inner = driver.inner;
+    driver.inner = {
+      exec: inner.exec.bind(inner),
+      query: (sql, params) => held.then(() => inner.query(sql, params)),
+    };
+    const first = database.query("SELECT 1 AS a");
+    const second = database.query("SELECT 2 AS b");
+    await vi.waitFor(() => expect(driver.statements.slice(-2)).toEqual(["SELECT 1 AS a", "SELECT 2 AS b"]));
+    release();
+    expect(await Promise.all([first, second])).toEqual([[{ a: 1 }], [{ b: 2 }]]);
   });
 });
 

@@ -19,7 +19,8 @@ export interface TarnelDatabaseOptions {
 /**
  * The device's cache database. The connection is opened and the schema brought to the current version by
  * the first statement; a failure there is kept and given to every later statement. Statements run one at a
- * time, in the order they were issued.
+ * time, in the order they were issued: each goes to the connection at once (it keeps that order), so a read
+ * does not wait for the answer to the one before it.
  */
 export class TarnelDatabase {
   static readonly schemaVersion = SCHEMA_VERSION;
@@ -33,7 +34,6 @@ export class TarnelDatabase {
   readonly now: () => Date;
   private opening: Promise<void> | null = null;
   private openedGeneration = 0;
-  private tail: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly driver: SqlDriver,
@@ -44,18 +44,12 @@ export class TarnelDatabase {
 
   /** Runs one statement that returns no rows. */
   exec(sql: string, params: readonly SqlValue[] = []): Promise<void> {
-    return this.schedule(() => this.driver.exec(sql, params));
+    return this.runOnCurrentDatabase(() => this.driver.exec(sql, params));
   }
 
   /** Runs one statement and returns its rows. */
   query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.schedule(() => this.driver.query(sql, params));
-  }
-
-  private schedule<T>(work: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(() => this.runOnCurrentDatabase(work));
-    this.tail = result.catch(() => undefined);
-    return result;
+    return this.runOnCurrentDatabase(() => this.driver.query(sql, params));
   }
 
   private get generation(): number {

@@ -105,10 +105,13 @@ export class SubscriberRepo {
    * A stale one is removed, and still returned: it is what the device holds without a connection.
    */
   async readSubscriber(id: number, maxAge: number): Promise<StoredCopy<Subscriber> | null> {
-    const row = await this.subscriberDao.getSubscriber(id);
+    // Both at once: one wait for the database instead of two.
+    const [row, links] = await Promise.all([
+      this.subscriberDao.getSubscriber(id),
+      this.subscriberDao.getOrganizationsOf(id),
+    ]);
     if (row === null) return null;
     const fresh = !this.isStale(row.lastRefreshed, maxAge);
-    const links = await this.subscriberDao.getOrganizations(row);
     if (!fresh) this.removeSubscriber(id);
     const value = new Subscriber({
       id: row.subscriberId,
@@ -172,10 +175,12 @@ export class SubscriberRepo {
    * milliseconds. A stale one is removed with its links, and still returned for use without a connection.
    */
   async readOrganization(id: number, maxAge: number): Promise<StoredCopy<Organization> | null> {
-    const row = await this.organizationDao.getOrganization(id);
+    const [row, links] = await Promise.all([
+      this.organizationDao.getOrganization(id),
+      this.organizationDao.getOrganizationLinksOf(id),
+    ]);
     if (row === null) return null;
     const fresh = !this.isStale(row.lastRefreshed, maxAge);
-    const links = await this.organizationDao.getOrganizationLinks(row);
     if (!fresh) await this.organizationDao.removeOrganization(id);
     const value = new Organization({
       id: row.organizationId,
