@@ -605,15 +605,12 @@ export class RequestPipeline {
    */
   readCachedAnswerAhead(key: string): void {
     if (this.readAhead.has(key)) return;
-    if (this.readAhead.size >= READ_AHEAD_LIMIT) this.forgetReadAhead(this.readAhead.keys().next().value);
+    const oldest = this.readAhead.keys().next().value;
+    if (this.readAhead.size >= READ_AHEAD_LIMIT && oldest !== undefined) this.readAhead.delete(oldest);
     const entry = this.loadCacheEntry(key);
     // Its failure reaches the request that takes it; one never taken must not go unhandled.
     entry.catch(() => undefined);
     this.readAhead.set(key, entry);
-  }
-
-  private forgetReadAhead(key: string | undefined): void {
-    if (key !== undefined) this.readAhead.delete(key);
   }
 
   /** The cached text under the key, fresh or not, with its valid-until time; read ahead or read now. */
@@ -643,7 +640,7 @@ export class RequestPipeline {
   /** Stores the text under the policy's key for its maximum age, when the policy allows writing. */
   async putCachedData(text: string, cachePolicy: CachePolicy): Promise<void> {
     if (!cachePolicy.allowWrite) return;
-    this.forgetReadAhead(cachePolicy.cacheKey);
+    this.readAhead.delete(cachePolicy.cacheKey);
     await this.fileCache.put(cachePolicy.cacheKey, utf8Encoder.encode(text), {
       maxAgeMs: cachePolicy.maxAgeMs,
       contentType: "application/json",
@@ -657,7 +654,7 @@ export class RequestPipeline {
    * it. An unreadable entry is removed.
    */
   async expireCachedData(key: string, maxAgeMs: number): Promise<void> {
-    this.forgetReadAhead(key);
+    this.readAhead.delete(key);
     let entry: CachedText | null;
     try {
       entry = await this.loadCacheEntry(key);
@@ -675,7 +672,7 @@ export class RequestPipeline {
   }
 
   async removeCachedData(key: string): Promise<void> {
-    this.forgetReadAhead(key);
+    this.readAhead.delete(key);
     await this.fileCache.remove(key);
   }
 

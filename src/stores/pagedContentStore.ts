@@ -117,8 +117,9 @@ export abstract class PagedContentStore {
   /** Counts a load until its page request starts (`loadPage`), or until its session start fails. */
   private async makeLoader(allowCacheRead: boolean): Promise<ContentLoader> {
     this.changeStartingLoads(1);
-    // The first page's cached copy is read while the session starts.
-    if (allowCacheRead) {
+    // The first page's cached copy is read while the session starts (not by a list that lets another load
+    // go first: its page waits anyway, and the read would only compete with that load).
+    if (allowCacheRead && this.firstPageAfter === null) {
       const { organization, subscriber, filtersJson } = this;
       this.apiClient.readCachedAnswerAhead(
         firstPageCacheKey({ organizationId: organization.id, subscriberId: subscriber.id, filtersJson }),
