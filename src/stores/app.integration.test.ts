@@ -73,6 +73,12 @@ describe("App against the simulator", () => {
 
     // A later start with the same device storage resumes without fetching the subscriber again.
     const before = apiCalls(platform).length;
+    const cacheReads: { key: string; storeBuilt: boolean }[] = [];
+    const read = platform.fileCache.get.bind(platform.fileCache);
+    vi.spyOn(platform.fileCache, "get").mockImplementation((key) => {
+      cacheReads.push({ key, storeBuilt: again.app.currentOrganization !== null });
+      return read(key);
+    });
     const again = buildTestGraph(sim.url, platform);
     await settled(again);
     expect(again.app.identityStore.identity?.status).toBe("authorized");
@@ -85,6 +91,11 @@ describe("App against the simulator", () => {
     expect(sessions()).toHaveLength(1);
     expect(await again.app.currentOrganization?.sessionStore.session()).not.toBeNull();
     expect(sessions()).toHaveLength(1);
+    // The feed's first page was read from the response cache beside that session, before the feed existed.
+    expect(cacheReads[0]).toEqual({
+      key: `content/subscriber/7001/organization/${NORTHWIND}|50|1|`,
+      storeBuilt: false,
+    });
   });
 
   it("builds the organization store once its code has arrived, fetching it again after a failure", async () => {
