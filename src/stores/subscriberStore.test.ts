@@ -191,8 +191,35 @@ describe("SubscriberStore", () => {
     expect(identityStore.identity?.status).toBe("authorized");
     expect(store.authenticatedIdentity).toBeNull();
     expect(store.loadingSubscriber).toBe(false);
-    expect(repo.readSelectedOrganizationId).not.toHaveBeenCalled();
+    // Read once as the store is built (beside the identity's read, for whoever turns out signed in); no load uses it.
+    expect(repo.readSelectedOrganizationId).toHaveBeenCalledTimes(1);
+    expect(repo.getSubscriber).not.toHaveBeenCalled();
     expect(api.getSubscriber).not.toHaveBeenCalled();
+  });
+
+  it("reads the stored selection while the identity is still being read; the first load takes that read", async () => {
+    const storage = new MemoryIdentityStorage();
+    storage.identity = new Identity({ status: "authorized", userId: 77 });
+    storage.credentials = new Credentials({ accessToken: "t", expiration: new Date(Date.now() + HOUR) });
+    const identityStore = new IdentityStore(storage, { credentials: null } as unknown as IdentityApi);
+    const repo = {
+      readSelectedOrganizationId: vi.fn(async () => 3),
+      putSelectedOrganizationId: vi.fn(async () => undefined),
+      readSubscriber: vi.fn(async () => null),
+    };
+    const api = { getSubscriber: vi.fn(async () => Either.failure(new ApiClientServerException("down"))) };
+    const store = new SubscriberStore(
+      api as unknown as SubscriberApi,
+      identityStore,
+      repo as unknown as SubscriberRepo,
+      new RecordingCrashReporter(),
+    );
+    expect(identityStore.identity).toBeNull();
+    expect(repo.readSelectedOrganizationId).toHaveBeenCalledTimes(1);
+    await identityStore.ready;
+    await vi.waitFor(() => expect(store.storedSelectionId).toBe(3));
+    expect(repo.readSelectedOrganizationId).toHaveBeenCalledTimes(1);
+    store.dispose();
   });
 
   it("forgets everything on clearSubscriberInfo", async () => {

@@ -60,6 +60,11 @@ export class SubscriberStore {
   private subscriberLoad = 0;
   private organizationsLoad = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * The stored selection, read at construction beside the identity's own read, for the first load: the
+   * session of the organization selected last time can then start as soon as the sign-in is known.
+   */
+  private earlySelection: Promise<number | null> | null = null;
 
   constructor(
     private readonly apiClient: SubscriberApi,
@@ -88,6 +93,7 @@ export class SubscriberStore {
       setLoadingSubscriber: action("_SubscriberStoreBase.setLoadingSubscriber"),
       applyOrganizations: action("_SubscriberStoreBase.applyOrganizations"),
     });
+    this.earlySelection = this.readOrNull(() => this.repo.readSelectedOrganizationId(), "selection");
     this.start();
   }
 
@@ -118,7 +124,9 @@ export class SubscriberStore {
       reaction(
         () => this.selectedOrganizationId,
         (id) => {
-          if (id !== null) inBackground(this.repo.putSelectedOrganizationId(id), "Storing the selection");
+          if (id === null) return;
+          this.earlySelection = null;
+          inBackground(this.repo.putSelectedOrganizationId(id), "Storing the selection");
         },
         { name: "Selected Organization Persistence", fireImmediately: true },
       ),
@@ -169,6 +177,7 @@ export class SubscriberStore {
     this.loadingOrganizations = false;
     this.waitingForService = false;
     this.selectedOrganizationId = null;
+    this.earlySelection = null;
     inBackground(this.repo.removeSelectedOrganizationId(), "Removing the selection");
     this.organizations.splice(0);
     const subscriber = this.currentSubscriber;
@@ -188,7 +197,10 @@ export class SubscriberStore {
     // The answer is applied only while this load is the newest and the identity is still the one signed in.
     const current = () => load === this.subscriberLoad && this.identityStore.identity === identity;
     try {
-      const selected = await this.readOrNull(() => this.repo.readSelectedOrganizationId(), "selection");
+      const early = this.earlySelection;
+      this.earlySelection = null;
+      const selected = await (early ??
+        this.readOrNull(() => this.repo.readSelectedOrganizationId(), "selection"));
       if (!current()) return;
       runInAction(() => {
         this.selectedOrganizationId = selected;
