@@ -35,10 +35,17 @@ let loading: Promise<OAuthLibrary> | null = null;
  * the start) and waited for by the first token or authorised request.
  */
 export function oauthLibrary(): Promise<OAuthLibrary> {
-  loading ??= import("oauth4webapi").then((loaded) => {
-    library = loaded;
-    return loaded;
-  });
+  loading ??= import("oauth4webapi").then(
+    (loaded) => {
+      library = loaded;
+      return loaded;
+    },
+    (error: unknown) => {
+      // A fetch that failed (no connection yet) is made again by the next request that needs the library.
+      loading = null;
+      throw error;
+    },
+  );
   return loading;
 }
 
