@@ -1,4 +1,5 @@
 import { type ComponentType, type LazyExoticComponent, lazy } from "react";
+import { loadOnce } from "../utils/loadOnce";
 
 export interface LazyScreen {
   /** Renders the screen; suspends only while its code has not arrived yet. */
@@ -14,20 +15,9 @@ export interface LazyScreen {
  */
 export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
   let loaded: ComponentType | null = null;
-  let loading: Promise<ComponentType> | null = null;
-  const preload = (): Promise<ComponentType> => {
-    loading ??= load().then(
-      (screen) => {
-        loaded = screen;
-        return screen;
-      },
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const preload = loadOnce(load, (screen) => {
+    loaded = screen;
+  });
   const Screen = lazy(() => {
     const ready = loaded;
     if (ready === null) return preload().then((screen) => ({ default: screen }));

@@ -1,5 +1,6 @@
 import type * as OAuth from "oauth4webapi";
 import type { HttpClient, HttpRequestInit } from "../platform/httpClient";
+import { loadOnce } from "../utils/loadOnce";
 import { Credentials } from "./credentials";
 import { isLoopbackHttp } from "./loopback";
 
@@ -28,26 +29,17 @@ export interface TokenEndpointSettings {
 type OAuthLibrary = typeof OAuth;
 let library: OAuthLibrary | null = null;
 
-let loading: Promise<OAuthLibrary> | null = null;
-
 /**
  * The OAuth library, out of the app's first script: fetched when the pipeline is built (beside the rest of
- * the start) and waited for by the first token or authorised request.
+ * the start) and waited for by the first token or authorised request; a failed fetch is made again by the
+ * next one.
  */
-export function oauthLibrary(): Promise<OAuthLibrary> {
-  loading ??= import("oauth4webapi").then(
-    (loaded) => {
-      library = loaded;
-      return loaded;
-    },
-    (error: unknown) => {
-      // A fetch that failed (no connection yet) is made again by the next request that needs the library.
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const oauthLibrary: () => Promise<OAuthLibrary> = loadOnce(
+  () => import("oauth4webapi"),
+  (loaded) => {
+    library = loaded;
+  },
+);
 
 type RequestOptions = OAuth.HttpRequestOptions<string, unknown>;
 
