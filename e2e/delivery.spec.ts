@@ -66,6 +66,35 @@ test("a built asset is sent in the coding asked for, and plain when none is", as
   expect(html.headers()["cache-control"]).toBe("no-cache");
 });
 
+test("a first visit fetches the other sign-in screens' code once its first screen is drawn", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('section[data-route="/login"] input')) return;
+      (window as unknown as { loginAt: number }).loginAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await page.goto("/");
+  await expectRoute(page, "/login");
+  const screens =
+    /\/assets\/(AwaitMagicScreen|CheckMagicScreen|EnterMagicCodeScreen|InvalidMagicScreen|ExpiredMagicScreen|LoginWorkspaceScreen|LoginWorkspaceSecurityQuestionScreen|LoginError)-[\w-]+\.js$/;
+  const fetchedAt = () =>
+    page.evaluate((pattern) => {
+      const re = new RegExp(pattern);
+      return performance
+        .getEntriesByType("resource")
+        .filter((entry) => re.test(new URL(entry.name).pathname))
+        .map((entry) => ({ screen: re.exec(new URL(entry.name).pathname)?.[1] ?? "", at: entry.startTime }));
+    }, screens.source);
+  // Every one of them, so the next screen of a sign-in does not wait for its code.
+  await expect.poll(async () => new Set((await fetchedAt()).map((entry) => entry.screen)).size).toBe(8);
+  const loginAt = await page.evaluate(() => (window as unknown as { loginAt: number }).loginAt);
+  // None before: their files would have taken the connection and the main thread from the first screen.
+  for (const entry of await fetchedAt()) expect(entry.at).toBeGreaterThan(loginAt);
+});
+
 test("a first visit fetches none of the signed-in code; a signed-in start names it in the page and fetches it", async ({
   page,
   request,

@@ -1,5 +1,5 @@
 import "./style/global.css";
-import { reaction } from "mobx";
+import { reaction, when } from "mobx";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { buildAppGraph } from "./app/composition";
@@ -52,6 +52,16 @@ function preloadSignInPages(): void {
   for (const name of SIGN_IN_PAGES) inBackground(preloadPage(name), `Preloading ${name}`);
 }
 
+/** The same, one page per idle moment: all at once they make one long task (each adds its files' links). */
+function preloadSignInPagesWhenIdle(names: readonly string[] = SIGN_IN_PAGES): void {
+  const [name, ...rest] = names;
+  if (name === undefined) return;
+  whenIdle(() => {
+    inBackground(preloadPage(name), `Preloading ${name}`);
+    preloadSignInPagesWhenIdle(rest);
+  });
+}
+
 /** Builds the app over what the first script started, and shows it. */
 export async function main({ preferences, secureStore, sqlDriver, storedStatus }: EarlyStart): Promise<void> {
   // Every report, the framework's uncaught errors included, passes the redacting port.
@@ -59,12 +69,12 @@ export async function main({ preferences, secureStore, sqlDriver, storedStatus }
   const config = appConfig();
   const launcher = new BrowserLauncher();
   // A signed-in device most likely goes home: its screen loads beside the reads of the stored state (the
-  // database is already on its way). Nobody signed in gets the rest of the sign-in pages when idle (a start
-  // in the middle of a sign-in gets them from the reaction below, as soon as the identity is read).
+  // database is already on its way). Nobody signed in gets the rest of the sign-in pages once the first
+  // screen is up (below); a start in the middle of a sign-in gets them from the reaction further down, as
+  // soon as the identity is read.
   inBackground(
     storedStatus.then((status) => {
-      if (status === null) whenIdle(() => preloadSignInPages());
-      else if (status === "authorized") preloadSignedIn();
+      if (status === "authorized") preloadSignedIn();
     }),
     "Preloading the first screens",
   );
@@ -109,6 +119,19 @@ export async function main({ preferences, secureStore, sqlDriver, storedStatus }
     config.api,
     { load: loadOrganizationStoreCode },
     { url: config.placesUrl, key: config.placesKey },
+  );
+  // Nobody signed in: the rest of the sign-in pages load once a page has replaced the splash, one in each
+  // idle moment. Asked for all at once while the splash waited, that work (90-150 ms on a slow phone) could
+  // take an idle moment between the steps of drawing the first screen and hold it up.
+  inBackground(
+    storedStatus.then((status) => {
+      if (status !== null) return;
+      when(
+        () => graph.navigator.top.name !== Routes.initial,
+        () => preloadSignInPagesWhenIdle(),
+      );
+    }),
+    "Preloading the sign-in pages",
   );
   // The database opens once someone is signing in or signed in (a sign-in link included): on a first visit
   // the identity stays "notRequested" and SQLite is never loaded.
