@@ -1,18 +1,31 @@
 import { type ChildProcess, spawn } from "node:child_process";
+import { createServer } from "node:net";
 import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
 
 // The storage adapters are checked in a real browser on a harness page served by the dev server, which this
 // file starts itself: the app's own pages do not exist yet for this, and the harness is not in the build.
-const port = 5199;
-const origin = `http://localhost:${port}`;
-const harness = `${origin}/e2e/harness/storage.html`;
 const secret = "harness-secret-token-5f1c";
 
 let server: ChildProcess | null = null;
+/** Set once the dev server listens, on a port free at the time (a fixed one may be taken). */
+let origin = "";
+let harness = "";
+
+/** A port nothing listens on now; the dev server takes it at once and fails rather than move on. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "localhost", () => {
+      const address = probe.address();
+      const port = typeof address === "object" && address !== null ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
 
 test.use({
-  baseURL: origin,
   viewport: { width: 390, height: 844 },
   isMobile: true,
   hasTouch: true,
@@ -34,6 +47,9 @@ async function waitForServer(url: string, timeoutMs: number): Promise<void> {
 }
 
 test.beforeAll(async () => {
+  const port = await freePort();
+  origin = `http://localhost:${port}`;
+  harness = `${origin}/e2e/harness/storage.html`;
   server = spawn("npx", ["vite", "--port", String(port), "--strictPort"], {
     cwd: fileURLToPath(new URL("..", import.meta.url)),
     stdio: "ignore",
