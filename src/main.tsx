@@ -68,16 +68,6 @@ export async function main({ preferences, secureStore, sqlDriver, storedStatus }
   const crashReporter = new RedactingCrashReporter(new ConsoleCrashReporter());
   const config = appConfig();
   const launcher = new BrowserLauncher();
-  // A signed-in device most likely goes home: its screen loads beside the reads of the stored state (the
-  // database is already on its way). Nobody signed in gets the rest of the sign-in pages once the first
-  // screen is up (below); a start in the middle of a sign-in gets them from the reaction further down, as
-  // soon as the identity is read.
-  inBackground(
-    storedStatus.then((status) => {
-      if (status === "authorized") preloadSignedIn();
-    }),
-    "Preloading the first screens",
-  );
   // A sign-in link (any launch link naming "OAuth") ends in a signed-in app: its database and screens load
   // while the link's code is exchanged.
   const deepLinks = new BrowserDeepLinks();
@@ -120,18 +110,22 @@ export async function main({ preferences, secureStore, sqlDriver, storedStatus }
     { load: loadOrganizationStoreCode },
     { url: config.placesUrl, key: config.placesKey },
   );
-  // Nobody signed in: the rest of the sign-in pages load once a page has replaced the splash, one in each
-  // idle moment. Asked for all at once while the splash waited, that work (90-150 ms on a slow phone) could
-  // take an idle moment between the steps of drawing the first screen and hold it up.
+  // A signed-in device most likely goes home: its screen loads beside the reads of the stored state (the
+  // database is already on its way). Nobody signed in gets the rest of the sign-in pages once a page has
+  // replaced the splash, one in each idle moment: asked for all at once while the splash waited, that work
+  // (90-150 ms on a slow phone) could take an idle moment between the steps of drawing the first screen and
+  // hold it up. A start in the middle of a sign-in gets them from the reaction below, as soon as the identity
+  // is read. (Below the graph, as it needs the navigator: the callback could not run any sooner.)
   inBackground(
     storedStatus.then((status) => {
-      if (status !== null) return;
-      when(
-        () => graph.navigator.top.name !== Routes.initial,
-        () => preloadSignInPagesWhenIdle(),
-      );
+      if (status === "authorized") preloadSignedIn();
+      else if (status === null)
+        when(
+          () => graph.navigator.top.name !== Routes.initial,
+          () => preloadSignInPagesWhenIdle(),
+        );
     }),
-    "Preloading the sign-in pages",
+    "Preloading the first screens",
   );
   // The database opens once someone is signing in or signed in (a sign-in link included): on a first visit
   // the identity stays "notRequested" and SQLite is never loaded.

@@ -2,20 +2,17 @@ import type { Content } from "../models/content";
 import type { Session } from "../models/session";
 import type { ApiClient } from "./apiClient";
 import { CachePolicy } from "./cachePolicy";
-import { CONTENT_PAGE_SIZE, contentCacheUri } from "./contentCacheKeys";
+import { CONTENT_PAGE_SIZE, type ContentListFields, contentCacheUri } from "./contentCacheKeys";
 import { PageLoader } from "./pageLoader";
 
 export const noSessionMessage = "Unable to retrieve content.  No session available.";
 
-export interface ContentLoaderFields {
+export interface ContentLoaderFields extends ContentListFields {
   apiClient: ApiClient;
-  organizationId: number;
-  subscriberId: number;
   session: Session | null;
   /** True when there is no session because the service could not be reached. */
   offline?: boolean;
   allowCacheRead: boolean;
-  filtersJson?: string | null;
 }
 
 function requestContentPage(fields: ContentLoaderFields, pageNumber: number, pageSize: number) {
