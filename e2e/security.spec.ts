@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, type Request, test } from "@playwright/test";
 import { expectRoute, latestMail, resetSimulator, watchConsole } from "./support";
 
 const LINK_USER = "alex.morgan@northwind.example";
@@ -75,15 +75,19 @@ test("no request made while opening a sign-in link carries its code in a Referer
 
   const referers: string[] = [];
   const pending: Promise<void>[] = [];
-  page.on("request", (sent) => {
+  const onRequest = (sent: Request) => {
     pending.push(
       sent.allHeaders().then((headers) => {
         if (headers.referer) referers.push(`${sent.url()} <- ${headers.referer}`);
       }),
     );
-  });
+  };
+  page.on("request", onRequest);
   await page.goto(mail.link as string);
   await expectRoute(page, "/setup/chooseOrganization");
+  // Requests made once the chooser is up (the code long gone from the address) are not waited for: their
+  // headers could still be on their way when the test ends, which fails it.
+  page.off("request", onRequest);
   await Promise.all(pending);
   expect(pending.length).toBeGreaterThan(3);
   expect(referers.filter((line) => line.includes(code))).toEqual([]);
