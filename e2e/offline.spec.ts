@@ -33,6 +33,18 @@ const loadPicture = (page: Page, path: string) =>
     path,
   );
 
+/** A search's attempts: the first and the pipeline's two retries. */
+const SEARCH_ATTEMPTS = 3;
+
+/** Counts the page's requests matching `matches` that got no answer. */
+function failedRequests(page: Page, matches: (url: URL) => boolean): () => number {
+  let count = 0;
+  page.on("requestfailed", (request) => {
+    if (matches(new URL(request.url()))) count += 1;
+  });
+  return () => count;
+}
+
 /** Uncaught errors only: requests failing offline are the point of these journeys. */
 function watchPageErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -335,10 +347,14 @@ test("offline: a story search and a directory search typed offline go out once t
   await expect(banner(page)).toBeVisible();
   await home(page).getByRole("button", { name: "Search stories" }).click();
   const stories = page.locator('section[data-route="/home/search/stories"]');
+  const storySearches = failedRequests(
+    page,
+    (url) => /\/session\/\d+\/content$/.test(url.pathname) && url.searchParams.has("filters_json"),
+  );
   await stories.getByRole("searchbox", { name: "Search stories" }).fill(story.title);
   await expect(stories.getByRole("status")).toContainText("You are offline. Searching needs a connection");
-  // Long enough for the request and its retries to have failed.
-  await page.waitForTimeout(3000);
+  // The request and its retries have failed.
+  await expect.poll(storySearches).toBe(SEARCH_ATTEMPTS);
   await context.setOffline(false);
   await expect(
     stories.getByRole("list", { name: "Search results" }).getByRole("button", { name: story.title }).first(),
@@ -350,10 +366,13 @@ test("offline: a story search and a directory search typed offline go out once t
   await context.setOffline(true);
   await home(page).getByRole("button", { name: "Search the directory" }).click();
   const people = page.locator('section[data-route="/home/search/employees"]');
+  const peopleSearches = failedRequests(
+    page,
+    (url) => url.pathname.endsWith("/directory") && url.searchParams.has("filters_json"),
+  );
   await people.getByRole("searchbox", { name: "Search the directory" }).fill(fullName);
   await expect(people.getByRole("status")).toContainText("You are offline. Searching needs a connection");
-  // Long enough for the request and its retries to have failed.
-  await page.waitForTimeout(3000);
+  await expect.poll(peopleSearches).toBe(SEARCH_ATTEMPTS);
   await context.setOffline(false);
   await expect(
     people
