@@ -243,7 +243,6 @@ test("with all three directory settings off, a row shows the e-mail and a tap wr
 });
 
 test("a directory of 10,000 scrolls with at most about 60 rows drawn", async ({ page, request }) => {
-  test.setTimeout(60_000);
   await resetWith(request, { directorySize: 10_000 });
   const directory = watchDirectory(page);
   await openDirectory(page, request);
