@@ -1,13 +1,8 @@
 import { type APIRequestContext, expect, type Page, type Request, test } from "./fixtures";
-import {
-  expectRoute,
-  settledAxe,
-  signInWithEmailLink,
-  WITHDRAWN_ORGANIZATION,
-  watchConsole,
-} from "./support";
+import { signInToHome } from "./storySupport";
+import { expectRoute, settledAxe, WITHDRAWN_ORGANIZATION, watchConsole } from "./support";
 
-const alex = "alex.morgan@northwind.example";
+const _alex = "alex.morgan@northwind.example";
 const NORTHWIND = 101;
 
 interface Person {
@@ -42,11 +37,7 @@ function watchDirectory(page: Page) {
 }
 
 async function openDirectory(page: Page, request: APIRequestContext): Promise<void> {
-  await signInWithEmailLink(page, request, alex);
-  await expectRoute(page, "/setup/chooseOrganization");
-  await page.getByRole("radio", { name: "Northwind Logistics" }).check();
-  await page.getByRole("button", { name: "Let's Go" }).click();
-  await expectRoute(page, "/home");
+  await signInToHome(page, request, "Northwind Logistics", "mailbox");
   await home(page).getByRole("tab", { name: "Directory" }).click();
 }
 
