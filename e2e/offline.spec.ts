@@ -1,7 +1,6 @@
-import AxeBuilder from "@axe-core/playwright";
-import { type APIRequestContext, type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { type APIRequestContext, type BrowserContext, expect, type Page, test } from "./fixtures";
 import { expectAccessible, NORTHWIND, type SeedStory, seedStories, setStoryBody } from "./storySupport";
-import { expectRoute, resetSimulator, signInLinkFor, signInWithEmailLink } from "./support";
+import { expectRoute, resetSimulator, settledAxe, signInLinkFor, signInWithEmailLink } from "./support";
 
 const alex = "alex.morgan@northwind.example";
 const home = (page: Page) => page.locator('section[data-route="/home"]');
@@ -79,7 +78,7 @@ test("offline: restarted without a connection the home shell shows with the bann
   expect(cachedPictures).toContain("/media/org/101.svg");
   await expect(banner(again)).toHaveText(/^You are offline\. Showing content from \d{1,2}:\d{2}\s[AP]M\.$/);
   await again.evaluate(() => document.fonts.ready);
-  expect((await new AxeBuilder({ page: again }).analyze()).violations).toEqual([]);
+  expect((await (await settledAxe(again)).analyze()).violations).toEqual([]);
 
   const feedRequest = again.waitForRequest((r) => /\/session\/\d+\/content/.test(new URL(r.url()).pathname));
   await context.setOffline(false);
@@ -107,7 +106,7 @@ test("offline: a sign-in link opened without a connection shows the app's own of
   await page.getByRole("button", { name: "Try again" }).click();
   await expectRoute(page, "/offline/link");
   await page.evaluate(() => document.fonts.ready);
-  expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+  expect((await (await settledAxe(page)).analyze()).violations).toEqual([]);
 
   await context.setOffline(false);
   await expectRoute(page, "/setup/chooseOrganization");
@@ -239,6 +238,7 @@ test("offline: the feed, the alerts, the directory and two stories read before s
   page,
   context,
   request,
+  baseURL,
 }) => {
   const stories = (await seedStories(request, NORTHWIND))
     .slice(0, 30)
@@ -247,7 +247,7 @@ test("offline: the feed, the alerts, the directory and two stories read before s
     )
     .slice(0, 2);
   expect(stories).toHaveLength(2);
-  const origin = new URL(test.info().project.use.baseURL as string).origin;
+  const origin = new URL(baseURL as string).origin;
   for (const story of stories) {
     await setStoryBody(
       request,
@@ -280,7 +280,7 @@ test("offline: the feed, the alerts, the directory and two stories read before s
   await expect(home(again).getByRole("button").filter({ hasText: person }).first()).toBeVisible();
   await again.evaluate(() => document.fonts.ready);
   expect(
-    (await new AxeBuilder({ page: again }).include('section[data-route="/home"]').analyze()).violations,
+    (await (await settledAxe(again)).include('section[data-route="/home"]').analyze()).violations,
   ).toEqual([]);
 
   // Sending needs the service: the text stays, and the screen says why it did not go.
@@ -297,7 +297,7 @@ test("offline: the feed, the alerts, the directory and two stories read before s
   await expect(contact.getByRole("status")).toHaveText(/You are offline\. Your message was not sent/);
   await expect(field).toHaveValue("The loading bay door sticks.");
   expect(
-    (await new AxeBuilder({ page: again }).include('section[data-route="/contactUs"]').analyze()).violations,
+    (await (await settledAxe(again)).include('section[data-route="/contactUs"]').analyze()).violations,
   ).toEqual([]);
   await again.goBack();
   await expectRoute(again, "/home");
