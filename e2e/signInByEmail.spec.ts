@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "./fixtures";
+import { type APIRequestContext, expect, type Page, test } from "./fixtures";
 import {
   expectRoute,
   IMPRESSION_WITH_EXPIRED_TOKEN,
@@ -46,6 +46,23 @@ async function chooseFirstOrganization(page: Page): Promise<void> {
   await choices.first().check();
   await top(page).getByRole("button", { name: "Let's Go" }).click();
   await expectRoute(page, "/home");
+}
+
+/**
+ * Expires every token and refuses their renewal, then restarts the app. An expired access token alone is
+ * renewed; the refresh being refused is what ends the sign-in. The refusal is in place first: the page's own
+ * requests in between would renew the token.
+ */
+async function refuseRenewalsAndRestart(page: Page, request: APIRequestContext): Promise<void> {
+  const refusal = {
+    path: "/OAuth/Token",
+    grantType: "refresh_token",
+    status: 400,
+    oauthError: "invalid_grant",
+  };
+  expect((await request.post("/dev/control/faults", { data: refusal })).ok()).toBe(true);
+  expect((await request.post("/dev/control/expire-tokens", { data: {} })).ok()).toBe(true);
+  await page.reload();
 }
 
 test("(a) signs in with the e-mailed link, opened in the same page", async ({ page, request }) => {
@@ -133,17 +150,7 @@ test("(f) a code sign-in whose credentials the service stops taking lands on the
   await expectRoute(page, "/setup/chooseOrganization");
   await chooseFirstOrganization(page);
 
-  // An expired access token alone is renewed; the refresh being refused is what ends the sign-in. The
-  // refusal is in place first: the page's own requests in between would renew the token.
-  const refusal = {
-    path: "/OAuth/Token",
-    grantType: "refresh_token",
-    status: 400,
-    oauthError: "invalid_grant",
-  };
-  expect((await request.post("/dev/control/faults", { data: refusal })).ok()).toBe(true);
-  expect((await request.post("/dev/control/expire-tokens", { data: {} })).ok()).toBe(true);
-  await page.reload();
+  await refuseRenewalsAndRestart(page, request);
 
   // The refused refresh expires the identity; a code sign-in is offered a new code for its address.
   await expectRoute(page, "/magic/expired");
@@ -210,15 +217,7 @@ test("(h) a link sign-in whose renewal the service refuses says so on the sign-i
   await expectRoute(page, "/setup/chooseOrganization");
   await chooseFirstOrganization(page);
 
-  const refusal = {
-    path: "/OAuth/Token",
-    grantType: "refresh_token",
-    status: 400,
-    oauthError: "invalid_grant",
-  };
-  expect((await request.post("/dev/control/faults", { data: refusal })).ok()).toBe(true);
-  expect((await request.post("/dev/control/expire-tokens", { data: {} })).ok()).toBe(true);
-  await page.reload();
+  await refuseRenewalsAndRestart(page, request);
 
   await expectRoute(page, "/login");
   await expect(signInNotice(page)).toHaveText(exactly(SESSION_ENDED));
