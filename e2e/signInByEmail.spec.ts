@@ -175,16 +175,26 @@ const SESSION_ENDED = "Your session has ended. Please sign in again.";
 /** The note on the sign-in screen that says why the last sign-in ended. */
 const signInNotice = (page: Page) => top(page).getByTestId("sign-in-notice");
 
+// Both fail at once, without retries: the race in which the check screen opened after the sign-in ended.
+const RESTRICTED = "Access to this organization is restricted.";
 for (const cell of [
   {
     name: "the subscriber's answer cannot be read",
     fault: { path: "/v3/mobile/subscriber/*", method: "GET", body: "malformed" },
+    notice: GENERAL_ERROR,
     refusals: [],
   },
   {
-    name: "every organization fails",
-    fault: { path: "/v3/mobile/organization/*", method: "GET", status: 503 },
-    refusals: [/^GET \/v3\/mobile\/organization\/\d+ 503$/],
+    name: "the service refuses every organization",
+    fault: {
+      path: "/v3/mobile/organization/*",
+      method: "GET",
+      status: 400,
+      errorCode: 824,
+      errorMessage: RESTRICTED,
+    },
+    notice: RESTRICTED,
+    refusals: [/^GET \/v3\/mobile\/organization\/\d+ 400$/],
   },
 ]) {
   test(`(g) a sign-in link whose account cannot be loaded (${cell.name}) ends on sign-in, saying so`, async ({
@@ -200,9 +210,9 @@ for (const cell of [
     // The link opens the app afresh: the check screen first, then the sign-in as it turned out.
     await page.goto(mail.link as string);
     await expectRoute(page, "/login");
-    await expect(signInNotice(page)).toHaveText(exactly(GENERAL_ERROR));
+    await expect(signInNotice(page)).toHaveText(exactly(cell.notice));
     await expect(top(page).getByRole("textbox", { name: "Email Address" })).toBeEditable();
-    problems.expectNone([...cell.refusals, WITHDRAWN_ORGANIZATION]);
+    problems.expectNone(cell.refusals);
   });
 }
 
