@@ -124,6 +124,29 @@ test("offline: a sign-in link opened without a connection shows the app's own of
   expect(errors).toEqual([]);
 });
 
+test("offline: a sign-in link whose code was exchanged but whose next request dropped resumes there on Try again", async ({
+  page,
+  request,
+}) => {
+  const errors = watchPageErrors(page);
+  await page.goto("/");
+  await expectRoute(page, "/login");
+  const link = await signInLinkFor(request, alex);
+  // Every attempt at reading who signed in loses its connection; the code itself is spent by then.
+  const drop = { path: "/v3/mobile/me", method: "GET", drop: true };
+  expect((await request.post("/dev/control/faults", { data: drop })).ok()).toBe(true);
+
+  await page.goto(link);
+  await expectRoute(page, "/offline/link");
+  expect((await request.delete("/dev/control/faults")).ok()).toBe(true);
+  const lookup = page.waitForResponse((r) => new URL(r.url()).pathname === "/v3/mobile/me" && r.ok());
+  await page.getByRole("button", { name: "Try again" }).click();
+  await lookup;
+  await expectRoute(page, "/setup/chooseOrganization");
+  await expect(page.getByRole("radio", { name: "Northwind Logistics" })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
 const storyScreen = (page: Page) => page.locator('section[data-route="/home/story"]');
 
 /** Opens a story of the feed by its title; the story screen shows it. */

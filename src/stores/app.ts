@@ -9,8 +9,9 @@ import {
   runInAction,
 } from "mobx";
 import type { TarnelDatabase } from "../db/tarnelDatabase";
+import { SIGN_IN_TEXTS } from "../messages/signInTexts";
 import type { ContentNotification } from "../models/content";
-import type { Identity } from "../models/identity";
+import { type Identity, IdentityStatus } from "../models/identity";
 import type { Organization, OrganizationLink } from "../models/organization";
 import type { Session } from "../models/session";
 import type { Subscriber } from "../models/subscriber";
@@ -167,7 +168,10 @@ export class App {
     apiClient.credentialsFailureCallback = (error) => {
       // Out of reach of the token server says nothing about the sign-in: keep it and try again later.
       if (isUnreachable(error)) return;
-      inBackground(this.identityStore.expireIdentity(), "Expiring the identity");
+      inBackground(
+        this.identityStore.expireIdentity(IdentityStatus.authExpired, SIGN_IN_TEXTS.sessionEnded),
+        "Expiring the identity",
+      );
     };
     this.start();
     this.listenForLaunchLink();
