@@ -31,13 +31,16 @@ import type { LaunchService } from "../services/launchService";
 import type { MessagingService } from "../services/messagingService";
 import type { AnalyticsManager } from "../tracking/analyticsManager";
 import type { ImpressionsLogger } from "../tracking/impressionsLogger";
+import type { Outbox } from "../tracking/outbox";
 import type { TrackingManager } from "../tracking/trackingManager";
 import { inBackground } from "../utils/background";
 import type { Either } from "../utils/either";
+import type { ConnectivityStore } from "./connectivityStore";
 import type { StoryServices } from "./contentStore";
 import type { CurrentOrganizationStore } from "./currentOrganizationStore";
 import { IdentityStore } from "./identityStore";
 import type { OrganizationStoreCode, OrganizationStoreFactory } from "./organizationStoreCode";
+import { OutboxStore } from "./outboxStore";
 import { isUnreachable } from "./requestOutcome";
 import { startSession } from "./sessionStore";
 import { SubscriberStore } from "./subscriberStore";
@@ -74,6 +77,9 @@ export interface AppServices {
   readonly analyticsManager: AnalyticsManager;
   readonly apiClient: ApiClient;
   readonly database: TarnelDatabase;
+  /** What could not be sent for want of the service, kept to send later. */
+  readonly outbox: Outbox;
+  readonly connectivity: Pick<ConnectivityStore, "online">;
   readonly impressionsLogger: ImpressionsLogger;
   readonly launchService: LaunchService;
   readonly messagingService: MessagingService;
@@ -100,6 +106,7 @@ export class App {
   readonly identityStore: IdentityStore;
   readonly subscriberStore: SubscriberStore;
   readonly notificationItemsRepo: NotificationItemsRepo;
+  readonly outboxStore: OutboxStore;
   appVersion = "";
   pendingContentNotification: ContentNotification | null = null;
   /** A sign-in link that could not be checked for want of a connection; kept to try again. */
@@ -138,6 +145,12 @@ export class App {
       platform.debugLog,
     );
     this.notificationItemsRepo = new NotificationItemsRepo(database, crashReporter);
+    this.outboxStore = new OutboxStore(
+      services.outbox,
+      this.subscriberStore,
+      services.connectivity,
+      crashReporter,
+    );
     makeObservable<
       App,
       | "setPendingContentNotification"
@@ -236,6 +249,7 @@ export class App {
       messagingService.subscribe((notification) => this.setPendingContentNotification(notification)),
       autorun(() => this.switchOrganizationForNotification(), { name: "Notfication org switcher" }),
     );
+    this.outboxStore.start();
     inBackground(this.updateBadging(), "Updating the badge");
   }
 
@@ -245,6 +259,7 @@ export class App {
     this.disposers = [];
     for (const dispose of disposers) dispose();
     this.subscriberStore.dispose();
+    this.outboxStore.dispose();
     this.replaceOrganizationStore(null, null);
     if (this.organizationCodeRetry !== null) clearTimeout(this.organizationCodeRetry);
     this.organizationCodeRetry = null;
@@ -359,6 +374,12 @@ export class App {
 
   async logout(): Promise<void> {
     await this.identityStore.clearIdentity();
+    // Nothing of this sign-in may go out with the next one's credentials.
+    await this.outboxStore
+      .clear()
+      .catch((error: unknown) =>
+        this.platform.crashReporter.recordError(error, "Outbox: emptying at sign-out"),
+      );
     await this.services.messagingService.clearToken();
     await this.notificationItemsRepo.clearSeen();
     this.subscriberStore.clearSubscriberInfo();
@@ -459,18 +480,24 @@ export class App {
     const subscriberId = this.subscriberStore.currentSubscriber?.id ?? null;
     const organizationId = this.subscriberStore.selectedOrganization?.id ?? null;
     const current = this.currentOrganization;
-    trackingManager.userId = subscriberId;
-    trackingManager.organizationId = organizationId;
     analyticsManager.setUserId(subscriberId);
     analyticsManager.setOrganizationId(organizationId);
-    if (current === null) {
-      trackingManager.sessionId = null;
-      return;
-    }
+    // All three at once, of the organization store's own pair: until its session is known, no event is built
+    // (an event of the new organization with the old one's session would be refused, or counted wrongly).
+    trackingManager.setIdentifiers({
+      userId: current?.subscriber.id ?? subscriberId,
+      organizationId: current?.organization.id ?? organizationId,
+      sessionId: current?.sessionStore.current?.id ?? null,
+    });
+    if (current === null) return;
     const session = await current.sessionStore.session();
     // A slow session of an organization left meanwhile must not name the new one's.
     if (this.currentOrganization !== current) return;
-    trackingManager.sessionId = session?.id ?? null;
+    trackingManager.setIdentifiers({
+      userId: current.subscriber.id,
+      organizationId: current.organization.id,
+      sessionId: session?.id ?? null,
+    });
     if (session) await trackingManager.trackLoginSuccessful();
   }
 
