@@ -65,7 +65,9 @@ export class OutboxStore {
   private get recipient(): OutboxRecipient | null {
     const subscriber = this.subscriberStore.currentSubscriber;
     if (subscriber === null) return null;
-    return { subscriberId: subscriber.id, organizationIds: subscriber.organizations.map((link) => link.id) };
+    const organizationIds = subscriber.organizations.map((link) => link.id);
+    // No organization listed says nothing sure about what was left (a record without its links).
+    return { subscriberId: subscriber.id, organizationIds: organizationIds.length > 0 ? organizationIds : null };
   }
 
   start(): void {
@@ -91,9 +93,17 @@ export class OutboxStore {
 
   /** Sends what is kept, when online and someone is signed in. */
   flushSoon(): void {
+    inBackground(this.sendNow(), "Sending the outbox");
+  }
+
+  /**
+   * The same, resolving once what was kept has been sent (or the service was out of reach): a list asked for
+   * again after it then carries what the user did offline (a dismissal) instead of bringing the story back.
+   */
+  sendNow(): Promise<void> {
     const recipient = this.recipient;
-    if (recipient === null || !this.connectivity.online) return;
-    inBackground(this.outbox.flush(recipient), "Sending the outbox");
+    if (recipient === null || !this.connectivity.online) return Promise.resolve();
+    return this.outbox.flush(recipient);
   }
 
   /** Keeps a contact message to send once the service can be reached; returns its entry id. */
