@@ -67,7 +67,10 @@ export class OutboxStore {
     if (subscriber === null) return null;
     const organizationIds = subscriber.organizations.map((link) => link.id);
     // No organization listed says nothing sure about what was left (a record without its links).
-    return { subscriberId: subscriber.id, organizationIds: organizationIds.length > 0 ? organizationIds : null };
+    return {
+      subscriberId: subscriber.id,
+      organizationIds: organizationIds.length > 0 ? organizationIds : null,
+    };
   }
 
   start(): void {
