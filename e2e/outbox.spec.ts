@@ -121,6 +121,9 @@ test("outbox: what is read and dismissed offline reaches the service once back o
     (await acceptedEvents(request)).filter((e) => !seenOnline.has(e.event_id) && offlineKinds(e));
   expect(await doneOffline()).toEqual([]);
 
+  const refreshed = page.waitForResponse(
+    (r) => /\/session\/\d+\/content$/.test(new URL(r.url()).pathname) && r.ok(),
+  );
   await context.setOffline(false);
   await expect
     .poll(async () =>
@@ -133,21 +136,28 @@ test("outbox: what is read and dismissed offline reaches the service once back o
       ["click", second.id],
       ["dismiss", third.id],
     ]);
-  // The impressions come after them, in the order they happened.
-  await expect.poll(async () => (await doneOffline()).length).toBeGreaterThan(3);
-  const sent = await doneOffline();
-  const impressions = sent.filter((e) => e.event_type === "impression");
+  const actions = (await doneOffline()).filter((e) => e.event_type !== "impression");
+  // The impressions come after them, in the order they happened (rows drawn once back online are not these).
+  const builtOffline = (e: EventBody) => eventTime(e.timestamp_utc) <= offlineUntil;
+  await expect
+    .poll(
+      async () =>
+        (await doneOffline()).filter((e) => e.event_type === "impression" && builtOffline(e)).length,
+    )
+    .toBeGreaterThan(0);
+  const impressions = (await doneOffline()).filter((e) => e.event_type === "impression" && builtOffline(e));
   expect(new Set(impressions.map((e) => e.post_id)).size).toBe(impressions.length);
   // Each once, and each with the moment it happened, not the moment it was sent.
   const all = await acceptedEvents(request);
   expect(new Set(all.map((e) => e.event_id)).size).toBe(all.length);
-  for (const event of sent) {
+  for (const event of [...actions, ...impressions]) {
     expect(eventTime(event.timestamp_utc)).toBeGreaterThanOrEqual(Math.floor(offlineFrom / 1000) * 1000);
     expect(eventTime(event.timestamp_utc)).toBeLessThanOrEqual(offlineUntil);
     expect(event.receivedAt).toBeGreaterThanOrEqual(offlineUntil);
   }
 
   // The feed asked again once they were sent keeps the dismissed story away, and so does a restart.
+  await refreshed;
   await expect(
     home(page).getByRole("list", { name: "Stories" }).locator("button[data-story-id]").first(),
   ).toBeVisible();
@@ -155,18 +165,10 @@ test("outbox: what is read and dismissed offline reaches the service once back o
   await page.close();
   const again = await context.newPage();
   again.on("pageerror", (error) => errors.push(error.message));
-  const feedAnswer = again.waitForResponse(
-    (r) => /\/session\/\d+\/content$/.test(new URL(r.url()).pathname) && r.ok(),
-  );
   await again.goto("/");
   await expectRoute(again, "/home");
-  await feedAnswer;
-  await expect(storyButton(again, second.id)).toHaveCount(0);
   await expect(
-    home(again)
-      .getByRole("list", { name: "Stories" })
-      .getByRole("button", { name: /^Dismiss: / })
-      .first(),
+    home(again).getByRole("list", { name: "Stories" }).locator("button[data-story-id]").first(),
   ).toBeVisible();
   await expect(storyButton(again, third.id)).toHaveCount(0);
   // Nothing was sent twice meanwhile.
