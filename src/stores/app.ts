@@ -45,6 +45,9 @@ import { isUnreachable } from "./requestOutcome";
 import { startSession } from "./sessionStore";
 import { SubscriberStore } from "./subscriberStore";
 
+/** The session the tracking events of the last subscriber and organization were built for. */
+const TRACKING_SESSION_KEY = "trackingSession";
+
 /** How long to wait before fetching the organization store's code again after a failure. */
 const ORGANIZATION_CODE_RETRY_MS = 5_000;
 
@@ -384,6 +387,7 @@ export class App {
     await this.notificationItemsRepo.clearSeen();
     this.subscriberStore.clearSubscriberInfo();
     this.services.trackingManager.clearShouldTrackLogin();
+    inBackground(this.platform.preferences.remove(TRACKING_SESSION_KEY), "Forgetting the tracking session");
     this.services.apiClient.doLogout();
   }
 
@@ -493,12 +497,52 @@ export class App {
     const session = await current.sessionStore.session();
     // A slow session of an organization left meanwhile must not name the new one's.
     if (this.currentOrganization !== current) return;
+    const pair = { subscriberId: current.subscriber.id, organizationId: current.organization.id };
+    // Started offline, what the reader does is counted under the session of this pair used last.
+    const sessionId =
+      session?.id ?? (current.sessionStore.unreachable ? await this.readTrackingSession(pair) : null);
+    if (this.currentOrganization !== current) return;
     trackingManager.setIdentifiers({
-      userId: current.subscriber.id,
-      organizationId: current.organization.id,
-      sessionId: session?.id ?? null,
+      userId: pair.subscriberId,
+      organizationId: pair.organizationId,
+      sessionId,
     });
-    if (session) await trackingManager.trackLoginSuccessful();
+    if (session) {
+      inBackground(
+        this.platform.preferences.setString(
+          TRACKING_SESSION_KEY,
+          JSON.stringify({ ...pair, sessionId: session.id }),
+        ),
+        "Keeping the tracking session",
+      );
+      await trackingManager.trackLoginSuccessful();
+    }
+  }
+
+  /** The session last used for events of this subscriber and organization, if it is the one kept. */
+  private async readTrackingSession(pair: {
+    subscriberId: number;
+    organizationId: number;
+  }): Promise<number | null> {
+    try {
+      const text = await this.platform.preferences.getString(TRACKING_SESSION_KEY);
+      const kept: unknown = text === null ? null : JSON.parse(text);
+      if (
+        typeof kept === "object" &&
+        kept !== null &&
+        "subscriberId" in kept &&
+        "organizationId" in kept &&
+        "sessionId" in kept &&
+        kept.subscriberId === pair.subscriberId &&
+        kept.organizationId === pair.organizationId &&
+        typeof kept.sessionId === "number" &&
+        Number.isSafeInteger(kept.sessionId)
+      )
+        return kept.sessionId;
+    } catch {
+      // Unreadable: no session, as without one.
+    }
+    return null;
   }
 
   /** Brings the organization of a pushed story forward; runs again as its inputs change. */
