@@ -175,6 +175,26 @@ describe("TrackingManager with an outbox", () => {
     expect(waiting.requestFlush).toHaveBeenCalled();
   });
 
+  it("a device whose database cannot keep it posts the event as before", async () => {
+    const posted: TrackingEvent[] = [];
+    const manager = new TrackingManager({
+      apiClient: {
+        postTrackingEvent: async (event) => {
+          posted.push(event);
+          return Either.done();
+        },
+      },
+      uuid: () => "u",
+      readMetadata: async () => new TrackingMetadata({ mobileDevice: "Pixel 8", mobileOs: "Android-15" }),
+      readBuildNumber: async () => "1",
+      outbox: { hasEntries: true, keep: () => Promise.reject(new Error("disk I/O error")) },
+      crashReporter: new RecordingCrashReporter(),
+    });
+    manager.setIdentifiers({ userId: 11, organizationId: 22, sessionId: 33 });
+    await manager.trackContentEvent(story(5), "click", "newsfeed");
+    expect(posted.map((e) => e.eventType)).toEqual(["click"]);
+  });
+
   it("a wrong-typed answer is reported and never rejects to the caller", async () => {
     const { manager, outbox, crashReporter, kept } = withOutbox(async () => {
       throw new TypeError("Expected data to be a list");

@@ -137,7 +137,10 @@ export class TrackingManager {
   /** Posts the event, or keeps it in the outbox when the service cannot be reached (or others wait there). */
   private async deliver(event: TrackingEvent): Promise<void> {
     const { outbox, isOnline } = this.options;
-    if (outbox !== undefined && (outbox.hasEntries || isOnline?.() === false)) return this.keep(event);
+    const offline = isOnline?.() === false;
+    // Kept behind the ones waiting, so the order holds; a device that cannot keep it posts it as it is.
+    if (outbox !== undefined && (outbox.hasEntries || offline) && ((await this.keep(event)) || offline))
+      return;
     let outcome: ReturnType<typeof deliveryOutcome>;
     try {
       // A failure is reported by the API client.
@@ -151,16 +154,18 @@ export class TrackingManager {
     if (outcome === "unreachable") await this.keep(event);
   }
 
-  private async keep(event: TrackingEvent): Promise<void> {
+  /** True once the event is in the outbox. */
+  private async keep(event: TrackingEvent): Promise<boolean> {
     const { outbox } = this.options;
-    if (outbox === undefined) return;
+    if (outbox === undefined) return false;
     try {
       await outbox.keep("tracking_event", event.userId, event.organizationId, JSON.stringify(event.toJson()));
     } catch (error) {
       this.options.crashReporter?.recordError(error, "Tracking: keeping an event for later");
-      return;
+      return false;
     }
     this.options.requestFlush?.();
+    return true;
   }
 
   private async buildEvent(details: EventDetails, ids: TrackingIdentifiers): Promise<TrackingEvent | null> {
