@@ -118,4 +118,31 @@ describe("App with the outbox", () => {
     const dismissal = sim.state.trackingEvents.find((e) => e.eventType === "dismiss");
     expect(dismissal?.body).toMatchObject({ template: { data: [{ session_id: session }] } });
   });
+
+  it("a dismissal sent after the next start's first page has come shows on that page once delivered", async () => {
+    const first = await signedIn();
+    const story = first.stories[2];
+    first.line.set(false);
+    first.graph.app.currentOrganization?.dismissContent(story, "newsfeed");
+    await vi.waitFor(
+      async () => expect(await first.graph.outbox.pendingOfKind("tracking_event")).toHaveLength(1),
+      LOADED,
+    );
+    first.graph.app.dispose();
+
+    // Back online at the next start, the events reach the service only after the feed's first page.
+    sim.addFault({ path: "/v3/mobile/event", method: "POST", delayMs: 600 });
+    first.line.set(true);
+    const again = start(first.platform);
+    await when(() => again.app.currentOrganization !== null);
+    const feed = again.app.currentOrganization?.contentItemsStore;
+    await vi.waitFor(() => expect(feed?.items.find((item) => item.id === story.id)).toBeDefined(), LOADED);
+    expect(received("dismiss")).toEqual([]);
+    await vi.waitFor(() => expect(received("dismiss")).toEqual([story.id]), LOADED);
+    await vi.waitFor(
+      () => expect(feed?.items.find((item) => item.id === story.id)?.isDismissed).toBe(true),
+      LOADED,
+    );
+    expect(feed?.recommendedContent.some((item) => item.id === story.id)).toBe(false);
+  });
 });

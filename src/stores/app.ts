@@ -14,6 +14,7 @@ import type { Identity } from "../models/identity";
 import type { Organization, OrganizationLink } from "../models/organization";
 import type { Session } from "../models/session";
 import type { Subscriber } from "../models/subscriber";
+import { TrackingEvent } from "../models/trackingEvent";
 import type { ApiClient } from "../networking/apiClient";
 import { firstPageCacheKey } from "../networking/contentCacheKeys";
 import { isOfflineFailure } from "../networking/requestPipeline";
@@ -253,6 +254,11 @@ export class App {
       autorun(() => this.switchOrganizationForNotification(), { name: "Notfication org switcher" }),
     );
     this.outboxStore.start();
+    this.disposers.push(
+      this.services.outbox.onSettled((entry, outcome) => {
+        if (outcome === "accepted" && entry.kind === "tracking_event") this.showDelivered(entry.payload);
+      }),
+    );
     inBackground(this.updateBadging(), "Updating the badge");
   }
 
@@ -516,6 +522,35 @@ export class App {
         "Keeping the tracking session",
       );
       await trackingManager.trackLoginSuccessful();
+    }
+  }
+
+  /**
+   * A click or dismissal made offline, now delivered, shown again on the lists held: pages fetched before it
+   * reached the service (at a start, say) still carry the story as neither viewed nor dismissed.
+   */
+  private showDelivered(payload: string): void {
+    const current = this.currentOrganization;
+    let event: TrackingEvent;
+    try {
+      event = TrackingEvent.fromJson(JSON.parse(payload));
+    } catch {
+      return;
+    }
+    if (
+      current === null ||
+      event.postId === null ||
+      event.organizationId !== current.organization.id ||
+      event.userId !== current.subscriber.id ||
+      (event.eventType !== "dismiss" && event.eventType !== "click")
+    )
+      return;
+    for (const list of [current.contentItemsStore, current.notificationItemsStore]) {
+      const story = list.items.find((item) => item.id === event.postId);
+      if (story === undefined || (event.eventType === "dismiss" ? story.isDismissed : story.isViewed))
+        continue;
+      if (event.eventType === "dismiss") list.dismissContent(story);
+      else list.markContentViewed(story);
     }
   }
 
