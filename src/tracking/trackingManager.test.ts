@@ -11,7 +11,7 @@ import { NetworkError } from "../platform/httpClient";
 import { Either } from "../utils/either";
 import { ImpressionsLogger } from "./impressionsLogger";
 import { Outbox } from "./outbox";
-import { TrackingManager } from "./trackingManager";
+import { TrackingManager, type TrackingManagerOptions } from "./trackingManager";
 
 const story = (id: number, externalUrl: string | null = null) =>
   new Content({
@@ -24,7 +24,7 @@ const story = (id: number, externalUrl: string | null = null) =>
     pageItemIndex: 7,
   });
 
-function setup(buildNumber = "42") {
+function setup(buildNumber = "42", extra: Partial<TrackingManagerOptions> = {}) {
   const posted: TrackingEvent[] = [];
   const postTrackingEvent = vi.fn(async (event: TrackingEvent) => {
     posted.push(event);
@@ -37,6 +37,7 @@ function setup(buildNumber = "42") {
     readMetadata: async () => new TrackingMetadata({ mobileDevice: "Pixel 8", mobileOs: "Android-15" }),
     readBuildNumber: async () => buildNumber,
     now: () => new Date(Date.UTC(2026, 11, 20, 9, 5, 7)),
+    ...extra,
   });
   manager.userId = 11;
   manager.organizationId = 22;
@@ -176,21 +177,10 @@ describe("TrackingManager with an outbox", () => {
   });
 
   it("a device whose database cannot keep it posts the event as before", async () => {
-    const posted: TrackingEvent[] = [];
-    const manager = new TrackingManager({
-      apiClient: {
-        postTrackingEvent: async (event) => {
-          posted.push(event);
-          return Either.done();
-        },
-      },
-      uuid: () => "u",
-      readMetadata: async () => new TrackingMetadata({ mobileDevice: "Pixel 8", mobileOs: "Android-15" }),
-      readBuildNumber: async () => "1",
+    const { manager, posted } = setup("1", {
       outbox: { hasEntries: true, keep: () => Promise.reject(new Error("disk I/O error")) },
       crashReporter: new RecordingCrashReporter(),
     });
-    manager.setIdentifiers({ userId: 11, organizationId: 22, sessionId: 33 });
     await manager.trackContentEvent(story(5), "click", "newsfeed");
     expect(posted.map((e) => e.eventType)).toEqual(["click"]);
   });
@@ -210,19 +200,7 @@ describe("TrackingManager with an outbox", () => {
     const metadata = new Promise<TrackingMetadata>((resolve) => {
       release = () => resolve(new TrackingMetadata({ mobileDevice: "Pixel 8", mobileOs: "Android-15" }));
     });
-    const posted: TrackingEvent[] = [];
-    const manager = new TrackingManager({
-      apiClient: {
-        postTrackingEvent: async (event) => {
-          posted.push(event);
-          return Either.done();
-        },
-      },
-      uuid: () => "u",
-      readMetadata: () => metadata,
-      readBuildNumber: async () => "1",
-    });
-    manager.setIdentifiers({ userId: 11, organizationId: 22, sessionId: 33 });
+    const { manager, posted } = setup("1", { readMetadata: () => metadata });
     const click = manager.trackContentEvent(story(5), "click", "newsfeed");
     // A switch: the new organization at once, its session only later.
     manager.setIdentifiers({ userId: 11, organizationId: 44, sessionId: null });
