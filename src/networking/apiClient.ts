@@ -195,7 +195,13 @@ export class ApiClient extends RequestPipeline {
   async getMe(): Promise<number> {
     this.assertCredentials("getMe");
     const response = await this.get(this.apiPath("/me"), threeAttempts());
-    return parseDecimalInteger(firstRecord(response, "MeMessage", MeMessage.fromJson).subscriberId);
+    const subscriberId = parseDecimalInteger(
+      firstRecord(response, "MeMessage", MeMessage.fromJson).subscriberId,
+    );
+    this.noteSubscriber(subscriberId).catch((error: unknown) =>
+      this.crashReporter.log(`Failed to tag the credentials with their subscriber. ${String(error)}`),
+    );
+    return subscriberId;
   }
 
   getSubscriber(subscriberId: number): Promise<Either<Subscriber>> {

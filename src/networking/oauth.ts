@@ -121,6 +121,8 @@ export class TokenEndpoint {
       idToken: idToken ?? null,
       tokenEndpoint,
       scopes: scope ?? previous?.scopes ?? [],
+      // A renewal stays with its sign-in.
+      signIn: previous?.signIn ?? null,
       // Ten seconds early, so that a token is never sent in its last moments.
       expiration:
         answer.expires_in === undefined ? null : new Date(startedAt + (answer.expires_in - 10) * 1000),

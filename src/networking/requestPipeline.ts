@@ -4,6 +4,7 @@ import { type ExclusiveLock, MemoryExclusiveLock, MemoryTabHub, type TabChannel 
 import type { FileCache } from "../platform/fileCache";
 import { HeaderAddingHttpClient, type HttpClient, NetworkError } from "../platform/httpClient";
 import { redactError } from "../platform/redaction";
+import { randomUuid } from "../platform/uuid";
 import type { ApiCallRecord, ApiConfig } from "./apiConfig";
 import {
   ApiClientAppException,
@@ -54,15 +55,20 @@ export interface ApiClientOptions {
   now?: () => number;
   /** Shared by every tab, so that one renews the credentials while the others wait. */
   credentialsLock?: ExclusiveLock;
-  /** Tells the other tabs that renewed credentials are in the store. */
+  /** Tells the other tabs that renewed credentials are in the store, or that the user signed out. */
   credentialsChannel?: TabChannel;
+  /** A new sign-in's id. */
+  newSignInId?: () => string;
 }
 
 const credentialsLockName = "tarnel-credentials-refresh";
 const credentialsChangedNotice = "credentials-changed";
+const signedOutNotice = "signed-out";
 
 export type CredentialsRefreshedCallback = (credentials: Credentials) => void | Promise<void>;
 export type CredentialsFailureCallback = (error: unknown) => void | Promise<void>;
+/** Told that this tab's sign-in has ended in another tab (a log-out there, or another sign-in since). */
+export type SignedOutCallback = () => void | Promise<void>;
 /** Told, for each GET answer under a cache key, when that answer left the service. */
 export type AnswerSavedAtCallback = (cacheKey: string, savedAt: Date) => void;
 
@@ -124,6 +130,12 @@ function savedAtOf(contentType: string | null): number | null {
   return Number.isFinite(at) ? at : null;
 }
 
+/** What the secure store holds, measured against the credentials this tab holds. */
+type StoredState =
+  | { readonly kind: "unknown" }
+  | { readonly kind: "ended" }
+  | { readonly kind: "same"; readonly credentials: Credentials };
+
 function describe(error: unknown): string {
   return String(error);
 }
@@ -164,6 +176,10 @@ export class RequestPipeline {
   #authorizedClient: AuthorizedClient | null = null;
   credentialsRefreshedCallback: CredentialsRefreshedCallback | null = null;
   credentialsFailureCallback: CredentialsFailureCallback | null = null;
+  signedOutCallback: SignedOutCallback | null = null;
+  /** Counts the sign-ins this tab has ended; a renewal started under an earlier one writes nothing. */
+  #signInEpoch = 0;
+  private readonly newSignInId: () => string;
   /** Reads the credentials the secure store holds now (another tab may have renewed them). */
   credentialsReader: (() => Promise<Credentials | null>) | null = null;
   private readonly credentialsLock: ExclusiveLock;
@@ -185,12 +201,13 @@ export class RequestPipeline {
     this.now = options.now ?? Date.now;
     this.credentialsLock = options.credentialsLock ?? new MemoryExclusiveLock();
     this.credentialsChannel = options.credentialsChannel ?? new MemoryTabHub().channel();
+    this.newSignInId = options.newSignInId ?? randomUuid;
     // On its way while the rest starts; the first request that needs it waits for it.
     oauthLibrary().catch((error: unknown) =>
       this.crashReporter.log(`Failed to load the OAuth library. ${describe(error)}`),
     );
     this.credentialsChannel.subscribe((message) => {
-      if (message !== credentialsChangedNotice) return;
+      if (message !== credentialsChangedNotice && message !== signedOutNotice) return;
       this.takeOverStoredCredentials().catch((error: unknown) =>
         this.crashReporter.log(`Failed to take over renewed credentials. ${describe(error)}`),
       );
@@ -214,6 +231,9 @@ export class RequestPipeline {
    * request carries the tokens of an earlier sign-in. A refresh updates the client in place instead.
    */
   set credentials(credentials: Credentials | null) {
+    if (credentials === null || this.#credentials === null || !credentials.sameSignIn(this.#credentials)) {
+      this.#signInEpoch += 1;
+    }
     this.#credentials = credentials;
     if (this.#authorizedClient !== null && this.#authorizedClient.credentials !== credentials) {
       this.#authorizedClient = null;
@@ -232,9 +252,45 @@ export class RequestPipeline {
 
   /** Forgets the credentials and the authorised client; nothing is sent to the service. */
   doLogout(): void {
+    this.endSignIn();
     this.#credentials = null;
     this.#authorizedClient = null;
     this.readAhead.clear();
+  }
+
+  /**
+   * The sign-in is ending (its stored identity is being cleared): from now on nothing renewed under it is
+   * written or taken over, even before `doLogout` drops the credentials.
+   */
+  endSignIn(): void {
+    this.#signInEpoch += 1;
+  }
+
+  /**
+   * Names the subscriber of the sign-in once the service has told it: the held credentials and, when the
+   * store still holds this sign-in's, the stored ones carry it from now on.
+   */
+  async noteSubscriber(subscriberId: number): Promise<void> {
+    const held = this.#credentials;
+    if (held === null || held.signIn === null || held.signIn.subscriberId !== null) return;
+    const epoch = this.#signInEpoch;
+    const tagged = held.withSignIn({ ...held.signIn, subscriberId });
+    const client = this.#authorizedClient;
+    this.#credentials = tagged;
+    if (client !== null && client.credentials === held) client.credentials = tagged;
+    const write = this.credentialsRefreshedCallback;
+    if (write === null) return;
+    await this.credentialsLock.run(credentialsLockName, async () => {
+      const state = await this.storedState(held);
+      if (state.kind !== "same" || state.credentials.accessToken !== held.accessToken) return;
+      if (this.#signInEpoch !== epoch || this.#credentials !== tagged) return;
+      await write(tagged);
+    });
+  }
+
+  /** Tells the other tabs that the user signed out here, so that each runs its log-out too. */
+  announceSignOut(): void {
+    this.credentialsChannel.post(signedOutNotice);
   }
 
   /** Raises `ApiClientAppException` when an authenticated operation is called without credentials. */
@@ -291,18 +347,48 @@ export class RequestPipeline {
     return stored;
   }
 
-  /** Stored credentials newer than all of `seen` and still valid, or null. */
-  private async storedNewerThan(...seen: Credentials[]): Promise<Credentials | null> {
+  /**
+   * The stored credentials if they belong to the sign-in of `held`; "ended" when the store holds none or
+   * another sign-in's (a log-out, or a new sign-in, in some tab); "unknown" when it cannot be read.
+   */
+  private async storedState(held: Credentials): Promise<StoredState> {
     const reader = this.credentialsReader;
-    if (reader === null) return null;
+    if (reader === null) return { kind: "unknown" };
     let stored: Credentials | null;
     try {
       stored = await reader();
     } catch {
-      return null;
+      return { kind: "unknown" };
     }
-    if (stored === null || seen.some((c) => c.accessToken === stored.accessToken)) return null;
-    return stored;
+    if (stored === null || !stored.sameSignIn(held)) return { kind: "ended" };
+    return { kind: "same", credentials: stored };
+  }
+
+  /** Stored credentials of the same sign-in, other than all of `seen` and still valid, or null. */
+  private async storedNewerThan(...seen: [Credentials, ...Credentials[]]): Promise<Credentials | null> {
+    const state = await this.storedState(seen[0]);
+    if (state.kind !== "same") return null;
+    const stored = state.credentials;
+    if (seen.some((c) => c.accessToken === stored.accessToken)) return null;
+    return stored.isExpired(new Date(this.now())) ? null : stored;
+  }
+
+  /**
+   * The sign-in of this client ended in another tab: its credentials go, nothing is sent or stored under
+   * them, and the app is told so that it signs out here too.
+   */
+  private endedElsewhere(client: AuthorizedClient | null, epoch: number): void {
+    if (this.#signInEpoch !== epoch || (client !== null && this.#authorizedClient !== client)) return;
+    this.crashReporter.log("The sign-in ended in another tab.");
+    this.#signInEpoch += 1;
+    this.#credentials = null;
+    this.#authorizedClient = null;
+    this.readAhead.clear();
+    const callback = this.signedOutCallback;
+    if (callback === null) return;
+    runDetached(callback, (failure) =>
+      this.crashReporter.recordError(failure, "Signed-out callback failed."),
+    );
   }
 
   /**
@@ -311,8 +397,18 @@ export class RequestPipeline {
    * retries on the transport inside it, and the new credentials stored before the lock is let go.
    */
   private renewUserCredentials(client: AuthorizedClient, stale: Credentials): Promise<Credentials> {
+    const epoch = this.#signInEpoch;
     return this.credentialsLock.run(credentialsLockName, async () => {
-      const stored = await this.storedNewerThan(stale);
+      const state = await this.storedState(stale);
+      if (state.kind === "ended" || this.#signInEpoch !== epoch) {
+        // Signed out (here or in another tab), or another user signed in since: nothing to renew.
+        this.endedElsewhere(client, epoch);
+        throw new ApiClientNoCredentialsException();
+      }
+      const stored =
+        state.kind === "same" && state.credentials.accessToken !== stale.accessToken
+          ? state.credentials
+          : null;
       if (stored !== null && !stored.isExpired(new Date(this.now()))) return this.adopt(client, stored);
       const base = stored ?? stale;
       let fresh: Credentials;
@@ -326,12 +422,18 @@ export class RequestPipeline {
         });
       } catch (error) {
         const latest = await this.storedNewerThan(stale, base);
-        if (latest !== null && !latest.isExpired(new Date(this.now()))) return this.adopt(client, latest);
+        if (latest !== null) return this.adopt(client, latest);
         this.failRefresh(client, error);
         throw error;
       }
-      // A client replaced meanwhile (a new sign-in) must not bring its account's tokens back.
+      // A client replaced meanwhile (a new sign-in), or a sign-in ended while the answer was on its way
+      // (a log-out here or in another tab), must not bring its account's tokens back.
       if (this.#authorizedClient !== client) return fresh;
+      if (this.#signInEpoch !== epoch || (await this.storedState(stale)).kind === "ended") {
+        this.endedElsewhere(client, epoch);
+        throw new ApiClientNoCredentialsException();
+      }
+      if (this.#signInEpoch !== epoch) throw new ApiClientNoCredentialsException();
       this.#credentials = fresh;
       this.crashReporter.log("Client credentials refreshed.");
       const callback = this.credentialsRefreshedCallback;
@@ -347,13 +449,23 @@ export class RequestPipeline {
     });
   }
 
-  /** Another tab stored renewed credentials: this tab takes them over, unless signed out. */
+  /**
+   * Another tab stored renewed credentials, or signed out: this tab takes over only credentials of its
+   * own sign-in, and signs out when the store no longer holds its sign-in.
+   */
   private async takeOverStoredCredentials(): Promise<void> {
     const client = this.#authorizedClient;
     const current = this.#credentials;
+    const epoch = this.#signInEpoch;
     if (current === null) return;
-    const stored = await this.storedNewerThan(current);
-    if (stored === null || this.#credentials !== current) return;
+    const state = await this.storedState(current);
+    if (this.#credentials !== current || this.#signInEpoch !== epoch) return;
+    if (state.kind === "ended") {
+      this.endedElsewhere(client, epoch);
+      return;
+    }
+    if (state.kind !== "same" || state.credentials.accessToken === current.accessToken) return;
+    const stored = state.credentials;
     if (client !== null && this.#authorizedClient === client) client.credentials = stored;
     this.#credentials = stored;
   }
@@ -679,7 +791,8 @@ export class RequestPipeline {
   /** Exchanges the authorization code of a sign-in link for credentials. */
   async getAuthToken(link: string): Promise<Credentials> {
     try {
-      return await this.tokenEndpoint.authorizationCodeGrant(link);
+      const credentials = await this.tokenEndpoint.authorizationCodeGrant(link);
+      return credentials.withSignIn({ id: this.newSignInId(), subscriberId: null });
     } catch (error) {
       // Whatever failed may hold the link, and with it the code; a transport failure stays one, without
       // its cause, so that a link opened offline can be tried again.

@@ -4,6 +4,7 @@ import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll } from "vitest";
 import { RecordingAnalyticsBackend } from "../platform/analyticsBackend";
 import { RecordingCrashReporter } from "../platform/crashReporter";
+import type { ExclusiveLock, MemoryTabHub } from "../platform/crossTab";
 import { MemoryFileCache } from "../platform/fileCache";
 import { FetchHttpClient } from "../platform/httpClient";
 import { AnalyticsManager } from "../tracking/analyticsManager";
@@ -120,9 +121,14 @@ export interface TestClient {
 }
 
 export function makeTestClient(
-  options: { sleep?: (ms: number) => Promise<void>; random?: () => number } = {},
+  options: {
+    sleep?: (ms: number) => Promise<void>;
+    random?: () => number;
+    /** Another tab of the same app: the same service, lock and channel hub. */
+    tabOf?: { service: StubService; lock: ExclusiveLock; hub: MemoryTabHub };
+  } = {},
 ): TestClient {
-  const service = new StubService();
+  const service = options.tabOf?.service ?? new StubService();
   const analytics = new RecordingAnalyticsBackend();
   const crash = new RecordingCrashReporter();
   const clock = { now: Date.UTC(2024, 0, 2, 3, 4, 5) };
@@ -136,6 +142,8 @@ export function makeTestClient(
     random: options.random ?? (() => 0.5),
     sleep: options.sleep ?? (async () => {}),
     now: () => clock.now,
+    credentialsLock: options.tabOf?.lock,
+    credentialsChannel: options.tabOf?.hub.channel(),
   });
   return { api, service, analytics, crash, cache, clock };
 }

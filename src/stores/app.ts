@@ -157,6 +157,7 @@ export class App {
       currentOrganization: computed({ name: "_AppBase.currentOrganization" }),
       contentNotification: computed({ name: "_AppBase.contentNotification" }),
       logout: action("_AppBase.logout"),
+      signedOutElsewhere: action("_AppBase.signedOutElsewhere"),
       clearContentNotification: action("_AppBase.clearContentNotification"),
       setPendingContentNotification: action("_AppBase.setPendingContentNotification"),
       replaceOrganizationStore: action("_AppBase.replaceOrganizationStore"),
@@ -164,6 +165,7 @@ export class App {
 
     apiClient.credentialsRefreshedCallback = (credentials) => this.identityRepo.putCredentials(credentials);
     apiClient.credentialsReader = () => this.identityRepo.readCredentials();
+    apiClient.signedOutCallback = () => this.signedOutElsewhere();
     apiClient.credentialsFailureCallback = (error) => {
       // Out of reach of the token server says nothing about the sign-in: keep it and try again later.
       if (isUnreachable(error)) return;
@@ -358,9 +360,26 @@ export class App {
   }
 
   async logout(): Promise<void> {
+    const { apiClient } = this.services;
+    // Before the stored identity goes, so that a renewal answered meanwhile is not stored again.
+    apiClient.endSignIn();
     await this.identityStore.clearIdentity();
     await this.services.messagingService.clearToken();
     await this.notificationItemsRepo.clearSeen();
+    this.subscriberStore.clearSubscriberInfo();
+    this.services.trackingManager.clearShouldTrackLogin();
+    apiClient.doLogout();
+    apiClient.announceSignOut();
+  }
+
+  /**
+   * The log-out of a sign-in that ended in another tab: that tab cleared what the tabs share (or a new
+   * sign-in holds it now), so this one forgets only its own part, and lands on sign-in.
+   */
+  signedOutElsewhere(): void {
+    this.services.apiClient.endSignIn();
+    this.identityStore.forgetIdentity();
+    this.services.messagingService.forgetSubscriber();
     this.subscriberStore.clearSubscriberInfo();
     this.services.trackingManager.clearShouldTrackLogin();
     this.services.apiClient.doLogout();

@@ -77,6 +77,7 @@ export class IdentityStore {
       expireIdentity: action("_IdentityStoreBase.expireIdentity"),
       lockoutIdentity: action("_IdentityStoreBase.lockoutIdentity"),
       clearIdentity: action("_IdentityStoreBase.clearIdentity"),
+      forgetIdentity: action("_IdentityStoreBase.forgetIdentity"),
     });
     this.ready = this.initializeState();
   }
@@ -357,6 +358,14 @@ export class IdentityStore {
     });
     this.setIdentity(identity);
     await this.repo.putIdentity(identity);
+  }
+
+  /**
+   * The sign-in ended in another tab, which has cleared the stored identity (or stored a new sign-in's):
+   * this tab forgets its own without touching the store.
+   */
+  forgetIdentity(): void {
+    this.setIdentity(notRequested());
   }
 
   async clearIdentity(): Promise<void> {
