@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { RecordingCrashReporter } from "../platform/crashReporter";
 import { MemoryExclusiveLock, MemoryTabHub } from "../platform/crossTab";
 import { MemoryKeyValueStore } from "../platform/keyValueStore";
 import { MemorySecureStore } from "../platform/secureStore";
@@ -16,22 +17,26 @@ function openTabs(count: number) {
   const shared = { service: new StubService(), lock: new MemoryExclusiveLock(), hub: new MemoryTabHub() };
   const secureStore = new MemorySecureStore();
   const tabs = Array.from({ length: count }, () => {
-    const kit = makeTestClient({ tabOf: shared });
     const repo = new IdentityRepo({
       preferences: new MemoryKeyValueStore(),
       secureStore,
-      crashReporter: kit.crash,
+      crashReporter: new RecordingCrashReporter(),
     });
     const signedOut: number[] = [];
     const stored: Credentials[] = [];
-    kit.api.credentialsRefreshedCallback = async (credentials) => {
-      stored.push(credentials);
-      await repo.putCredentials(credentials);
-    };
-    kit.api.credentialsReader = () => repo.readCredentials();
-    kit.api.signedOutCallback = () => {
+    const kit = makeTestClient({
+      tabOf: shared,
+      storage: {
+        read: () => repo.readCredentials(),
+        write: async (credentials) => {
+          stored.push(credentials);
+          await repo.putCredentials(credentials);
+        },
+      },
+    });
+    kit.api.onSignedOut(() => {
       signedOut.push(1);
-    };
+    });
     return { kit, repo, signedOut, stored };
   });
   return { service: shared.service, secureStore, tabs };

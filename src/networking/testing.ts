@@ -10,6 +10,8 @@ import { FetchHttpClient } from "../platform/httpClient";
 import { AnalyticsManager } from "../tracking/analyticsManager";
 import { ApiClient } from "./apiClient";
 import type { ApiConfig } from "./apiConfig";
+import type { Credentials } from "./credentials";
+import type { CredentialsStorage } from "./credentialsKeeper";
 
 export const testConfig: ApiConfig = {
   origin: "https://api.test.example",
@@ -118,6 +120,10 @@ export interface TestClient {
   crash: RecordingCrashReporter;
   cache: MemoryFileCache;
   clock: { now: number };
+  /** Hears every write of renewed credentials (unless another storage was given). */
+  onStore: ((credentials: Credentials) => void | Promise<void>) | null;
+  /** Hears every credentials failure (missing credentials, a refused renewal). */
+  onFailure: ((error: unknown) => void | Promise<void>) | null;
 }
 
 export function makeTestClient(
@@ -126,6 +132,8 @@ export function makeTestClient(
     random?: () => number;
     /** Another tab of the same app: the same service, lock and channel hub. */
     tabOf?: { service: StubService; lock: ExclusiveLock; hub: MemoryTabHub };
+    /** Where the credentials are kept; by default only `onStore` hears what would be written. */
+    storage?: CredentialsStorage;
   } = {},
 ): TestClient {
   const service = options.tabOf?.service ?? new StubService();
@@ -133,6 +141,7 @@ export function makeTestClient(
   const crash = new RecordingCrashReporter();
   const clock = { now: Date.UTC(2024, 0, 2, 3, 4, 5) };
   const cache = new MemoryFileCache({ now: () => clock.now });
+  const hooks: Pick<TestClient, "onStore" | "onFailure"> = { onStore: null, onFailure: null };
   const api = new ApiClient({
     config: testConfig,
     analyticsManager: new AnalyticsManager(analytics),
@@ -144,6 +153,9 @@ export function makeTestClient(
     now: () => clock.now,
     credentialsLock: options.tabOf?.lock,
     credentialsChannel: options.tabOf?.hub.channel(),
+    credentialsStorage: options.storage ?? { write: async (credentials) => kit.onStore?.(credentials) },
   });
-  return { api, service, analytics, crash, cache, clock };
+  const kit: TestClient = Object.assign(hooks, { api, service, analytics, crash, cache, clock });
+  api.onCredentialsFailure((error) => kit.onFailure?.(error));
+  return kit;
 }

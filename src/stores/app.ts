@@ -163,14 +163,6 @@ export class App {
       replaceOrganizationStore: action("_AppBase.replaceOrganizationStore"),
     });
 
-    apiClient.credentialsRefreshedCallback = (credentials) => this.identityRepo.putCredentials(credentials);
-    apiClient.credentialsReader = () => this.identityRepo.readCredentials();
-    apiClient.signedOutCallback = () => this.signedOutElsewhere();
-    apiClient.credentialsFailureCallback = (error) => {
-      // Out of reach of the token server says nothing about the sign-in: keep it and try again later.
-      if (isUnreachable(error)) return;
-      inBackground(this.identityStore.expireIdentity(), "Expiring the identity");
-    };
     this.start();
     this.listenForLaunchLink();
     inBackground(this.loadAppVersion(), "Reading the app version");
@@ -181,7 +173,14 @@ export class App {
     if (this.disposers.length > 0) return;
     const { messagingService } = this.services;
     this.subscriberStore.start();
+    const { apiClient } = this.services;
     this.disposers.push(
+      apiClient.onSignedOut(() => this.signedOutElsewhere()),
+      apiClient.onCredentialsFailure((error) => {
+        // Out of reach of the token server says nothing about the sign-in: keep it and try again later.
+        if (isUnreachable(error)) return;
+        inBackground(this.identityStore.expireIdentity(), "Expiring the identity");
+      }),
       // First, so that every reaction below sees the organization store of the current pair.
       reaction(
         () =>

@@ -1,0 +1,35 @@
+import type { CachePolicy } from "../cachePolicy";
+import { isApiException } from "../failureKind";
+import { addPagingParameters } from "../requestPipeline";
+import type { DataResponse } from "../templates/apiResponse";
+import type { EndpointContext } from "./authorizedCall";
+
+export interface PageOptions {
+  pageNumber?: number | null;
+  pageSize?: number | null;
+}
+
+export interface DirectoryQueryOptions extends PageOptions {
+  filtersJson?: string | null;
+}
+
+export function pageQuery(page: PageOptions, filtersJson: string | null | undefined): Map<string, string> {
+  const query = addPagingParameters(new Map(), page.pageNumber, page.pageSize);
+  if (filtersJson != null && filtersJson !== "") query.set("filters_json", filtersJson);
+  return query;
+}
+
+/** A cached page only (fresh or expired), or none; for a start without a connection. */
+export async function cachedPage<T>(
+  context: EndpointContext,
+  cachePolicy: CachePolicy,
+  decode: (data: readonly unknown[] | null) => T,
+): Promise<DataResponse<T> | null> {
+  try {
+    const response = await context.pipeline.readCachedAnswer(cachePolicy);
+    return response?.withData(decode(response.data)) ?? null;
+  } catch (error) {
+    if (!isApiException(error)) throw error;
+    return null;
+  }
+}
