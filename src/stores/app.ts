@@ -16,7 +16,7 @@ import type { Session } from "../models/session";
 import type { Subscriber } from "../models/subscriber";
 import type { ApiClient } from "../networking/apiClient";
 import { firstPageCacheKey } from "../networking/contentCacheKeys";
-import { isOfflineFailure } from "../networking/requestPipeline";
+import { isOfflineFailure } from "../networking/failureKind";
 import type { AppBadge } from "../platform/appBadge";
 import type { CrashReporter } from "../platform/crashReporter";
 import type { DeepLinks } from "../platform/deepLinks";
