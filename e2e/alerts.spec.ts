@@ -1,6 +1,12 @@
-import AxeBuilder from "@axe-core/playwright";
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { expectRoute, resetSimulator, signInLinkFor, WITHDRAWN_ORGANIZATION, watchConsole } from "./support";
+import { type APIRequestContext, expect, type Page, test } from "./fixtures";
+import {
+  expectRoute,
+  resetSimulator,
+  settledAxe,
+  signInLinkFor,
+  WITHDRAWN_ORGANIZATION,
+  watchConsole,
+} from "./support";
 
 const alex = "alex.morgan@northwind.example";
 
@@ -39,7 +45,7 @@ test("alerts: new alerts are counted until the tab is opened, and are previous o
   ).toBeVisible();
 
   await page.evaluate(() => document.fonts.ready);
-  const { violations } = await new AxeBuilder({ page }).include('section[data-route="/home"]').analyze();
+  const { violations } = await (await settledAxe(page)).include('section[data-route="/home"]').analyze();
   expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
 
   // The menu dismisses an alert: it keeps its row, loses its menu, and the service hears of it.

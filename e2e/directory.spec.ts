@@ -1,6 +1,11 @@
-import AxeBuilder from "@axe-core/playwright";
-import { type APIRequestContext, expect, type Page, type Request, test } from "@playwright/test";
-import { expectRoute, signInWithEmailLink, WITHDRAWN_ORGANIZATION, watchConsole } from "./support";
+import { type APIRequestContext, expect, type Page, type Request, test } from "./fixtures";
+import {
+  expectRoute,
+  settledAxe,
+  signInWithEmailLink,
+  WITHDRAWN_ORGANIZATION,
+  watchConsole,
+} from "./support";
 
 const alex = "alex.morgan@northwind.example";
 const NORTHWIND = 101;
@@ -76,7 +81,7 @@ async function scrollToEnd(page: Page): Promise<void> {
 
 async function expectAccessible(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
-  const { violations } = await new AxeBuilder({ page })
+  const { violations } = await (await settledAxe(page))
     .include("section[data-route]:not([aria-hidden])")
     .analyze();
   expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);

@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
+import { type APIRequestContext, expect, type Locator, type Page, test } from "./fixtures";
 import {
   connectedPushToken,
   NORTHWIND,
@@ -778,6 +778,8 @@ const signedInRows: readonly Row[] = [
   },
 ];
 
+// Each case resets its worker's simulator, so the cases of this long table spread over the workers.
+test.describe.configure({ mode: "parallel" });
 test.beforeEach(async ({ request }) => resetSimulator(request));
 
 for (const row of [...rows, ...signedInRows]) {

@@ -1,8 +1,8 @@
-import AxeBuilder from "@axe-core/playwright";
-import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
+import { type APIRequestContext, expect, type Locator, type Page, test } from "./fixtures";
 import {
   expectRoute,
   resetSimulator,
+  settledAxe,
   signInLinkFor,
   topRoute,
   WITHDRAWN_ORGANIZATION,
@@ -90,7 +90,7 @@ test("feed: greeting, priority pager and recommended stories; the end of the lis
   await expect(pager.getByRole("button", { name: "Page 2 of 3" })).toHaveAttribute("aria-current", "true");
 
   await page.evaluate(() => document.fonts.ready);
-  const { violations } = await new AxeBuilder({ page }).include('section[data-route="/home"]').analyze();
+  const { violations } = await (await settledAxe(page)).include('section[data-route="/home"]').analyze();
   expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
 
   expect(pages).toEqual(["1"]);

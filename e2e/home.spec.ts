@@ -1,8 +1,8 @@
-import AxeBuilder from "@axe-core/playwright";
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { type APIRequestContext, expect, type Page, test } from "./fixtures";
 import {
   expectRoute,
   resetSimulator,
+  settledAxe,
   signInWithEmailLink,
   topRoute,
   WITHDRAWN_ORGANIZATION,
@@ -57,7 +57,7 @@ test("home: tabs, the drawer with its links, back closes it, log-out leaves for 
   await expect(alertsTab.getByTestId("alerted-badge")).toHaveCount(0);
   await home(page).getByRole("tab", { name: "Stories" }).click();
   await page.evaluate(() => document.fonts.ready);
-  expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+  expect((await (await settledAxe(page)).analyze()).violations).toEqual([]);
 
   await openDrawer(page);
   await expect(drawer(page).getByText("Alex Morgan")).toBeVisible();
@@ -65,7 +65,7 @@ test("home: tabs, the drawer with its links, back closes it, log-out leaves for 
   const links = ["Company Intranet", "Holiday Calendar", "Benefits Portal"];
   for (const text of links) await expect(drawer(page).getByRole("button", { name: text })).toBeVisible();
   await expect(drawer(page).getByRole("button", { name: "Contact Us" })).toBeVisible();
-  expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+  expect((await (await settledAxe(page)).analyze()).violations).toEqual([]);
 
   // A custom link opens outside the app, is tracked, and closes the drawer.
   await context.route("https://intranet.northwind.example/**", (route) =>

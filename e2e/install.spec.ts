@@ -1,9 +1,9 @@
 import { cp, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type BrowserContext, chromium, expect, type Page, test } from "@playwright/test";
 import { findChromium } from "../scripts/chromium.mjs";
 import { startSimulator } from "../service/server";
+import { type BrowserContext, chromium, expect, type Page, test } from "./fixtures";
 import { expectRoute, openFromDrawer, resetSimulator } from "./support";
 
 const alex = "alex.morgan@northwind.example";

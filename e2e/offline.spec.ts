@@ -1,7 +1,6 @@
-import AxeBuilder from "@axe-core/playwright";
-import { type APIRequestContext, type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { type APIRequestContext, type BrowserContext, expect, type Page, test } from "./fixtures";
 import { expectAccessible, NORTHWIND, type SeedStory, seedStories, setStoryBody } from "./storySupport";
-import { expectRoute, resetSimulator, signInLinkFor, signInWithEmailLink } from "./support";
+import { expectRoute, resetSimulator, settledAxe, signInLinkFor, signInWithEmailLink } from "./support";
 
 const alex = "alex.morgan@northwind.example";
 const home = (page: Page) => page.locator('section[data-route="/home"]');
@@ -33,6 +32,18 @@ const loadPicture = (page: Page, path: string) =>
       }),
     path,
   );
+
+/** A search's attempts: the first and the pipeline's two retries. */
+const SEARCH_ATTEMPTS = 3;
+
+/** Counts the page's requests matching `matches` that got no answer. */
+function failedRequests(page: Page, matches: (url: URL) => boolean): () => number {
+  let count = 0;
+  page.on("requestfailed", (request) => {
+    if (matches(new URL(request.url()))) count += 1;
+  });
+  return () => count;
+}
 
 /** Uncaught errors only: requests failing offline are the point of these journeys. */
 function watchPageErrors(page: Page): string[] {
@@ -79,7 +90,7 @@ test("offline: restarted without a connection the home shell shows with the bann
   expect(cachedPictures).toContain("/media/org/101.svg");
   await expect(banner(again)).toHaveText(/^You are offline\. Showing content from \d{1,2}:\d{2}\s[AP]M\.$/);
   await again.evaluate(() => document.fonts.ready);
-  expect((await new AxeBuilder({ page: again }).analyze()).violations).toEqual([]);
+  expect((await (await settledAxe(again)).analyze()).violations).toEqual([]);
 
   const feedRequest = again.waitForRequest((r) => /\/session\/\d+\/content/.test(new URL(r.url()).pathname));
   await context.setOffline(false);
@@ -107,7 +118,7 @@ test("offline: a sign-in link opened without a connection shows the app's own of
   await page.getByRole("button", { name: "Try again" }).click();
   await expectRoute(page, "/offline/link");
   await page.evaluate(() => document.fonts.ready);
-  expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+  expect((await (await settledAxe(page)).analyze()).violations).toEqual([]);
 
   await context.setOffline(false);
   await expectRoute(page, "/setup/chooseOrganization");
@@ -216,6 +227,7 @@ test("offline: the feed, the alerts, the directory and two stories read before s
   page,
   context,
   request,
+  baseURL,
 }) => {
   const stories = (await seedStories(request, NORTHWIND))
     .slice(0, 30)
@@ -224,7 +236,7 @@ test("offline: the feed, the alerts, the directory and two stories read before s
     )
     .slice(0, 2);
   expect(stories).toHaveLength(2);
-  const origin = new URL(test.info().project.use.baseURL as string).origin;
+  const origin = new URL(baseURL as string).origin;
   for (const story of stories) {
     await setStoryBody(
       request,
@@ -257,7 +269,7 @@ test("offline: the feed, the alerts, the directory and two stories read before s
   await expect(home(again).getByRole("button").filter({ hasText: person }).first()).toBeVisible();
   await again.evaluate(() => document.fonts.ready);
   expect(
-    (await new AxeBuilder({ page: again }).include('section[data-route="/home"]').analyze()).violations,
+    (await (await settledAxe(again)).include('section[data-route="/home"]').analyze()).violations,
   ).toEqual([]);
 
   // Sending needs the service: the text stays, and the screen says why it did not go.
@@ -274,7 +286,7 @@ test("offline: the feed, the alerts, the directory and two stories read before s
   await expect(contact.getByRole("status")).toHaveText(/You are offline\. Your message was not sent/);
   await expect(field).toHaveValue("The loading bay door sticks.");
   expect(
-    (await new AxeBuilder({ page: again }).include('section[data-route="/contactUs"]').analyze()).violations,
+    (await (await settledAxe(again)).include('section[data-route="/contactUs"]').analyze()).violations,
   ).toEqual([]);
   await again.goBack();
   await expectRoute(again, "/home");
@@ -335,10 +347,14 @@ test("offline: a story search and a directory search typed offline go out once t
   await expect(banner(page)).toBeVisible();
   await home(page).getByRole("button", { name: "Search stories" }).click();
   const stories = page.locator('section[data-route="/home/search/stories"]');
+  const storySearches = failedRequests(
+    page,
+    (url) => /\/session\/\d+\/content$/.test(url.pathname) && url.searchParams.has("filters_json"),
+  );
   await stories.getByRole("searchbox", { name: "Search stories" }).fill(story.title);
   await expect(stories.getByRole("status")).toContainText("You are offline. Searching needs a connection");
-  // Long enough for the request and its retries to have failed.
-  await page.waitForTimeout(3000);
+  // The request and its retries have failed.
+  await expect.poll(storySearches).toBe(SEARCH_ATTEMPTS);
   await context.setOffline(false);
   await expect(
     stories.getByRole("list", { name: "Search results" }).getByRole("button", { name: story.title }).first(),
@@ -350,10 +366,13 @@ test("offline: a story search and a directory search typed offline go out once t
   await context.setOffline(true);
   await home(page).getByRole("button", { name: "Search the directory" }).click();
   const people = page.locator('section[data-route="/home/search/employees"]');
+  const peopleSearches = failedRequests(
+    page,
+    (url) => url.pathname.endsWith("/directory") && url.searchParams.has("filters_json"),
+  );
   await people.getByRole("searchbox", { name: "Search the directory" }).fill(fullName);
   await expect(people.getByRole("status")).toContainText("You are offline. Searching needs a connection");
-  // Long enough for the request and its retries to have failed.
-  await page.waitForTimeout(3000);
+  await expect.poll(peopleSearches).toBe(SEARCH_ATTEMPTS);
   await context.setOffline(false);
   await expect(
     people

@@ -1,6 +1,12 @@
-import AxeBuilder from "@axe-core/playwright";
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { expectRoute, resetSimulator, signInLinkFor, WITHDRAWN_ORGANIZATION, watchConsole } from "./support";
+import { type APIRequestContext, expect, type Page, test } from "./fixtures";
+import {
+  expectRoute,
+  resetSimulator,
+  settledAxe,
+  signInLinkFor,
+  WITHDRAWN_ORGANIZATION,
+  watchConsole,
+} from "./support";
 
 /**
  * The merged screens for people who use a screen reader, ask for less motion or larger text: the focus
@@ -50,7 +56,7 @@ async function expectFocusOnTitle(page: Page, route: string, title: string | Reg
 
 async function expectAccessible(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
-  const { violations } = await new AxeBuilder({ page })
+  const { violations } = await (await settledAxe(page))
     .include("section[data-route]:not([aria-hidden])")
     .analyze();
   expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);

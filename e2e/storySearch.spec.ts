@@ -1,6 +1,12 @@
-import AxeBuilder from "@axe-core/playwright";
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { expectRoute, resetSimulator, signInLinkFor, WITHDRAWN_ORGANIZATION, watchConsole } from "./support";
+import { type APIRequestContext, expect, type Page, test } from "./fixtures";
+import {
+  expectRoute,
+  resetSimulator,
+  settledAxe,
+  signInLinkFor,
+  WITHDRAWN_ORGANIZATION,
+  watchConsole,
+} from "./support";
 
 async function signInToNorthwind(page: Page, request: APIRequestContext): Promise<void> {
   await page.goto(await signInLinkFor(request, "alex.morgan@northwind.example"));
@@ -49,7 +55,7 @@ test("story search: one request after typing, type filters, results, and back cl
   await expect(search(page).getByRole("list", { name: "Search results" })).toContainText(/drive/i);
 
   await page.evaluate(() => document.fonts.ready);
-  const { violations } = await new AxeBuilder({ page })
+  const { violations } = await (await settledAxe(page))
     .include('section[data-route="/home/search/stories"]')
     .analyze();
   expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);

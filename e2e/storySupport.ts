@@ -1,6 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
 import { type APIRequestContext, expect, type Page } from "@playwright/test";
-import { expectRoute, signInLinkFor } from "./support";
+import { expectRoute, settledAxe, signInLinkFor } from "./support";
 
 export const ALEX = "alex.morgan@northwind.example";
 export const NORTHWIND = 101;
@@ -119,7 +118,7 @@ const describe = (violations: { id: string; nodes: { target: unknown[] }[] }[]) 
  */
 export async function expectAccessible(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
-  const top = await new AxeBuilder({ page })
+  const top = await (await settledAxe(page))
     .include("section[data-route]:not([aria-hidden])")
     .exclude("section[data-route] iframe")
     .analyze();
@@ -129,7 +128,7 @@ export async function expectAccessible(page: Page): Promise<void> {
     await expect(frames.nth(index)).toHaveAttribute("title", /.+/);
   }
   if ((await frames.count()) > 0) {
-    const inside = await new AxeBuilder({ page })
+    const inside = await (await settledAxe(page))
       .include("section[data-route]:not([aria-hidden])")
       .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
       .analyze();
