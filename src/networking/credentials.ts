@@ -44,13 +44,9 @@ export class Credentials {
     this.signIn = fields.signIn ?? null;
   }
 
-  private fields(): CredentialsFields {
-    return { ...this };
-  }
-
   /** The same tokens under another sign-in tag. */
   withSignIn(signIn: SignInTag | null): Credentials {
-    return new Credentials({ ...this.fields(), signIn });
+    return new Credentials({ ...this, signIn });
   }
 
   /**

@@ -41,7 +41,7 @@ export const oauthLibrary: () => Promise<OAuthLibrary> = loadOnce(
   },
 );
 
-export type RequestOptions = OAuth.HttpRequestOptions<string, unknown>;
+type RequestOptions = OAuth.HttpRequestOptions<string, unknown>;
 
 export function requestOptions(oauth: OAuthLibrary, httpClient: HttpClient, target: URL): RequestOptions {
   const options: RequestOptions = {

@@ -91,8 +91,9 @@ export class MessagingService {
   }
 
   async clearToken(): Promise<void> {
-    this.setCurrentSubscriber(null);
+    // Whatever registration is still on its way belongs to the sign-in that is ending.
     this.generation += 1;
+    this.currentSubscriberId = null;
     inBackground(this.platform.deleteToken(), "Deleting the push token");
     await this.tokenRepo?.removeToken();
     await this.tokenRepo?.removeTokenSent();

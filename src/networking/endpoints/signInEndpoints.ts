@@ -64,57 +64,73 @@ async function preSignInPost(
   return null;
 }
 
+/** The one record a pre-sign-in POST answers with; an answer without one raises `missing()`. */
+async function preSignInRecord<T>(
+  context: EndpointContext,
+  request: { log: string; path: string; record: PostRecord; failureLog: string },
+  missing: () => Error,
+  fromJson: (json: unknown) => T,
+): Promise<T> {
+  context.pipeline.crashReporter.log(request.log);
+  const first = await preSignInPost(context, request.path, request.record, request.failureLog);
+  if (first === null) throw missing();
+  return fromJson(first);
+}
+
+const unknownEmail = () =>
+  new ApiClientAppUnknownEmailProvidedException("Email address was unable to be identified");
+
 /** Asks the service to e-mail a sign-in link (or code) to the address. */
-export async function identify(context: EndpointContext, email: string): Promise<Identity> {
-  context.pipeline.crashReporter.log("Requesting magic link");
-  const first = await preSignInPost(
+export function identify(context: EndpointContext, email: string): Promise<Identity> {
+  return preSignInRecord(
     context,
-    "/identify",
-    new IdentifyMessage(email),
-    "Failed to post to identifyUri.",
+    {
+      log: "Requesting magic link",
+      path: "/identify",
+      record: new IdentifyMessage(email),
+      failureLog: "Failed to post to identifyUri.",
+    },
+    unknownEmail,
+    (json) => Identity.fromJson(json),
   );
-  if (first === null) {
-    throw new ApiClientAppUnknownEmailProvidedException("Email address was unable to be identified");
-  }
-  return Identity.fromJson(first);
 }
 
 /** Starts a workspace sign-in with the workspace name and employee identifier. */
-export async function identifyEmailLess(
+export function identifyEmailLess(
   context: EndpointContext,
   workspaceName: string,
   employeeId: string,
   deviceId: string,
 ): Promise<IdentityEmailLess> {
-  context.pipeline.crashReporter.log("Requesting email-less authentication");
-  const first = await preSignInPost(
+  return preSignInRecord(
     context,
-    "/email_less/identify",
-    new IdentifyEmailLessMessage({ workspaceName, deviceId, organizationInternalId: employeeId }),
-    "Failed to post to identifyEmailLessUri.",
+    {
+      log: "Requesting email-less authentication",
+      path: "/email_less/identify",
+      record: new IdentifyEmailLessMessage({ workspaceName, deviceId, organizationInternalId: employeeId }),
+      failureLog: "Failed to post to identifyEmailLessUri.",
+    },
+    unknownEmail,
+    (json) => IdentityEmailLess.fromJson(json),
   );
-  if (first === null) {
-    throw new ApiClientAppUnknownEmailProvidedException("Email address was unable to be identified");
-  }
-  return IdentityEmailLess.fromJson(first);
 }
 
 /** Sends the answer to a workspace sign-in's security question. */
-export async function submitEmailLessSecurityQuestion(
+export function submitEmailLessSecurityQuestion(
   context: EndpointContext,
   post: EmailLessWorkspaceSecurityQuestionPost,
 ): Promise<EmailLessWorkspaceSecurityQuestionResponse> {
-  context.pipeline.crashReporter.log("Submitting security question");
-  const first = await preSignInPost(
+  return preSignInRecord(
     context,
-    "/email_less/security_question",
-    post,
-    "Failed to post to emailLessSecurityQuestionUri.",
+    {
+      log: "Submitting security question",
+      path: "/email_less/security_question",
+      record: post,
+      failureLog: "Failed to post to emailLessSecurityQuestionUri.",
+    },
+    () => new ApiClientAppInvalidSecurityQuestionIdException("Security Question was unable to be submitted"),
+    (json) => EmailLessWorkspaceSecurityQuestionResponse.fromJson(json),
   );
-  if (first === null) {
-    throw new ApiClientAppInvalidSecurityQuestionIdException("Security Question was unable to be submitted");
-  }
-  return EmailLessWorkspaceSecurityQuestionResponse.fromJson(first);
 }
 
 /** Sends an e-mailed sign-in code; a rejected code is a success without authorization code. */
