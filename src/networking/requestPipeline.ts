@@ -22,10 +22,10 @@ import { RetryPolicy, retry } from "./retryPolicy";
 import { ApiPost, type PostRecord } from "./templates/apiPost";
 import { ApiResponse, DataResponse } from "./templates/apiResponse";
 
-export { isApiException, isOfflineFailure, isTransportFailure } from "./failureKind";
-export type { AnswerSavedAtCallback } from "./responseCache";
+// The names callers outside networking have used from here; the classification lives in failureKind.
+export { isOfflineFailure, isTransportFailure } from "./failureKind";
 
-export const userAgent = "tarnel-mobile-beacon";
+const userAgent = "tarnel-mobile-beacon";
 
 /** Receives every answer of the pipeline's requests. */
 export interface ApiCallTracker {
