@@ -14,7 +14,10 @@ export default defineConfig({
   workers,
   // One more attempt for a journey that fails once, as a safety net; the flaky reporter names it at the end.
   retries: Number(process.env.E2E_RETRIES ?? 1),
-  timeout: 30_000,
+  // A journey waits for states, never for time; these are only how long a state may take to come on a
+  // machine busy with other work before the journey is called failed.
+  timeout: 90_000,
+  expect: { timeout: 15_000 },
   reporter: [["list"], ["./e2e/harness/flakyReporter.ts"]],
   use: {
     viewport: { width: 390, height: 844 },

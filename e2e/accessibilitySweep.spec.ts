@@ -657,7 +657,6 @@ for (const group of groups) {
     if (group.withoutServiceWorker) test.use({ serviceWorkers: "block" });
 
     test(`sweep: ${group.name}`, async ({ page, request, context, baseURL }) => {
-      test.setTimeout(60_000);
       const console = watchConsole(page);
       const journey: Journey = { page, request, context };
       if (group.grantNotifications) await context.grantPermissions(["notifications"], { origin: baseURL });

@@ -112,9 +112,19 @@ test("the directory lists people in order, pages in at the end and stops after t
     element.scrollTop = 0;
   });
   const seen = new Map<number, string>();
+  let drawn = "";
   for (let step = 0; step < 40 && seen.size < 120; step++) {
-    await page.waitForTimeout(50);
-    for (const [position, name] of await drawnRows(page)) seen.set(position, name);
+    // The rows of this scroll position are drawn once the drawn set has moved on from the last one.
+    await expect
+      .poll(async () => {
+        const rows = await drawnRows(page);
+        for (const [position, name] of rows) seen.set(position, name);
+        const now = [...rows.keys()].join();
+        if (now === drawn && seen.size < 120) return false;
+        drawn = now;
+        return true;
+      })
+      .toBe(true);
     await scrollBy(page, 500);
   }
   expect(seen.size).toBe(120);
@@ -233,7 +243,6 @@ test("with all three directory settings off, a row shows the e-mail and a tap wr
 });
 
 test("a directory of 10,000 scrolls with at most about 60 rows drawn", async ({ page, request }) => {
-  test.setTimeout(60_000);
   await resetWith(request, { directorySize: 10_000 });
   const directory = watchDirectory(page);
   await openDirectory(page, request);

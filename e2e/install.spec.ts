@@ -117,9 +117,6 @@ test("install: Settings offers Install app once the browser offers installing, a
 });
 
 test("install: a new version is picked up at a later start, still signed in", async ({ browser }) => {
-  // Two or three starts with a service worker installing between them: 17-22 s here, too close to the
-  // default 30 s on a loaded machine.
-  test.setTimeout(60_000);
   // A simulator of its own over a copy of the build, so the update touches no other journey's files.
   const folder = await mkdtemp(join(tmpdir(), "tarnel-update-"));
   await cp("dist", folder, { recursive: true });

@@ -131,19 +131,22 @@ const storyScreen = (page: Page) => page.locator('section[data-route="/home/stor
 async function openFeedStory(page: Page, story: SeedStory): Promise<void> {
   const row = home(page).getByRole("button", { name: story.title }).first();
   // The feed builds only the rows near the screen: scroll down until the story's row exists.
-  for (let step = 0; step < 30 && (await row.count()) === 0; step += 1) {
-    await home(page).evaluate((section) => {
-      for (const element of section.querySelectorAll<HTMLElement>("*")) {
-        if (
-          element.scrollHeight > element.clientHeight + 1 &&
-          getComputedStyle(element).overflowY !== "visible"
-        ) {
-          element.scrollBy(0, 300);
+  await expect
+    .poll(async () => {
+      if ((await row.count()) > 0) return true;
+      await home(page).evaluate((section) => {
+        for (const element of section.querySelectorAll<HTMLElement>("*")) {
+          if (
+            element.scrollHeight > element.clientHeight + 1 &&
+            getComputedStyle(element).overflowY !== "visible"
+          ) {
+            element.scrollBy(0, 300);
+          }
         }
-      }
-    });
-    await page.waitForTimeout(100);
-  }
+      });
+      return false;
+    })
+    .toBe(true);
   await row.scrollIntoViewIfNeeded();
   await row.click();
   await expectRoute(page, "/home/story");

@@ -18,7 +18,9 @@ export default class FlakyReporter implements Reporter {
     for (const test of this.flaky.values()) {
       const failed = test.results.find((result) => result.status !== "passed" && result.status !== "skipped");
       const where = `${test.location.file.replace(`${process.cwd()}/`, "")}:${test.location.line}`;
-      lines.push(`  FLAKY ${where} › ${test.titlePath().slice(2).join(" › ")}`);
+      const titles = test.titlePath();
+      const inFile = titles.slice(titles.findIndex((title) => title !== "" && where.includes(title)) + 1);
+      lines.push(`  FLAKY ${where} › ${inFile.join(" › ")}`);
       const message = failed?.error?.message?.split("\n")[0];
       if (message) lines.push(`        first attempt: ${stripVTControlCharacters(message)}`);
     }
