@@ -6,6 +6,7 @@ import type { UserPersonalization } from "../models/personalization";
 import type { Session } from "../models/session";
 import type { Subscriber } from "../models/subscriber";
 import type { TrackingEvent } from "../models/trackingEvent";
+import type { FileCache } from "../platform/fileCache";
 import type { HttpClient } from "../platform/httpClient";
 import type { Either } from "../utils/either";
 import type { AuthorizedClient } from "./authorizedClient";
@@ -59,7 +60,7 @@ export class ApiClient {
   get redirectUri(): string {
     return this.pipeline.redirectUri;
   }
-  get fileCache() {
+  get fileCache(): FileCache {
     return this.pipeline.cache.fileCache;
   }
   get credentials(): Credentials | null {

@@ -71,4 +71,12 @@ describe("only answers that decoded are cached", () => {
     expect(result.isSuccess).toBe(true);
     expect(kit.service.requestsTo("GET", pushed.path)).toHaveLength(1);
   });
+
+  it("a cached page whose records cannot be read is no device copy, and is dropped", async () => {
+    const kit = makeTestClient();
+    const policy = CachePolicy.hours(24, "directory-2");
+    await kit.api.putCachedData(JSON.stringify({ success: true, data: [{ first_name: 12 }] }), policy);
+    expect(await kit.api.getCachedDirectory(policy)).toBeNull();
+    expect(await kit.api.getCachedData("directory-2")).toBeNull();
+  });
 });

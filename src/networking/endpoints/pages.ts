@@ -25,11 +25,19 @@ export async function cachedPage<T>(
   cachePolicy: CachePolicy,
   decode: (data: readonly unknown[] | null) => T,
 ): Promise<DataResponse<T> | null> {
+  let response: DataResponse | null;
   try {
-    const response = await context.pipeline.readCachedAnswer(cachePolicy);
-    return response?.withData(decode(response.data)) ?? null;
+    response = await context.pipeline.readCachedAnswer(cachePolicy);
   } catch (error) {
     if (!isApiException(error)) throw error;
+    return null;
+  }
+  if (response === null) return null;
+  try {
+    return response.withData(decode(response.data));
+  } catch {
+    // A copy whose records cannot be read (an earlier build kept it) is no copy.
+    await context.pipeline.cache.dropUnreadable(cachePolicy.cacheKey);
     return null;
   }
 }
