@@ -2,6 +2,7 @@ import { type APIRequestContext, expect, type Page, test } from "./fixtures";
 import {
   expectRoute,
   latestMail,
+  openFromDrawer,
   resetSimulator,
   signInLinkFor,
   WITHDRAWN_ORGANIZATION,
@@ -44,12 +45,6 @@ async function signInWithCode(page: Page, request: APIRequestContext, email: str
   await expectRoute(page, "/home");
 }
 
-async function logOutFromDrawer(page: Page): Promise<void> {
-  await home(page).getByRole("button", { name: "Open navigation menu" }).click();
-  await page.getByRole("dialog", { name: "Navigation menu" }).getByRole("button", { name: "Logout" }).click();
-  await expectRoute(page, "/login");
-}
-
 test.beforeEach(async ({ request }) => resetSimulator(request));
 
 test("a log-out in one tab signs out the other, which sends no request with a token after it", async ({
@@ -67,7 +62,7 @@ test("a log-out in one tab signs out the other, which sends no request with a to
 
   // Tokens expire meanwhile: a tab still signed in would renew them and store them again.
   expect((await request.post("/dev/control/expire-tokens", { data: {} })).ok()).toBe(true);
-  await logOutFromDrawer(second);
+  await openFromDrawer(second, "Logout", "/login");
   await expectRoute(first, "/login");
   expect(firstBearers.slice(before)).toEqual([]);
 
@@ -90,7 +85,7 @@ test("after a log-out and another user's sign-in in one tab, no request of the o
   await second.goto("/");
   await expectRoute(second, "/home");
 
-  await logOutFromDrawer(second);
+  await openFromDrawer(second, "Logout", "/login");
   await expectRoute(first, "/login");
   const alexTokens = new Set([...firstBearers, ...secondBearers]);
   const secondBefore = secondBearers.length;
@@ -99,9 +94,17 @@ test("after a log-out and another user's sign-in in one tab, no request of the o
   const priyaTokens = secondBearers.slice(secondBefore).filter((token) => !alexTokens.has(token));
   expect(priyaTokens.length).toBeGreaterThan(0);
 
-  // Priya's tokens expire and are renewed in her tab; the first tab stays out and never uses hers.
+  // Priya's tokens expire and are renewed in her tab; the first tab stays out and never uses hers. Her
+  // page is left first: one closed between a renewal's answer and its storing would lose the rotated token.
+  await second.goto("about:blank");
   expect((await request.post("/dev/control/expire-tokens", { data: {} })).ok()).toBe(true);
-  await second.reload();
+  const renewed = second.waitForResponse(
+    (response) =>
+      new URL(response.url()).pathname === "/OAuth/Token" &&
+      (response.request().postData() ?? "").includes("grant_type=refresh_token"),
+  );
+  await second.goto("/");
+  expect((await renewed).status()).toBe(200);
   await expectRoute(second, "/home");
   await expect(home(second).getByRole("tab").first()).toBeVisible();
   await expectRoute(first, "/login");
