@@ -25,6 +25,7 @@ import type { PushPlatform } from "../platform/pushPlatform";
 import type { SecureStore } from "../platform/secureStore";
 import type { SqlDriver } from "../platform/sqlDriver";
 import type { SystemSettings } from "../platform/systemSettings";
+import { IdentityRepo } from "../repos/identityRepo";
 import { PushTokenRepo } from "../repos/pushTokenRepo";
 import { LaunchService } from "../services/launchService";
 import { MessagingService } from "../services/messagingService";
@@ -95,17 +96,27 @@ export function buildAppGraph(
   const analyticsManager = new AnalyticsManager(platform.analyticsBackend, {
     deviceId: () => deviceInfo.getDeviceId(),
   });
+  const device = buildDeviceStores(platform);
+  // The stored credentials, as the identity store keeps them: renewed ones are written here, by the client only.
+  const credentialsRepo = new IdentityRepo({
+    preferences: platform.preferences,
+    secureStore: platform.secureStore,
+    crashReporter,
+  });
   const apiClient = new ApiClient({
     config: api,
     analyticsManager,
     httpClient: platform.httpClient,
     fileCache: platform.fileCache,
     crashReporter,
+    credentialsStorage: {
+      read: () => credentialsRepo.readCredentials(),
+      write: (credentials) => credentialsRepo.putCredentials(credentials),
+    },
     credentialsLock: platform.credentialsLock,
     credentialsChannel: platform.credentialsChannel,
+    answerSavedAt: (key, savedAt) => device.connectivity.noteAnswerSavedAt(key, savedAt),
   });
-  const device = buildDeviceStores(platform);
-  apiClient.answerSavedAtCallback = (key, savedAt) => device.connectivity.noteAnswerSavedAt(key, savedAt);
   const database = new TarnelDatabase(platform.sqlDriver);
   const messagingService = new MessagingService(platform.pushPlatform, debugLog);
   const outbox = new Outbox({

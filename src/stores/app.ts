@@ -18,7 +18,7 @@ import type { Subscriber } from "../models/subscriber";
 import { TrackingEvent } from "../models/trackingEvent";
 import type { ApiClient } from "../networking/apiClient";
 import { firstPageCacheKey } from "../networking/contentCacheKeys";
-import { isOfflineFailure } from "../networking/requestPipeline";
+import { isOfflineFailure } from "../networking/failureKind";
 import type { AppBadge } from "../platform/appBadge";
 import type { CrashReporter } from "../platform/crashReporter";
 import type { DeepLinks } from "../platform/deepLinks";
@@ -175,21 +175,12 @@ export class App {
       currentOrganization: computed({ name: "_AppBase.currentOrganization" }),
       contentNotification: computed({ name: "_AppBase.contentNotification" }),
       logout: action("_AppBase.logout"),
+      signedOutElsewhere: action("_AppBase.signedOutElsewhere"),
       clearContentNotification: action("_AppBase.clearContentNotification"),
       setPendingContentNotification: action("_AppBase.setPendingContentNotification"),
       replaceOrganizationStore: action("_AppBase.replaceOrganizationStore"),
     });
 
-    apiClient.credentialsRefreshedCallback = (credentials) => this.identityRepo.putCredentials(credentials);
-    apiClient.credentialsReader = () => this.identityRepo.readCredentials();
-    apiClient.credentialsFailureCallback = (error) => {
-      // Out of reach of the token server says nothing about the sign-in: keep it and try again later.
-      if (isUnreachable(error)) return;
-      inBackground(
-        this.identityStore.expireIdentity(IdentityStatus.authExpired, SIGN_IN_TEXTS.sessionEnded),
-        "Expiring the identity",
-      );
-    };
     this.start();
     this.listenForLaunchLink();
     inBackground(this.loadAppVersion(), "Reading the app version");
@@ -200,7 +191,17 @@ export class App {
     if (this.disposers.length > 0) return;
     const { messagingService } = this.services;
     this.subscriberStore.start();
+    const { apiClient } = this.services;
     this.disposers.push(
+      apiClient.onSignedOut(() => this.signedOutElsewhere()),
+      apiClient.onCredentialsFailure((error) => {
+        // Out of reach of the token server says nothing about the sign-in: keep it and try again later.
+        if (isUnreachable(error)) return;
+        inBackground(
+          this.identityStore.expireIdentity(IdentityStatus.authExpired, SIGN_IN_TEXTS.sessionEnded),
+          "Expiring the identity",
+        );
+      }),
       // First, so that every reaction below sees the organization store of the current pair.
       reaction(
         () =>
@@ -386,6 +387,9 @@ export class App {
   }
 
   async logout(): Promise<void> {
+    const { apiClient } = this.services;
+    // Before the stored identity goes, so that a renewal answered meanwhile is not stored again.
+    apiClient.endSignIn();
     await this.identityStore.clearIdentity();
     // Nothing of this sign-in may go out with the next one's credentials.
     await this.outboxStore
@@ -398,6 +402,20 @@ export class App {
     this.subscriberStore.clearSubscriberInfo();
     this.services.trackingManager.clearShouldTrackLogin();
     inBackground(this.platform.preferences.remove(TRACKING_SESSION_KEY), "Forgetting the tracking session");
+    apiClient.doLogout();
+    apiClient.announceSignOut();
+  }
+
+  /**
+   * The log-out of a sign-in that ended in another tab: that tab cleared what the tabs share (or a new
+   * sign-in holds it now), so this one forgets only its own part, and lands on sign-in.
+   */
+  signedOutElsewhere(): void {
+    this.services.apiClient.endSignIn();
+    this.identityStore.forgetIdentity();
+    this.services.messagingService.forgetSubscriber();
+    this.subscriberStore.clearSubscriberInfo();
+    this.services.trackingManager.clearShouldTrackLogin();
     this.services.apiClient.doLogout();
   }
 

@@ -100,6 +100,7 @@ export class IdentityStore {
       expireIdentity: action("_IdentityStoreBase.expireIdentity"),
       lockoutIdentity: action("_IdentityStoreBase.lockoutIdentity"),
       clearIdentity: action("_IdentityStoreBase.clearIdentity"),
+      forgetIdentity: action("_IdentityStoreBase.forgetIdentity"),
     });
     this.ready = this.initializeState();
   }
@@ -395,6 +396,15 @@ export class IdentityStore {
     });
     this.setIdentity(identity);
     await this.repo.putIdentity(identity);
+  }
+
+  /**
+   * The sign-in ended in another tab, which has cleared the stored identity (or stored a new sign-in's):
+   * this tab forgets its own without touching the store.
+   */
+  forgetIdentity(): void {
+    this.exchangedLink = null;
+    this.setIdentity(notRequested());
   }
 
   /** Keeps a notice given by an expiry: log-out follows it, and the sign-in screen still has to say it. */
