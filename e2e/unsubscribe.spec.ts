@@ -37,5 +37,7 @@ test("unsubscribe: an answer that belies what the service did is checked, and th
   console.expectNone([
     WITHDRAWN_ORGANIZATION,
     "DELETE /v3/mobile/subscriber/7001/organization/101/unsubscribe 500",
+    // An impression already on its way when the membership ended is refused.
+    "POST /v3/mobile/event 400",
   ]);
 });
