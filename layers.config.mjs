@@ -21,7 +21,7 @@ export const rooms = [
   {
     name: "forms",
     match: /^src\/forms\//,
-    uses: ["stores", "networking", "repos", "services", "tracking", "platform", ...base],
+    uses: ["stores", "networking", "repos", "services", "tracking", "db", "platform", ...base],
   },
   {
     name: "stores",
@@ -37,7 +37,7 @@ export const rooms = [
     match: /^src\/services\//,
     uses: ["networking", "repos", "db", "tracking", "platform", ...base],
   },
-  { name: "repos", match: /^src\/repos\//, uses: ["networking", "db", "platform", ...base] },
+  { name: "repos", match: /^src\/repos\//, uses: ["networking", "tracking", "db", "platform", ...base] },
   { name: "networking", match: /^src\/networking\//, uses: ["tracking", "db", "platform", ...base] },
   { name: "db", match: /^src\/db\//, uses: ["platform", ...base] },
   { name: "tracking", match: /^src\/tracking\//, uses: ["platform", ...base] },
@@ -47,6 +47,7 @@ export const rooms = [
   { name: "service", match: /^service\//, uses: ["service"] },
   { name: "e2e", match: /^e2e\//, uses: "*" },
   { name: "bench", match: /^bench\//, uses: "*" },
+  { name: "scripts", match: /^scripts\//, uses: "*" },
 ];
 
 /** Packages that draw: only these rooms import them (nothing below the screens but the toolkit pieces). */

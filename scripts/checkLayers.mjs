@@ -13,6 +13,7 @@ export function roomOf(rooms, file) {
 /** Whether a file of `room` may import a file of the room named `target`. */
 function mayUse(room, target) {
   if (room.name === target.name || room.uses === "*") return true;
+  // "src": every room of the client but its tests.
   if (room.uses === "src") return target.match.source.startsWith("^src") && target.name !== "test";
   return room.uses.includes(target.name);
 }
@@ -28,7 +29,7 @@ function ruleBroken(config, from, edge) {
       : null;
   }
   const target = roomOf(config.rooms, edge.file);
-  if (target === null) return null;
+  if (target === null) return room.uses === "*" ? null : `${room.name} may not import a file in no room`;
   return mayUse(room, target) ? null : `${room.name} may not import ${target.name}`;
 }
 

@@ -96,6 +96,11 @@ describe("findViolations", () => {
     ],
     ["a file in no room", { "src/other/o.ts": [] }, ["src/other/o.ts: in no room of layers.config.mjs"]],
     [
+      "an import of a file in no room",
+      { "src/stores/s.ts": [to("scripts/x.mjs")] },
+      ["src/stores/s.ts -> scripts/x.mjs: stores may not import a file in no room"],
+    ],
+    [
       "a cycle that closes through a type",
       { "src/stores/a.ts": [to("src/stores/b.ts")], "src/stores/b.ts": [to("src/stores/a.ts", true)] },
       ["cycle: src/stores/a.ts -> src/stores/b.ts -> src/stores/a.ts (type)"],
