@@ -1,13 +1,8 @@
 import { type APIRequestContext, expect, type Page, type Request, test } from "./fixtures";
-import {
-  expectRoute,
-  settledAxe,
-  signInWithEmailLink,
-  WITHDRAWN_ORGANIZATION,
-  watchConsole,
-} from "./support";
+import { signInToHome } from "./storySupport";
+import { expectRoute, settledAxe, WITHDRAWN_ORGANIZATION, watchConsole } from "./support";
 
-const alex = "alex.morgan@northwind.example";
+const _alex = "alex.morgan@northwind.example";
 const NORTHWIND = 101;
 
 interface Person {
@@ -42,11 +37,7 @@ function watchDirectory(page: Page) {
 }
 
 async function openDirectory(page: Page, request: APIRequestContext): Promise<void> {
-  await signInWithEmailLink(page, request, alex);
-  await expectRoute(page, "/setup/chooseOrganization");
-  await page.getByRole("radio", { name: "Northwind Logistics" }).check();
-  await page.getByRole("button", { name: "Let's Go" }).click();
-  await expectRoute(page, "/home");
+  await signInToHome(page, request, "Northwind Logistics", "mailbox");
   await home(page).getByRole("tab", { name: "Directory" }).click();
 }
 
@@ -250,7 +241,10 @@ test("a directory of 10,000 scrolls with at most about 60 rows drawn", async ({ 
   let most = 0;
   for (let step = 0; step < 30; step++) {
     await scrollToEnd(page);
-    await page.waitForTimeout(100);
+    // The rows of this position are in the page once two frames have been drawn since the scroll.
+    await page.evaluate(
+      () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+    );
     most = Math.max(most, await people(page).getByRole("listitem").count());
   }
   await expect.poll(() => directory.pages().length).toBeGreaterThan(5);

@@ -1,18 +1,17 @@
-import { type APIRequestContext, type BrowserContext, expect, type Page, test } from "./fixtures";
-import { expectAccessible, NORTHWIND, type SeedStory, seedStories, setStoryBody } from "./storySupport";
-import { expectRoute, resetSimulator, settledAxe, signInLinkFor, signInWithEmailLink } from "./support";
+import { type BrowserContext, expect, type Page, test } from "./fixtures";
+import {
+  expectAccessible,
+  NORTHWIND,
+  type SeedStory,
+  seedStories,
+  setStoryBody,
+  signInToHome,
+} from "./storySupport";
+import { expectRoute, resetSimulator, settledAxe, signInLinkFor } from "./support";
 
 const alex = "alex.morgan@northwind.example";
 const home = (page: Page) => page.locator('section[data-route="/home"]');
 const banner = (page: Page) => page.getByRole("status").filter({ hasText: /^You are offline\./ });
-
-async function signInToHome(page: Page, request: APIRequestContext): Promise<void> {
-  await signInWithEmailLink(page, request, alex);
-  await expectRoute(page, "/setup/chooseOrganization");
-  await page.getByRole("radio", { name: "Northwind Logistics" }).check();
-  await page.getByRole("button", { name: "Let's Go" }).click();
-  await expectRoute(page, "/home");
-}
 
 /** Waits until the service worker has cached the app and controls the page. */
 async function installed(page: Page): Promise<void> {
@@ -73,7 +72,7 @@ test("offline: restarted without a connection the home shell shows with the bann
   context,
   request,
 }) => {
-  await signInToHome(page, request);
+  await signInToHome(page, request, "Northwind Logistics", "mailbox");
   await installed(page);
   await expect(banner(page)).toHaveCount(0);
   expect(await loadPicture(page, "/media/org/101.svg")).toBe(true);
@@ -200,7 +199,7 @@ test("offline: a seeded story whose body has a picture, read online, shows that 
         s.typeId === 1 && s.externalUrl === null && s.title !== "" && s.bodyPictureCount > 0 && !s.isAlerted,
     ) as SeedStory;
   expect(story).toBeDefined();
-  await signInToHome(page, request);
+  await signInToHome(page, request, "Northwind Logistics", "mailbox");
   await installed(page);
   await openFeedStory(page, story);
   await expectBodyPictures(page, "img");
@@ -247,7 +246,7 @@ test("offline: the feed, the alerts, the directory and two stories read before s
       `<p id="offline-text">Read offline.</p><p><img id="offline-picture" src="${origin}/media/story/${story.id}-body.svg" alt="A picture"></p>`,
     );
   }
-  await signInToHome(page, request);
+  await signInToHome(page, request, "Northwind Logistics", "mailbox");
   await installed(page);
   for (const story of stories) await readStory(page, story);
   await home(page).getByRole("tab", { name: "Notifications" }).click();
@@ -338,7 +337,7 @@ test("offline: a story search and a directory search typed offline go out once t
   expect(story).toBeDefined();
   // The directory's first page may load with the home screen, before its tab is open.
   const firstPage = page.waitForResponse((r) => /\/directory\?.*page=1/.test(r.url()) && r.ok());
-  await signInToHome(page, request);
+  await signInToHome(page, request, "Northwind Logistics", "mailbox");
   await home(page).getByRole("tab", { name: "Directory" }).click();
   const person = ((await (await firstPage).json()) as { data: { first_name: string; last_name: string }[] })
     .data[0];

@@ -1,20 +1,6 @@
-import { type APIRequestContext, expect, type Page, test } from "./fixtures";
-import {
-  expectRoute,
-  resetSimulator,
-  settledAxe,
-  signInLinkFor,
-  WITHDRAWN_ORGANIZATION,
-  watchConsole,
-} from "./support";
-
-async function signInToNorthwind(page: Page, request: APIRequestContext): Promise<void> {
-  await page.goto(await signInLinkFor(request, "alex.morgan@northwind.example"));
-  await expectRoute(page, "/setup/chooseOrganization");
-  await page.getByRole("radio", { name: "Northwind Logistics" }).check();
-  await page.getByRole("button", { name: "Let's Go" }).click();
-  await expectRoute(page, "/home");
-}
+import { expect, type Page, test } from "./fixtures";
+import { signInToHome } from "./storySupport";
+import { expectRoute, resetSimulator, settledAxe, WITHDRAWN_ORGANIZATION, watchConsole } from "./support";
 
 const search = (page: Page) => page.locator('section[data-route="/home/search/stories"]');
 
@@ -30,7 +16,7 @@ test("story search: one request after typing, type filters, results, and back cl
     const filters = new URL(r.url()).searchParams.get("filters_json");
     if (filters?.includes('"title"')) searches.push(filters);
   });
-  await signInToNorthwind(page, request);
+  await signInToHome(page, request);
   await page.locator('section[data-route="/home"]').getByRole("button", { name: "Search stories" }).click();
   await expectRoute(page, "/home/search/stories");
 

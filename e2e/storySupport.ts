@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page } from "@playwright/test";
-import { expectRoute, settledAxe, signInLinkFor } from "./support";
+import { expectRoute, settledAxe, signInLinkFor, signInWithEmailLink } from "./support";
 
 export const ALEX = "alex.morgan@northwind.example";
 export const NORTHWIND = 101;
@@ -47,13 +47,18 @@ export async function setStoryBody(
   expect(response.ok()).toBe(true);
 }
 
-/** Signs Alex in through a link and picks the organization; the home screen is showing. */
+/**
+ * Signs Alex in and picks the organization; the home screen is showing. By a sign-in link made for the
+ * journey, or through the login screen and the mailbox, as on the phone.
+ */
 export async function signInToHome(
   page: Page,
   request: APIRequestContext,
-  organization: string,
+  organization = "Northwind Logistics",
+  via: "link" | "mailbox" = "link",
 ): Promise<void> {
-  await page.goto(await signInLinkFor(request, ALEX));
+  if (via === "mailbox") await signInWithEmailLink(page, request, ALEX);
+  else await page.goto(await signInLinkFor(request, ALEX));
   await expectRoute(page, "/setup/chooseOrganization");
   await page.getByRole("radio", { name: organization }).check();
   await page.getByRole("button", { name: "Let's Go" }).click();
