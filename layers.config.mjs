@@ -1,8 +1,8 @@
 // The rooms of the house and which rooms each may import, checked by `npm run check` (scripts/checkLayers.mjs).
 // A room may always import its own files. Any import cycle between files fails too, type-only imports included.
 
-/** Rooms below all: any room may use them; they use only one another. */
-const base = ["models", "utils", "messages", "constants"];
+/** Rooms below all (records, helpers, texts, fixed tables, build-time settings): they use only one another. */
+const base = ["models", "utils", "messages", "constants", "config"];
 
 /** Rooms, in the order a file is matched (first match wins); `uses` lists the rooms it may import. */
 export const rooms = [
@@ -14,10 +14,8 @@ export const rooms = [
   {
     name: "screens",
     match: /^src\/screens\//,
-    uses: ["forms", "stores", "navigation", "controls", "style", "tracking", "platform", "config", ...base],
+    uses: ["forms", "stores", "navigation", "controls", "style", "tracking", "platform", ...base],
   },
-  // Build-time settings: read by the composition root and the screens, handed down to everything else.
-  { name: "config", match: /^src\/config\//, uses: ["networking", "platform", ...base] },
   {
     name: "forms",
     match: /^src\/forms\//,
@@ -40,8 +38,10 @@ export const rooms = [
   { name: "repos", match: /^src\/repos\//, uses: ["networking", "tracking", "db", "platform", ...base] },
   { name: "networking", match: /^src\/networking\//, uses: ["tracking", "db", "platform", ...base] },
   { name: "db", match: /^src\/db\//, uses: ["platform", ...base] },
-  { name: "tracking", match: /^src\/tracking\//, uses: ["platform", ...base] },
+  { name: "tracking", match: /^src\/tracking\//, uses: ["db", "platform", ...base] },
   { name: "platform", match: /^src\/platform\//, uses: base },
+  // The service worker: its own entry, over the platform's stores.
+  { name: "sw", match: /^src\/sw\//, uses: ["platform", ...base] },
   ...base.map((name) => ({ name, match: new RegExp(`^src/${name}/`), uses: base })),
   // The simulator is an independent implementation of the wire contract: it imports no client code.
   { name: "service", match: /^service\//, uses: ["service"] },
@@ -96,6 +96,11 @@ export const baseline = [
   "src/stores/currentOrganizationStore.ts -> src/style/colors.ts",
   // The record of an API call is what tracking takes: it moves to tracking/ and networking imports it.
   "src/tracking/analyticsManager.ts -> src/networking/apiConfig.ts",
+  // Settings are below all: ApiConfig and the loopback rule move to config/ (networking imports them from
+  // there), and the composition root hands loadConfig the page's origin.
+  "src/config/config.ts -> src/networking/apiConfig.ts",
+  "src/config/config.ts -> src/networking/loopback.ts",
+  "src/config/config.ts -> src/platform/httpClient.ts",
   // Cycle: the store's factory is typed with the lazily loaded code's type; the type moves beside
   // CurrentOrganizationDeps (or the signature is written out).
   "src/stores/currentOrganizationStore.ts -> src/stores/organizationStoreCode.ts",
