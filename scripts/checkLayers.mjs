@@ -122,8 +122,8 @@ export function findViolations(graph, config) {
       const rule = ruleBroken(config, file, edge);
       if (rule === null) continue;
       const key = edgeKey(file, edge.file ?? edge.package);
+      if (!known.has(key) && !againstRules.has(key)) problems.push(`${key}: ${rule}`);
       againstRules.add(key);
-      if (!known.has(key)) problems.push(`${key}: ${rule}`);
     }
   }
 

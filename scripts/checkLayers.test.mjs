@@ -85,8 +85,11 @@ describe("findViolations", () => {
 
   it.each([
     [
-      "an import up the rooms",
-      { "src/stores/s.ts": [to("src/screens/S.tsx", true)], "src/screens/S.tsx": [] },
+      "an import up the rooms, once however many statements make it",
+      {
+        "src/stores/s.ts": [to("src/screens/S.tsx", true), to("src/screens/S.tsx")],
+        "src/screens/S.tsx": [],
+      },
       ["src/stores/s.ts -> src/screens/S.tsx: stores may not import screens"],
     ],
     [
