@@ -1,3 +1,4 @@
+import { OutboxDao } from "../db/outboxDao";
 import { TarnelDatabase } from "../db/tarnelDatabase";
 import { TrackingMetadata } from "../models/trackingEvent";
 import type { Nav } from "../navigation/navigation";
@@ -33,6 +34,8 @@ import { buildDeviceStores, type DeviceStores } from "../stores/deviceStores";
 import type { OrganizationStoreCode } from "../stores/organizationStoreCode";
 import { AnalyticsManager } from "../tracking/analyticsManager";
 import { ImpressionsLogger } from "../tracking/impressionsLogger";
+import { Outbox } from "../tracking/outbox";
+import { createOutboxSender } from "../tracking/outboxSender";
 import { TrackingManager } from "../tracking/trackingManager";
 import type { PageBuilder } from "./NavigatorView";
 import { appRouteGenerator } from "./routes";
@@ -73,6 +76,7 @@ export interface AppGraph {
   readonly apiClient: ApiClient;
   readonly messagingService: MessagingService;
   readonly trackingManager: TrackingManager;
+  readonly outbox: Outbox;
   readonly navigator: Navigator<PageBuilder>;
   readonly nav: Nav;
   readonly device: DeviceStores;
@@ -104,8 +108,19 @@ export function buildAppGraph(
   apiClient.answerSavedAtCallback = (key, savedAt) => device.connectivity.noteAnswerSavedAt(key, savedAt);
   const database = new TarnelDatabase(platform.sqlDriver);
   const messagingService = new MessagingService(platform.pushPlatform, debugLog);
+  const outbox = new Outbox({
+    dao: new OutboxDao(database),
+    send: createOutboxSender(apiClient, crashReporter),
+    crashReporter,
+  });
+  // The App store, built below, sends the outbox; an event kept before then waits for its first send.
+  let app: App | null = null;
   const trackingManager = new TrackingManager({
     apiClient,
+    outbox,
+    requestFlush: () => app?.outboxStore.flushSoon(),
+    isOnline: () => device.connectivity.online,
+    crashReporter,
     uuid: platform.uuid,
     readMetadata: async () => {
       const details = await deviceInfo.getDeviceDetails();
@@ -119,11 +134,13 @@ export function buildAppGraph(
   const impressionsLogger = new ImpressionsLogger(trackingManager);
   messagingService.configure(new PushTokenRepo(platform.preferences), apiClient);
   const launchService = new LaunchService(platform.launcher, crashReporter);
-  const app = new App(
+  app = new App(
     {
       analyticsManager,
       apiClient,
       database,
+      outbox,
+      connectivity: device.connectivity,
       impressionsLogger,
       launchService,
       messagingService,
@@ -149,6 +166,7 @@ export function buildAppGraph(
   );
   const navigator = new Navigator(appRouteGenerator, platform.history);
   return {
+    outbox,
     app,
     analyticsManager,
     apiClient,
