@@ -99,8 +99,6 @@ export const baseline = [
   // Delivery outcomes are read with networking's own failure checks: once every failure carries its class
   // (unreachable, refused, failing, unreadable), the outbox reads the class of the failure it is handed.
   "src/tracking/deliveryOutcome.ts -> src/networking/apiErrors.ts",
-  "src/tracking/deliveryOutcome.ts -> src/networking/oauth.ts",
-  "src/tracking/deliveryOutcome.ts -> src/networking/requestPipeline.ts",
   // A test kit among the screens: it moves under src/test/ with the other kits.
   "src/screens/settings/renderSettingsScreen.tsx -> src/db/memoryDatabase.ts",
   "src/screens/settings/renderSettingsScreen.tsx -> src/db/outboxDao.ts",
