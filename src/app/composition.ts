@@ -1,10 +1,10 @@
+import type { ApiConfig } from "../config/apiConfig";
 import { OutboxDao } from "../db/outboxDao";
 import { TarnelDatabase } from "../db/tarnelDatabase";
 import { TrackingMetadata } from "../models/trackingEvent";
 import type { Nav } from "../navigation/navigation";
 import { Navigator } from "../navigation/navigator";
 import { ApiClient } from "../networking/apiClient";
-import type { ApiConfig } from "../networking/apiConfig";
 import type { AnalyticsBackend } from "../platform/analyticsBackend";
 import type { AppBadge } from "../platform/appBadge";
 import type { Calendar } from "../platform/calendar";
