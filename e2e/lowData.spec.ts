@@ -146,7 +146,7 @@ test("low data: an event's map loads no tile and its body no picture until tappe
   expect(pictures.some((path) => !path.endsWith("-body.svg"))).toBe(false);
 });
 
-test("low data: a body's backgrounds, poster, sound and video wait for \"Load pictures\" too", async ({
+test('low data: a body\'s backgrounds, poster, sound and video wait for "Load pictures" too', async ({
   page,
   request,
 }) => {
