@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useCallback, useRef, useState } from "react";
 import { AppBarIndicatorSwitcher } from "../../controls/AppBarButtons";
+import { DISCARD_MESSAGE, DiscardPrompt, useDiscardGuard } from "../../controls/DiscardPrompt";
 import { PillButton } from "../../controls/PillButton";
 import { PrimaryButton } from "../../controls/PrimaryButton";
 import { useFormStore } from "../../controls/useFormStore";
@@ -43,6 +44,7 @@ export const ContactUsEditor = observer(function ContactUsEditor({
   const hideBar = useCallback(() => setBar(null), []);
   const subscriber = app.subscriberStore.currentSubscriber;
   const { connectivity } = useDeviceStores();
+  const guard = useDiscardGuard(() => form.message.trim() !== "" && !form.sent);
 
   const send = async () => {
     field.current?.blur();
@@ -92,6 +94,12 @@ export const ContactUsEditor = observer(function ContactUsEditor({
         </p>
       ) : null}
       <MessageBar text={bar} onDismiss={hideBar} />
+      <DiscardPrompt
+        question={DISCARD_MESSAGE}
+        open={guard.asking}
+        onKeep={guard.keep}
+        onDiscard={guard.discard}
+      />
     </main>
   );
 });
