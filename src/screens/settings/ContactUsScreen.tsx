@@ -45,7 +45,8 @@ export const ContactUsEditor = observer(function ContactUsEditor({
   const hideBar = useCallback(() => setBar(null), []);
   const subscriber = app.subscriberStore.currentSubscriber;
   const { connectivity } = useDeviceStores();
-  const guard = useDiscardGuard(() => form.message.trim() !== "" && !form.sent);
+  // A message kept in the outbox is not lost by leaving.
+  const guard = useDiscardGuard(() => form.message.trim() !== "" && !form.sent && !form.waiting);
 
   const send = async () => {
     field.current?.blur();
