@@ -24,23 +24,18 @@ async function saveData(page: Page): Promise<void> {
   });
 }
 
-/** Paths of requests whose path matches, in order. */
-function watchRequests(page: Page, pattern: RegExp): string[] {
+/**
+ * Paths of requests whose path matches, in order; with "response", only those the service answered (the
+ * browser also lists the requests its policy refused).
+ */
+function watchRequests(page: Page, pattern: RegExp, seenAt: "request" | "response" = "request"): string[] {
   const seen: string[] = [];
-  page.on("request", (request) => {
-    const path = new URL(request.url()).pathname;
+  const note = (url: string) => {
+    const path = new URL(url).pathname;
     if (pattern.test(path)) seen.push(path);
-  });
-  return seen;
-}
-
-/** Paths of requests that reached the service (the browser also lists the ones its policy refused). */
-function watchAnswered(page: Page, pattern: RegExp): string[] {
-  const seen: string[] = [];
-  page.on("response", (response) => {
-    const path = new URL(response.url()).pathname;
-    if (pattern.test(path)) seen.push(path);
-  });
+  };
+  if (seenAt === "request") page.on("request", (request) => note(request.url()));
+  else page.on("response", (response) => note(response.url()));
   return seen;
 }
 
@@ -92,7 +87,7 @@ test("low data: an event's map loads no tile and its body no picture until tappe
 }) => {
   await saveData(page);
   const tiles = watchRequests(page, /^\/tiles\//);
-  const pictures = watchAnswered(page, storyPictures);
+  const pictures = watchRequests(page, storyPictures, "response");
   await signInToHome(page, request, "Northwind Logistics");
   const token = await connectedPushToken(page, request);
   const event = (await olderStories(request, NORTHWIND)).find(
@@ -150,7 +145,7 @@ test('low data: a body\'s backgrounds, poster, sound and video wait for "Load pi
   request,
 }) => {
   await saveData(page);
-  const media = watchAnswered(page, storyPictures);
+  const media = watchRequests(page, storyPictures, "response");
   await signInToHome(page, request, "Northwind Logistics");
   const token = await connectedPushToken(page, request);
   const story = (await olderStories(request, NORTHWIND)).find(
