@@ -38,7 +38,7 @@ export function StoryHtml({ body, title }: { body: string; title: string }) {
   // The route this body is shown on; a step back through the story's own history leaves it.
   const [routeKey] = useState(() => navigator.top.key);
 
-  // Connected in the layout phase, so that the frame's first load cannot come before the listener.
+  // Connected in the layout phase, so that the frame document's "ready" cannot come before the listener.
   useLayoutEffect(() => {
     const element = frame.current;
     if (element === null) return;
