@@ -175,6 +175,13 @@ export function buildAppGraph(
       debugLog,
     },
   );
+  device.connectivity.followScope(() => {
+    const organization = app.subscriberStore.selectedOrganization;
+    const subscriber = app.subscriberStore.currentSubscriber;
+    return organization === null || subscriber === null
+      ? null
+      : { organizationId: organization.id, subscriberId: subscriber.id };
+  });
   const navigator = new Navigator(appRouteGenerator, platform.history);
   return {
     outbox,

@@ -14,6 +14,7 @@ import {
 import { appConfig } from "../../config/config";
 import { AppBarCloseButton, AppBarDoneButton, AppBarIndicatorSwitcher } from "../../controls/AppBarButtons";
 import { AppBarTitle } from "../../controls/AppBarTitle";
+import { DISCARD_CHANGES, DiscardPrompt, useDiscardGuard } from "../../controls/DiscardPrompt";
 import { Loading } from "../../controls/Loading";
 import { TNAppBar } from "../../controls/TNAppBar";
 import { S } from "../../messages/messages";
@@ -146,6 +147,7 @@ export const UserPreferencesBody = observer(function UserPreferencesBody({
 
   const loadFailed = store.errorMessage !== null;
   const { connectivity } = useDeviceStores();
+  const guard = useDiscardGuard(() => !loadFailed && store.hasUnsavedEdits());
 
   const save = async () => {
     if (!connectivity.online) {
@@ -191,6 +193,12 @@ export const UserPreferencesBody = observer(function UserPreferencesBody({
         <UserPreferencesTabBody store={store} flags={flags} onFailure={(text) => show(text, "failure")} />
       </main>
       {message ? <MessageBar key={message.id} message={message} onDone={hide} /> : null}
+      <DiscardPrompt
+        question={DISCARD_CHANGES}
+        open={guard.asking}
+        onKeep={guard.keep}
+        onDiscard={guard.discard}
+      />
     </>
   );
 });

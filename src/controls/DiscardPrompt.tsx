@@ -1,0 +1,78 @@
+import * as Dialog from "@radix-ui/react-dialog";
+import { useEffect, useRef, useState } from "react";
+import { useNav } from "../navigation/context";
+import { textStyle } from "../style/textStyles";
+import styles from "./DiscardPrompt.module.css";
+
+export const DISCARD_MESSAGE = "Discard your message?";
+export const DISCARD_CHANGES = "Discard your changes?";
+export const KEEP_EDITING = "Keep editing";
+export const DISCARD = "Discard";
+
+/**
+ * Guards the screen's route while `unsaved()` says something typed or chosen would be lost: the back
+ * gesture and every pop (close buttons, the drawer's entries) ask first. `discard` leaves after all.
+ */
+export function useDiscardGuard(unsaved: () => boolean): {
+  readonly asking: boolean;
+  readonly keep: () => void;
+  readonly discard: () => void;
+} {
+  const { navigator } = useNav();
+  const [routeKey] = useState(() => navigator.top.key);
+  const [asking, setAsking] = useState(false);
+  const unsavedNow = useRef(unsaved);
+  unsavedNow.current = unsaved;
+  useEffect(
+    () =>
+      navigator.guardLeave(routeKey, () => {
+        if (!unsavedNow.current()) return false;
+        setAsking(true);
+        return true;
+      }),
+    [navigator, routeKey],
+  );
+  return {
+    asking,
+    keep: () => setAsking(false),
+    discard: () => {
+      setAsking(false);
+      if (navigator.top.key === routeKey) navigator.pop(true);
+    },
+  };
+}
+
+/** The question before unsaved work is thrown away: "Keep editing" stays, "Discard" leaves. */
+export function DiscardPrompt({
+  question,
+  open,
+  onKeep,
+  onDiscard,
+}: {
+  question: string;
+  open: boolean;
+  onKeep: () => void;
+  onDiscard: () => void;
+}) {
+  return (
+    <Dialog.Root
+      open={open}
+      onOpenChange={(next) => {
+        if (!next) onKeep();
+      }}
+    >
+      <Dialog.Overlay className={styles.scrim} />
+      <Dialog.Content className={styles.sheet} aria-describedby={undefined}>
+        <Dialog.Title className={`${textStyle("body", "medium")} ${styles.title}`}>{question}</Dialog.Title>
+        <div className={styles.buttons}>
+          <button type="button" className={`${styles.button} ${styles.keep}`} onClick={onKeep}>
+            {KEEP_EDITING}
+          </button>
+          <button type="button" className={`${styles.button} ${styles.discard}`} onClick={onDiscard}>
+            {DISCARD}
+          </button>
+        </div>
+      </Dialog.Content>
+    </Dialog.Root>
+  );
+}
