@@ -1,6 +1,4 @@
 import * as Dialog from "@radix-ui/react-dialog";
-import { useEffect, useRef, useState } from "react";
-import { useNav } from "../navigation/context";
 import { textStyle } from "../style/textStyles";
 import styles from "./DiscardPrompt.module.css";
 
@@ -8,39 +6,6 @@ export const DISCARD_MESSAGE = "Discard your message?";
 export const DISCARD_CHANGES = "Discard your changes?";
 export const KEEP_EDITING = "Keep editing";
 export const DISCARD = "Discard";
-
-/**
- * Guards the screen's route while `unsaved()` says something typed or chosen would be lost: the back
- * gesture and every pop (close buttons, the drawer's entries) ask first. `discard` leaves after all.
- */
-export function useDiscardGuard(unsaved: () => boolean): {
-  readonly asking: boolean;
-  readonly keep: () => void;
-  readonly discard: () => void;
-} {
-  const { navigator } = useNav();
-  const [routeKey] = useState(() => navigator.top.key);
-  const [asking, setAsking] = useState(false);
-  const unsavedNow = useRef(unsaved);
-  unsavedNow.current = unsaved;
-  useEffect(
-    () =>
-      navigator.guardLeave(routeKey, () => {
-        if (!unsavedNow.current()) return false;
-        setAsking(true);
-        return true;
-      }),
-    [navigator, routeKey],
-  );
-  return {
-    asking,
-    keep: () => setAsking(false),
-    discard: () => {
-      setAsking(false);
-      if (navigator.top.key === routeKey) navigator.pop(true);
-    },
-  };
-}
 
 /** The question before unsaved work is thrown away: "Keep editing" stays, "Discard" leaves. */
 export function DiscardPrompt({

@@ -14,13 +14,14 @@ import {
 import { appConfig } from "../../config/config";
 import { AppBarCloseButton, AppBarDoneButton, AppBarIndicatorSwitcher } from "../../controls/AppBarButtons";
 import { AppBarTitle } from "../../controls/AppBarTitle";
-import { DISCARD_CHANGES, DiscardPrompt, useDiscardGuard } from "../../controls/DiscardPrompt";
+import { DISCARD_CHANGES, DiscardPrompt } from "../../controls/DiscardPrompt";
 import { Loading } from "../../controls/Loading";
 import { TNAppBar } from "../../controls/TNAppBar";
 import { S } from "../../messages/messages";
 import { NEEDS_CONNECTION } from "../../messages/offlineTexts";
 import { InterestControlStates } from "../../models/personalization";
 import { useApp, useCurrentOrganization, useDeviceStores, useNav } from "../../navigation/context";
+import { useDiscardGuard } from "../../navigation/discardGuard";
 import {
   type Nav,
   navigateToLogin,

@@ -1,13 +1,14 @@
 import { observer } from "mobx-react-lite";
 import { useCallback, useRef, useState } from "react";
 import { AppBarIndicatorSwitcher } from "../../controls/AppBarButtons";
-import { DISCARD_MESSAGE, DiscardPrompt, useDiscardGuard } from "../../controls/DiscardPrompt";
+import { DISCARD_MESSAGE, DiscardPrompt } from "../../controls/DiscardPrompt";
 import { PillButton } from "../../controls/PillButton";
 import { PrimaryButton } from "../../controls/PrimaryButton";
 import { useFormStore } from "../../controls/useFormStore";
 import { ContactUsFormStore } from "../../forms/contactFormStore";
 import { S } from "../../messages/messages";
 import { useApp, useCurrentOrganization, useDeviceStores, useNav } from "../../navigation/context";
+import { useDiscardGuard } from "../../navigation/discardGuard";
 import { pop } from "../../navigation/navigation";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
 import { textStyle } from "../../style/textStyles";
