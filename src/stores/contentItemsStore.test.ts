@@ -18,8 +18,13 @@ const subscriber = new Subscriber({ id: 77, email: "ann@example.com" });
 const story = (id: number, fields: Partial<ConstructorParameters<typeof Content>[0]> = {}) =>
   new Content({ id, type: new Link({ id: 1, self: null }), title: `Story ${id}`, ...fields });
 
-/** An API without a response cache to read ahead from; the tests give it the endpoints they need. */
-const noCacheApi = { readCachedAnswerAhead: () => {} } as unknown as ApiClient;
+/** An API without a response cache to read from; the tests give it the endpoints they need. */
+const noCacheApi = {
+  readCachedAnswerAhead: () => {},
+  expireCachedData: async () => {},
+  getCachedData: async () => null,
+  getCachedContent: async () => null,
+} as unknown as ApiClient;
 
 /** A feed without a session: nothing is fetched, so the lists show exactly what a test puts in. */
 async function feedWith(items: Content[]) {
