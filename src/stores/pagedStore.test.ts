@@ -198,4 +198,33 @@ describe("PagedStore", () => {
     expect(keys(list)).toEqual(["new"]);
     expect(list.fromDevice).toBe(false);
   });
+
+  it("asks again for every page shown before it replaces them, so the reader's rows stay in place", async () => {
+    let answers: (Row[] | "fail")[] = [rows("a"), rows("b"), rows("c")];
+    const asked: number[] = [];
+    const list = new PagedStore<Row>(
+      descriptor({
+        request: async (page) => {
+          asked.push(page);
+          const answer = answers[page - 1];
+          if (answer === "fail") return { kind: "failed", message: "Broken" };
+          return { kind: "page", items: answer, hasMore: page < answers.length };
+        },
+      }),
+    );
+    for (let page = 0; page < 3; page++) await list.loadMore();
+    answers = [rows("a2"), rows("b2"), rows("c2")];
+    const seen: string[][] = [];
+    const refill = list.refresh({ cacheRead: false, keepShown: true });
+    seen.push(keys(list));
+    await refill;
+    expect(seen).toEqual([["a", "b", "c"]]);
+    expect(keys(list)).toEqual(["a2", "b2", "c2"]);
+    expect(asked).toEqual([1, 2, 3, 1, 2, 3]);
+
+    answers = [rows("a3"), "fail", rows("c3")];
+    await list.refresh({ cacheRead: false, keepShown: true });
+    expect(keys(list)).toEqual(["a2", "b2", "c2"]);
+    expect(list.failed).toBe(true);
+  });
 });

@@ -5,7 +5,6 @@ import {
   makeObservable,
   observable,
   observe,
-  runInAction,
 } from "mobx";
 import type { CacheKey } from "../networking/contentCacheKeys";
 import type { PageAnswer, PageOutcome } from "../networking/contentLoader";
@@ -87,7 +86,7 @@ export class PagedStore<T> {
 
   constructor(readonly descriptor: ListDescriptor<T>) {
     const name = descriptor.name;
-    makeObservable<PagedStore<T>, "settle" | "setLoading" | "showEarly">(this, {
+    makeObservable<PagedStore<T>, "settle" | "settleRefill" | "setLoading" | "showEarly">(this, {
       loading: observable,
       hasMore: observable,
       errorMessage: observable,
@@ -98,6 +97,7 @@ export class PagedStore<T> {
       append: action(`${name}.append`),
       replaceWhere: action(`${name}.replaceWhere`),
       settle: action(`${name}.settle`),
+      settleRefill: action(`${name}.settleRefill`),
       setLoading: action(`${name}.setLoading`),
       showEarly: action(`${name}.showEarly`),
     });
@@ -118,6 +118,8 @@ export class PagedStore<T> {
    * more is asked: that page is the first of the new walk.
    */
   async refresh({ cacheRead, keepShown, deviceFirst = false }: RefreshOptions): Promise<void> {
+    const shown = this.loading || this.failed ? this.pageNumber - 1 : this.pageNumber;
+    if (keepShown && !this.loading && shown > 1) return this.refill(shown, cacheRead);
     this.pageNumber = 0;
     this.hasMore = true;
     this.failed = false;
@@ -182,17 +184,57 @@ export class PagedStore<T> {
     const pageNumber = this.pageNumber;
     this.setLoading(true);
     if (deviceFirst && pageNumber === 1) this.readEarly();
-    let outcome: PageOutcome<T>;
-    try {
-      outcome = await this.descriptor.request(pageNumber, cacheRead);
-    } catch (error) {
-      // The descriptor reports what it cannot read; what is left is a fault of the client.
-      console.error(error);
-      outcome = { kind: "failed", message: null };
-    }
+    const outcome = await this.requestPage(pageNumber, cacheRead);
     const copy = outcome.kind === "failed" ? await this.readDeviceCopy(pageNumber, false) : null;
     this.settle(outcome, copy);
     return true;
+  }
+
+  /**
+   * Asks again for the pages shown, from page 1, and puts them in place of the entries only once all have
+   * come, so the rows the reader is at stay where they are. When one fails, everything shown stays.
+   */
+  private async refill(shown: number, cacheRead: boolean): Promise<void> {
+    this.setLoading(true);
+    const pages: (readonly T[])[] = [];
+    let outcome: PageOutcome<T> = { kind: "none" };
+    for (let pageNumber = 1; pageNumber <= shown; pageNumber++) {
+      outcome = await this.requestPage(pageNumber, cacheRead);
+      if (outcome.kind !== "page") break;
+      pages.push(outcome.items);
+      if (!outcome.hasMore) break;
+    }
+    this.settleRefill(pages, outcome);
+  }
+
+  private settleRefill(pages: readonly (readonly T[])[], last: PageOutcome<T>): void {
+    this.loading = false;
+    if (last.kind === "failed") {
+      // A failed refresh keeps what is shown; "Try again" refreshes again.
+      this.errorMessage = last.message;
+      this.failed = true;
+      this.hasMore = false;
+      return;
+    }
+    this.items.splice(0);
+    this.fromDevice = false;
+    this.replaceOnArrival = false;
+    for (const page of pages) this.append(this.adjusted(page));
+    this.pageNumber = Math.max(pages.length, 1);
+    this.failed = false;
+    this.hasMore = last.kind === "page" && last.hasMore;
+    if (last.kind === "none" && this.descriptor.noValueMessage !== undefined)
+      this.errorMessage = this.descriptor.noValueMessage;
+  }
+
+  private async requestPage(pageNumber: number, cacheRead: boolean): Promise<PageOutcome<T>> {
+    try {
+      return await this.descriptor.request(pageNumber, cacheRead);
+    } catch (error) {
+      // The descriptor reports what it cannot read; what is left is a fault of the client.
+      console.error(error);
+      return { kind: "failed", message: null };
+    }
   }
 
   /** The one way the device's copy of a page is read; none where it may not stand in. */
