@@ -35,6 +35,9 @@ export function fakeOrganization() {
   const feed = observable(
     {
       loading: false,
+      failed: false,
+      fromDevice: false,
+      errorMessage: null as string | null,
       items: [] as Content[],
       priorityContent: [] as Content[],
       recommendedContent: [] as Content[],
@@ -50,6 +53,9 @@ export function fakeOrganization() {
   const alerts = observable(
     {
       loading: false,
+      failed: false,
+      fromDevice: false,
+      errorMessage: null as string | null,
       items: [] as Content[],
       newContent: [] as Content[],
       previousContent: [] as Content[],
