@@ -140,16 +140,23 @@ interface Row {
   readonly recover: (page: Page, step: number) => Promise<void>;
 }
 
+/** A list's failure (its view in place of the list, or its notice over the rows kept): never "nothing here". */
+const couldNotLoad = (scope: Locator) =>
+  scope.getByRole("alert").filter({ hasText: "The content could not be loaded." });
+const tryAgain = (scope: Locator) => couldNotLoad(scope).getByRole("button", { name: "Try again" });
+const refreshing = (page: Page) => home(page).getByRole("status", { name: "Refreshing" });
+
 const feedList = (page: Page) => home(page).getByRole("list", { name: "Stories" });
 const storyRow = (page: Page) => feedList(page).locator("[data-story-id]").first();
-const caughtUp = (page: Page) => home(page).getByRole("heading", { name: "You're all caught up!" });
 const retrievingNews = (page: Page) =>
   home(page).getByRole("status").filter({ hasText: "Retrieving news..." });
 
 async function refreshNews(page: Page, listButton: string): Promise<void> {
   const empty = home(page).getByRole("button", { name: "Refresh Newsfeed" });
+  const list = home(page).getByRole("button", { name: listButton });
   if (await empty.isVisible()) await empty.click();
-  else await press(home(page).getByRole("button", { name: listButton }));
+  else if (await list.isVisible()) await press(list);
+  else await tryAgain(home(page)).click();
 }
 
 const alertsList = (page: Page) => home(page).getByRole("list", { name: "Notifications" });
@@ -157,12 +164,13 @@ const alertRow = (page: Page) => alertsList(page).locator("[data-story-id]").fir
 
 const directoryList = (page: Page) => home(page).getByRole("list", { name: "Employees" });
 const directoryRow = (page: Page) => directoryList(page).getByRole("listitem").first();
-const directoryEmpty = (page: Page) => home(page).getByRole("heading", { name: "Directory Empty" });
 
 async function refreshDirectory(page: Page): Promise<void> {
   const reload = home(page).getByRole("button", { name: "Reload" });
+  const list = home(page).getByRole("button", { name: "Refresh directory" });
   if (await reload.isVisible()) await reload.click();
-  else await press(home(page).getByRole("button", { name: "Refresh directory" }));
+  else if (await list.isVisible()) await press(list);
+  else await tryAgain(home(page)).click();
 }
 
 const storySearch = (page: Page) => page.locator('section[data-route="/home/search/stories"]');
@@ -207,8 +215,9 @@ const rows: readonly Row[] = [
       await expect(storyRow(page)).toBeVisible();
     },
     act: (page) => refreshNews(page, "Refresh stories"),
-    waiting: (page) => [retrievingNews(page)],
-    failed: (page) => [caughtUp(page)],
+    // The stories stay while the refresh is on its way.
+    waiting: (page) => [retrievingNews(page), refreshing(page)],
+    failed: (page) => [couldNotLoad(home(page))],
     data: (page) => [storyRow(page)],
     recover: async (page) => {
       await refreshNews(page, "Refresh stories");
@@ -227,8 +236,9 @@ const rows: readonly Row[] = [
     act: async (page) => {
       await page.reload();
     },
-    waiting: (page) => [retrievingNews(page)],
-    failed: (page) => [caughtUp(page)],
+    // The device's first page is drawn while the session is on its way.
+    waiting: (page) => [retrievingNews(page), storyRow(page)],
+    failed: (page) => [couldNotLoad(home(page))],
     data: (page) => [storyRow(page)],
     recover: async (page) => {
       await refreshNews(page, "Refresh stories");
@@ -245,8 +255,8 @@ const rows: readonly Row[] = [
       await expect(alertRow(page)).toBeVisible();
     },
     act: (page) => refreshNews(page, "Refresh notifications"),
-    waiting: (page) => [retrievingNews(page), home(page).getByRole("status", { name: "Refreshing" })],
-    failed: (page) => [caughtUp(page)],
+    waiting: (page) => [retrievingNews(page), refreshing(page)],
+    failed: (page) => [couldNotLoad(home(page))],
     data: (page) => [alertRow(page)],
     recover: async (page) => {
       await refreshNews(page, "Refresh notifications");
@@ -264,7 +274,7 @@ const rows: readonly Row[] = [
     },
     act: refreshDirectory,
     waiting: (page) => [home(page).getByText("Retrieving Directory")],
-    failed: (page) => [directoryEmpty(page)],
+    failed: (page) => [couldNotLoad(home(page))],
     data: (page) => [directoryRow(page)],
     recover: async (page) => {
       await refreshDirectory(page);
@@ -284,7 +294,7 @@ const rows: readonly Row[] = [
     },
     act: (page, step) => employeeField(page).fill(employeeQueries[2 * step]),
     waiting: (page) => [employeeSearch(page).getByRole("status").filter({ hasText: "Searching..." })],
-    failed: (page) => [employeeSearch(page).getByRole("status").filter({ hasText: "No results" })],
+    failed: (page) => [couldNotLoad(employeeSearch(page))],
     data: (page) => [employeeSearch(page).getByRole("list", { name: "Search results" })],
     kept: (page, step) => expect(employeeField(page)).toHaveValue(employeeQueries[2 * step]),
     recover: async (page, step) => {
@@ -305,7 +315,7 @@ const rows: readonly Row[] = [
     },
     act: (page, step) => storyField(page).fill(storyQueries[2 * step]),
     waiting: (page) => [storySearch(page).getByRole("status").filter({ hasText: "Searching..." })],
-    failed: (page) => [storySearch(page).getByRole("status").filter({ hasText: "No results" })],
+    failed: (page) => [couldNotLoad(storySearch(page))],
     data: (page) => [storySearch(page).getByRole("list", { name: "Search results" })],
     kept: (page, step) => expect(storyField(page)).toHaveValue(storyQueries[2 * step]),
     recover: async (page, step) => {
@@ -561,14 +571,11 @@ const signedInRows: readonly Row[] = [
       await scrollDirectoryToEnd(page);
     },
     waiting: () => [],
-    failed: (page) => [directoryRow(page)],
+    failed: (page) => [couldNotLoad(home(page))],
     data: (page) => [directoryRow(page)],
+    kept: (page) => expect(directoryRow(page)).toBeVisible(),
     recover: async (page) => {
-      // The pipeline's own retries of the failed page end first; a refresh meanwhile would be ignored.
-      await page.waitForTimeout(2_500);
-      await refreshDirectory(page);
-      await expect(directoryRow(page)).toBeVisible({ timeout: 15_000 });
-      // Past the pages held in the cache to the one that failed, so the next step asks for a new one.
+      // Scrolling to the end asks for the failed page again, once the pipeline's own retries have ended.
       await expect
         .poll(
           async () => {
@@ -581,7 +588,7 @@ const signedInRows: readonly Row[] = [
     },
   },
   {
-    // A page that fails ends the walk until a refresh starts it over; the stories shown stay.
+    // A page that fails says so; the stories shown stay.
     name: "feed: the next page at the end of the list",
     path: CONTENT,
     method: "GET",
@@ -595,8 +602,9 @@ const signedInRows: readonly Row[] = [
       await scrollFeedToEnd(page);
     },
     waiting: () => [],
-    failed: (page) => [storyRow(page)],
+    failed: (page) => [couldNotLoad(home(page))],
     data: (page) => [storyRow(page)],
+    kept: (page) => expect(storyRow(page)).toBeVisible(),
     recover: async (page) => {
       await refreshNews(page, "Refresh stories");
       await expect(storyRow(page)).toBeVisible({ timeout: 15_000 });
@@ -628,9 +636,9 @@ const signedInRows: readonly Row[] = [
       expect((await page.request.post("/dev/control/expire-tokens", { data: {} })).ok()).toBe(true);
       await refreshNews(page, "Refresh stories");
     },
-    waiting: (page) => [retrievingNews(page)],
+    waiting: (page) => [retrievingNews(page), refreshing(page)],
     // The stories shown before may stay.
-    failed: (page) => [caughtUp(page), storyRow(page)],
+    failed: (page) => [couldNotLoad(home(page)), storyRow(page)],
     data: (page) => [storyRow(page)],
     kept: async (page) => {
       await expect(page.locator('section[data-route^="/magic/"]')).toHaveCount(0);
@@ -726,6 +734,10 @@ const signedInRows: readonly Row[] = [
     waiting: (page) => [pushedScreen(page).getByRole("progressbar", { name: "Loading the story" })],
     failed: (page) => [pushedScreen(page).getByText("Problem loading content.")],
     data: (page) => [pushedScreen(page).getByRole("heading", { level: 1 })],
+    kept: async (page) => {
+      if (await pushedScreen(page).getByText("Problem loading content.").isVisible())
+        await expect(pushedScreen(page).getByRole("button", { name: "Try again" })).toBeVisible();
+    },
     recover: async (page, step) => {
       await closePushed(page);
       const next = pushedStory(2 * step + 1);

@@ -118,13 +118,7 @@ describe("PagedStore", () => {
         },
       }),
     );
-    const errors = console.error;
-    console.error = () => {};
-    try {
-      await list.loadMore();
-    } finally {
-      console.error = errors;
-    }
+    await list.loadMore();
     expect(list).toMatchObject({ loading: false, failed: true });
   });
 
@@ -215,7 +209,7 @@ describe("PagedStore", () => {
     for (let page = 0; page < 3; page++) await list.loadMore();
     answers = [rows("a2"), rows("b2"), rows("c2")];
     const seen: string[][] = [];
-    const refill = list.refresh({ cacheRead: false, keepShown: true });
+    const refill = list.refresh({ cacheRead: false, keepShown: true, keepPosition: true });
     seen.push(keys(list));
     await refill;
     expect(seen).toEqual([["a", "b", "c"]]);
@@ -223,7 +217,7 @@ describe("PagedStore", () => {
     expect(asked).toEqual([1, 2, 3, 1, 2, 3]);
 
     answers = [rows("a3"), "fail", rows("c3")];
-    await list.refresh({ cacheRead: false, keepShown: true });
+    await list.refresh({ cacheRead: false, keepShown: true, keepPosition: true });
     expect(keys(list)).toEqual(["a2", "b2", "c2"]);
     expect(list.failed).toBe(true);
   });

@@ -42,6 +42,11 @@ export interface RefreshOptions {
   readonly keepShown: boolean;
   /** The device's fresh copy of the first page is shown while the request is on its way. */
   readonly deviceFirst?: boolean;
+  /**
+   * With `keepShown`: every page shown is asked again before they replace the entries, so a reader far
+   * down the list stays where they are.
+   */
+  readonly keepPosition?: boolean;
 }
 
 /** The first place in an ordered list where the item goes after every entry not above it. */
@@ -117,9 +122,9 @@ export class PagedStore<T> {
    * first page replaces them when it comes (a failed one leaves them). While a page is in flight nothing
    * more is asked: that page is the first of the new walk.
    */
-  async refresh({ cacheRead, keepShown, deviceFirst = false }: RefreshOptions): Promise<void> {
-    const shown = this.loading || this.failed ? this.pageNumber - 1 : this.pageNumber;
-    if (keepShown && !this.loading && shown > 1) return this.refill(shown, cacheRead);
+  async refresh({ cacheRead, keepShown, deviceFirst = false, keepPosition = false }: RefreshOptions) {
+    const shown = this.failed ? this.pageNumber - 1 : this.pageNumber;
+    if (keepShown && keepPosition && !this.loading && shown > 1) return this.refill(shown, cacheRead);
     this.pageNumber = 0;
     this.hasMore = true;
     this.failed = false;
@@ -184,7 +189,8 @@ export class PagedStore<T> {
     const pageNumber = this.pageNumber;
     this.setLoading(true);
     if (deviceFirst && pageNumber === 1) this.readEarly();
-    const outcome = await this.requestPage(pageNumber, cacheRead);
+    // A page asked again after failing goes past the cache, which may hold what could not be read.
+    const outcome = await this.requestPage(pageNumber, cacheRead && !retry);
     const copy = outcome.kind === "failed" ? await this.readDeviceCopy(pageNumber, false) : null;
     this.settle(outcome, copy);
     return true;
@@ -232,7 +238,7 @@ export class PagedStore<T> {
       return await this.descriptor.request(pageNumber, cacheRead);
     } catch (error) {
       // The descriptor reports what it cannot read; what is left is a fault of the client.
-      console.error(error);
+      console.debug(`${this.descriptor.name}: page ${pageNumber} could not be read: ${String(error)}`);
       return { kind: "failed", message: null };
     }
   }

@@ -167,6 +167,11 @@ export class StoryListStore {
     });
   }
 
+  /** Asks again for every page shown (the connection came back), keeping the reader where they are. */
+  async reloadShown(): Promise<void> {
+    await this.list.refresh({ cacheRead: false, keepShown: true, keepPosition: true });
+  }
+
   /** The next page (or the one that failed), unless one is in flight or there is none. */
   async loadContent(): Promise<void> {
     if (this.list.pageNumber === 0 && !this.list.loading) return this.refreshContent(true);

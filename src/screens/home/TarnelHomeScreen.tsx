@@ -47,8 +47,9 @@ export const TarnelHomeScreen = observer(function TarnelHomeScreen() {
 
   useEffect(() => {
     if (current === null) return;
+    // The stories shown stay, and the reader where they are, until the new pages replace them.
     return watchReconnection(connectivity, () =>
-      inBackground(current.contentItemsStore.refreshContent(false), "Refreshing the feed"),
+      inBackground(current.contentItemsStore.reloadShown(), "Refreshing the feed"),
     );
   }, [connectivity, current]);
 

@@ -45,13 +45,10 @@ export const StoryItems = observer(function StoryItems({ current }: { current: C
         onNearEnd={() => {
           if (!store.loading) inBackground(store.loadContent(), "Loading more stories");
         }}
-        // The indicator ends at once; the list shows the refresh as it happens.
+        // The stories stay until the new pages replace them, so the indicator stays until then.
         refresh={{
-          onRefresh: () => {
-            inBackground(store.refreshContent(false), "Refreshing the feed");
-            return undefined;
-          },
-          waitForRefresh: false,
+          onRefresh: () => store.refreshContent(false),
+          waitForRefresh: true,
           label: "Refresh stories",
         }}
         renderRow={(index) => {
