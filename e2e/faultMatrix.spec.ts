@@ -154,6 +154,8 @@ const retrievingNews = (page: Page) =>
 async function refreshNews(page: Page, listButton: string): Promise<void> {
   const empty = home(page).getByRole("button", { name: "Refresh Newsfeed" });
   const list = home(page).getByRole("button", { name: listButton });
+  // A load still on its way shows none of them yet.
+  await expectOneOf([empty, list, tryAgain(home(page))]);
   if (await empty.isVisible()) await empty.click();
   else if (await list.isVisible()) await press(list);
   else await tryAgain(home(page)).click();
@@ -168,6 +170,8 @@ const directoryRow = (page: Page) => directoryList(page).getByRole("listitem").f
 async function refreshDirectory(page: Page): Promise<void> {
   const reload = home(page).getByRole("button", { name: "Reload" });
   const list = home(page).getByRole("button", { name: "Refresh directory" });
+  // A load still on its way shows none of them yet.
+  await expectOneOf([reload, list, tryAgain(home(page))]);
   if (await reload.isVisible()) await reload.click();
   else if (await list.isVisible()) await press(list);
   else await tryAgain(home(page)).click();

@@ -1,8 +1,7 @@
 import type { ReactNode } from "react";
 import { Icon } from "./Icon";
 import styles from "./ListFailure.module.css";
-import { MagicHeader } from "./MagicHeader";
-import { PrimaryButton } from "./PrimaryButton";
+import { NoItems } from "./NoItems";
 
 /** What a list says when its content could not be loaded: never the words of an empty list. */
 export const COULD_NOT_LOAD = "The content could not be loaded.";
@@ -18,19 +17,14 @@ export interface ListFailureProps {
 /** In place of a list that has nothing to show because its content could not be loaded. */
 export function ListFailure({ message, title = COULD_NOT_LOAD, onRetry }: ListFailureProps) {
   return (
-    <div className={styles.failure} role="alert" data-list-failure="">
-      <div className={styles.space} />
-      <MagicHeader
-        icon={<Icon codePoint={0xf071} variant="solid" size={48} />}
-        title={title}
-        message={message ?? undefined}
-        headingLevel={2}
-      />
-      <div className={styles.space} />
-      <div className={styles.button}>
-        <PrimaryButton label={TRY_AGAIN} onClick={onRetry} />
-      </div>
-    </div>
+    <NoItems
+      role="alert"
+      icon={<Icon codePoint={0xf071} variant="solid" size={48} />}
+      title={title}
+      subtitle={message ?? undefined}
+      buttonLabel={TRY_AGAIN}
+      onButtonClick={onRetry}
+    />
   );
 }
 
@@ -44,7 +38,7 @@ export interface ListFailureNoticeProps {
 /** Over a list whose last load failed: the rows shown stay, with why and a way to ask again. */
 export function ListFailureNotice({ message, detail, onRetry }: ListFailureNoticeProps) {
   return (
-    <div className={styles.notice} role="alert" data-list-failure="">
+    <div className={styles.notice} role="alert">
       <p className={styles.noticeText}>
         {COULD_NOT_LOAD}
         {message ? ` ${message}` : null}

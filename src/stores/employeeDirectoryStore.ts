@@ -10,7 +10,7 @@ import type { DataResponse } from "../networking/templates/apiResponse";
 import { inBackground } from "../utils/background";
 import { Either } from "../utils/either";
 import { EmployeeStore } from "./employeeStore";
-import { type ListDescriptor, PagedStore } from "./pagedStore";
+import { PagedListStore, PagedStore } from "./pagedStore";
 
 export const directoryPageSize = DIRECTORY_PAGE_SIZE;
 const DIRECTORY_CACHE_HOURS = 24;
@@ -31,63 +31,40 @@ const listingKey = (listing: DirectoryListing): string =>
  * failed page is asked again by the next scroll to the end; the error text stays until another one
  * replaces it.
  */
-export class EmployeeDirectoryStore {
-  private readonly list: PagedStore<DirectoryListing>;
-
+export class EmployeeDirectoryStore extends PagedListStore<DirectoryListing> {
   constructor(
     private readonly apiClient: ApiClient,
     readonly organization: Organization,
     readonly subscriber: Subscriber,
   ) {
-    const descriptor: ListDescriptor<DirectoryListing> = {
-      name: "_EmployeeDirectoryStoreBase",
-      pageSize: DIRECTORY_PAGE_SIZE,
-      keyOf: listingKey,
-      order: DirectoryListing.compare,
-      cacheKey: (page) => this.cacheUri(page),
-      request: async (_page, allowCache) => {
-        const result = await this.loadDirectoryPage(allowCache);
-        if (result.isFailure) return { kind: "failed", message: "Unable to retrieve directory." };
-        return { kind: "page", items: result.value.data, hasMore: result.value.metadata.hasNextPage };
-      },
-      // However old, the page on the device stands in for one the service cannot give, even at a refresh.
-      deviceCopy: async (page) => {
-        const held = await this.apiClient.getCachedDirectory(
-          CachePolicy.hours(DIRECTORY_CACHE_HOURS, this.cacheUri(page)),
-        );
-        return held === null ? null : { items: held.data, hasMore: held.metadata.hasNextPage };
-      },
-      emptyPageMessage: "No directory entries returned from the server.",
-    };
-    this.list = new PagedStore(descriptor);
+    const owner = { organizationId: organization.id, subscriberId: subscriber.id };
+    super(
+      new PagedStore<DirectoryListing>({
+        name: "_EmployeeDirectoryStoreBase",
+        pageSize: DIRECTORY_PAGE_SIZE,
+        keyOf: listingKey,
+        order: DirectoryListing.compare,
+        cacheKey: (page) => directoryCacheKey(owner, page),
+        request: async (_page, allowCache) => {
+          const result = await this.loadDirectoryPage(allowCache);
+          if (result.isFailure) return { kind: "failed", message: "Unable to retrieve directory." };
+          return { kind: "page", items: result.value.data, hasMore: result.value.metadata.hasNextPage };
+        },
+        // However old, the page on the device stands in for one the service cannot give, even at a refresh.
+        deviceCopy: async (page) => {
+          const held = await apiClient.getCachedDirectory(
+            CachePolicy.hours(DIRECTORY_CACHE_HOURS, directoryCacheKey(owner, page)),
+          );
+          return held === null ? null : { items: held.data, hasMore: held.metadata.hasNextPage };
+        },
+        emptyPageMessage: "No directory entries returned from the server.",
+      }),
+    );
     makeObservable(this, {
       loadDirectory: action("_EmployeeDirectoryStoreBase.loadDirectory"),
       refresh: action("_EmployeeDirectoryStoreBase.refresh"),
     });
     inBackground(this.loadDirectory({ allowCache: true }), "Loading the directory");
-  }
-
-  /** A page request is in flight. */
-  get loading(): boolean {
-    return this.list.loading;
-  }
-
-  get hasMore(): boolean {
-    return this.list.hasMore;
-  }
-
-  get errorMessage(): string | null {
-    return this.list.errorMessage;
-  }
-
-  /** The last page could not be loaded; the next `loadDirectory` asks for it again. */
-  get failed(): boolean {
-    return this.list.failed;
-  }
-
-  /** Some of the entries shown are the device's copy of pages the service could not give. */
-  get fromDevice(): boolean {
-    return this.list.fromDevice;
   }
 
   /** The directory so far, in natural order. */

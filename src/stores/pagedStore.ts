@@ -335,3 +335,31 @@ export class PagedStore<T> {
     else this.held.delete(key);
   }
 }
+
+/** A store over one paged list: what the screens read of the list's state, read through. */
+export class PagedListStore<T> {
+  constructor(protected readonly list: PagedStore<T>) {}
+
+  /** A page request (or what it needs first, such as the session) is on its way. */
+  get loading(): boolean {
+    return this.list.loading;
+  }
+
+  get hasMore(): boolean {
+    return this.list.hasMore;
+  }
+
+  get errorMessage(): string | null {
+    return this.list.errorMessage;
+  }
+
+  /** The last page could not be loaded (and no copy of the device stood in); it is asked again next. */
+  get failed(): boolean {
+    return this.list.failed;
+  }
+
+  /** Some of the entries shown are the device's copy of pages the service could not give. */
+  get fromDevice(): boolean {
+    return this.list.fromDevice;
+  }
+}

@@ -10,7 +10,7 @@ import {
   readContentPageCopy,
   requestContentPage,
 } from "../networking/contentLoader";
-import { type ListDescriptor, PagedStore } from "./pagedStore";
+import { type ListDescriptor, PagedListStore, PagedStore } from "./pagedStore";
 import type { SessionStore } from "./sessionStore";
 
 /** What the user did with a story, to be seen in every list that holds it. */
@@ -98,8 +98,7 @@ export function storyListDescriptor(settings: StoryListSettings): ListDescriptor
  * place and expires the cached pages, so the service's own flags come back with the next refresh (and
  * the pages still show offline).
  */
-export class StoryListStore {
-  protected readonly list: PagedStore<Content>;
+export class StoryListStore extends PagedListStore<Content> {
   private readonly stopFollowing: () => void;
 
   constructor(
@@ -107,7 +106,7 @@ export class StoryListStore {
     /** The feed draws its first page from the device while the session starts. */
     private readonly deviceFirst = false,
   ) {
-    this.list = new PagedStore(storyListDescriptor(settings));
+    super(new PagedStore(storyListDescriptor(settings)));
     const name = `_${settings.storeName}Base`;
     makeObservable(this, {
       refreshContent: action(`${name}.refreshContent`),
@@ -125,29 +124,6 @@ export class StoryListStore {
 
   get subscriber(): Subscriber {
     return this.settings.subscriber;
-  }
-
-  /** A page request (or the session it needs) is on its way. */
-  get loading(): boolean {
-    return this.list.loading;
-  }
-
-  get hasMore(): boolean {
-    return this.list.hasMore;
-  }
-
-  get errorMessage(): string | null {
-    return this.list.errorMessage;
-  }
-
-  /** The last page could not be loaded (and no copy of the device stood in). */
-  get failed(): boolean {
-    return this.list.failed;
-  }
-
-  /** Some stories shown are the device's copy of pages the service could not give. */
-  get fromDevice(): boolean {
-    return this.list.fromDevice;
   }
 
   /** Every story loaded so far, in the order received. */
