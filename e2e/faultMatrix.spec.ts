@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
+import { type APIRequestContext, expect, type Locator, type Page, test } from "./fixtures";
 import {
   connectedPushToken,
   NORTHWIND,
@@ -6,12 +6,12 @@ import {
   pushedScreen,
   type SeedStory,
   sendPush,
+  signInToHome,
 } from "./storySupport";
 import {
   expectRoute,
   IMPRESSION_WITH_EXPIRED_TOKEN,
   resetSimulator,
-  signInLinkFor,
   WITHDRAWN_ORGANIZATION,
   watchConsole,
 } from "./support";
@@ -22,7 +22,7 @@ import {
  * One app start per endpoint; the kinds of fault follow each other, each ended by the screen's own retry.
  */
 
-const alex = "alex.morgan@northwind.example";
+const _alex = "alex.morgan@northwind.example";
 const API = "/v3/mobile/subscriber/*/organization/*";
 const CONTENT = `${API}/session/*/content`;
 const DIRECTORY = `${API}/directory`;
@@ -59,14 +59,6 @@ const kinds: readonly FaultKind[] = [
 
 const home = (page: Page) => page.locator('section[data-route="/home"]');
 const top = (page: Page) => page.locator("section[data-route]:not([aria-hidden])").last();
-
-async function signIn(page: Page, request: APIRequestContext): Promise<void> {
-  await page.goto(await signInLinkFor(request, alex));
-  await expectRoute(page, "/setup/chooseOrganization");
-  await page.getByRole("radio", { name: "Northwind Logistics" }).check();
-  await page.getByRole("button", { name: "Let's Go" }).click();
-  await expectRoute(page, "/home");
-}
 
 async function addFault(
   request: APIRequestContext,
@@ -215,7 +207,7 @@ const rows: readonly Row[] = [
     path: CONTENT,
     method: "GET",
     open: async (page, request) => {
-      await signIn(page, request);
+      await signInToHome(page, request);
       await expect(storyRow(page)).toBeVisible();
     },
     act: (page) => refreshNews(page, "Refresh stories"),
@@ -234,7 +226,7 @@ const rows: readonly Row[] = [
     path: `${API}/session`,
     method: "POST",
     open: async (page, request) => {
-      await signIn(page, request);
+      await signInToHome(page, request);
       await expect(storyRow(page)).toBeVisible();
     },
     act: async (page) => {
@@ -254,7 +246,7 @@ const rows: readonly Row[] = [
     path: CONTENT,
     method: "GET",
     open: async (page, request) => {
-      await signIn(page, request);
+      await signInToHome(page, request);
       await home(page).getByRole("tab", { name: "Notifications" }).click();
       await expect(alertRow(page)).toBeVisible();
     },
@@ -272,7 +264,7 @@ const rows: readonly Row[] = [
     path: DIRECTORY,
     method: "GET",
     open: async (page, request) => {
-      await signIn(page, request);
+      await signInToHome(page, request);
       await home(page).getByRole("tab", { name: "Directory" }).click();
       await expect(directoryRow(page)).toBeVisible();
     },
@@ -290,7 +282,7 @@ const rows: readonly Row[] = [
     path: DIRECTORY,
     method: "GET",
     open: async (page, request) => {
-      await signIn(page, request);
+      await signInToHome(page, request);
       await home(page).getByRole("tab", { name: "Directory" }).click();
       await expect(directoryRow(page)).toBeVisible();
       await home(page).getByRole("button", { name: "Search the directory" }).click();
@@ -313,7 +305,7 @@ const rows: readonly Row[] = [
     path: CONTENT,
     method: "GET",
     open: async (page, request) => {
-      await signIn(page, request);
+      await signInToHome(page, request);
       await home(page).getByRole("button", { name: "Search stories" }).click();
       await expectRoute(page, "/home/search/stories");
     },
@@ -335,7 +327,7 @@ const rows: readonly Row[] = [
     open: async (page, request) => {
       await page.context().grantPermissions(["notifications"]);
       await addFault(request, DEVICE_REGISTRATION, "POST", kinds[0]);
-      await signIn(page, request);
+      await signInToHome(page, request);
       await expectFaultMet(request);
       await clearFaults(request);
       await openDrawerEntry(page, "Settings", "/settings");
@@ -360,7 +352,7 @@ const rows: readonly Row[] = [
     path: CONTACT,
     method: "POST",
     open: async (page, request) => {
-      await signIn(page, request);
+      await signInToHome(page, request);
       await openDrawerEntry(page, "Contact Us", "/contactUs");
     },
     act: async (page, step) => {
@@ -409,7 +401,7 @@ const unsubscribeSheet = (page: Page) => page.getByRole("dialog", { name: "Unsub
 const login = (page: Page) => page.locator('section[data-route="/login"]');
 
 async function openPreferences(page: Page, request: APIRequestContext, tab?: string): Promise<void> {
-  await signIn(page, request);
+  await signInToHome(page, request);
   await openDrawerEntry(page, "Preferences", "/home/preferences");
   await expect(preferences(page).getByRole("tab")).toHaveCount(4);
   if (tab !== undefined) await preferences(page).getByRole("tab", { name: tab }).click();
@@ -457,7 +449,7 @@ async function openForPush(
 ): Promise<void> {
   pushSetup = null;
   await page.context().grantPermissions(["notifications"]);
-  await signIn(page, request);
+  await signInToHome(page, request);
   // The feed's first page is in, so only a story beyond it needs the single-story request.
   await expect(storyRow(page)).toBeVisible();
   const token = await connectedPushToken(page, request);
@@ -538,7 +530,7 @@ const signedInRows: readonly Row[] = [
     path: "/v3/mobile/*/*",
     method: "GET",
     open: async (page, request) => {
-      await signIn(page, request);
+      await signInToHome(page, request);
       await expect(storyRow(page)).toBeVisible();
     },
     act: async (page, step) => {
@@ -566,7 +558,7 @@ const signedInRows: readonly Row[] = [
     open: async (page, request) => {
       // Enough people that every step finds a next page to ask for.
       expect((await request.post("/dev/control/reset", { data: { directorySize: 1000 } })).ok()).toBe(true);
-      await signIn(page, request);
+      await signInToHome(page, request);
       await home(page).getByRole("tab", { name: "Directory" }).click();
       await expect(directoryRow(page)).toBeVisible();
     },
@@ -597,7 +589,7 @@ const signedInRows: readonly Row[] = [
     path: CONTENT,
     method: "GET",
     open: async (page, request) => {
-      await signIn(page, request);
+      await signInToHome(page, request);
       await expect(storyRow(page)).toBeVisible();
     },
     act: async (page) => {
@@ -633,7 +625,7 @@ const signedInRows: readonly Row[] = [
     // The service refuses the expired token, which is what makes the app renew it.
     refusals: [/^GET \/v3\/mobile\/\S+\/content 401$/, IMPRESSION_WITH_EXPIRED_TOKEN],
     open: async (page, request) => {
-      await signIn(page, request);
+      await signInToHome(page, request);
       await expect(storyRow(page)).toBeVisible();
     },
     act: async (page) => {
@@ -758,7 +750,7 @@ const signedInRows: readonly Row[] = [
     path: TRACKING_EVENT,
     method: "POST",
     open: async (page, request) => {
-      await signIn(page, request);
+      await signInToHome(page, request);
       await expect(storyRow(page)).toBeVisible();
     },
     act: async (page) => {
@@ -794,6 +786,8 @@ const signedInRows: readonly Row[] = [
   },
 ];
 
+// Each case resets its worker's simulator, so the cases of this long table spread over the workers.
+test.describe.configure({ mode: "parallel" });
 test.beforeEach(async ({ request }) => resetSimulator(request));
 
 for (const row of [...rows, ...signedInRows]) {

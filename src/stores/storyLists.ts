@@ -72,7 +72,8 @@ export function storyListDescriptor(settings: StoryListSettings): ListDescriptor
     // The first page's cached copy is read while the session starts (not by a list that lets another
     // load go first: its page waits anyway, and the read would only compete with that load).
     if (page === 1 && cacheRead && waitFirst === null) apiClient.readCachedAnswerAhead(cacheKey(1));
-    const session = await sessionStore.session();
+    // A request past the cache wants the service now, not a start that failed before it asked.
+    const session = await sessionStore.session({ afresh: !cacheRead });
     const after = session === null ? null : (waitFirst?.() ?? null);
     if (session !== null) waitFirst = null;
     // However that load ends, this one goes on.
