@@ -87,10 +87,12 @@ export function renderNews(
   fake: FakeOrganization,
   subscriber: Subscriber | null = alex,
   device?: DeviceStores,
+  /** The app's current organization, when another than the one the screen was opened for. */
+  appOrganization: unknown = fake.current,
 ) {
   const app = {
     subscriberStore: { currentSubscriber: subscriber },
-    currentOrganization: fake.current,
+    currentOrganization: appOrganization,
   } as unknown as App;
   const navigator = { push: vi.fn(() => true), pop: vi.fn(() => true) };
   const analytics = { trackContentView: vi.fn(), trackPageView: vi.fn() };
