@@ -221,4 +221,35 @@ describe("PagedStore", () => {
     expect(keys(list)).toEqual(["a2", "b2", "c2"]);
     expect(list.failed).toBe(true);
   });
+
+  it("asks for a page that failed past the cache until the service has given it, a refresh between", async () => {
+    const asked: [number, boolean][] = [];
+    let failing = true;
+    const list = new PagedStore<Row>(
+      descriptor({
+        request: async (page, cacheRead) => {
+          asked.push([page, cacheRead]);
+          if (page === 2 && failing) return { kind: "failed", message: "Broken" };
+          return { kind: "page", items: rows(`r${page}`), hasMore: page < 3 };
+        },
+      }),
+    );
+    await list.loadMore();
+    await list.loadMore();
+    await list.refresh({ cacheRead: true, keepShown: true });
+    failing = false;
+    await list.loadMore();
+    await list.loadMore();
+    await list.refresh({ cacheRead: true, keepShown: true });
+    await list.loadMore();
+    expect(asked).toEqual([
+      [1, true],
+      [2, true],
+      [1, true],
+      [2, false],
+      [3, true],
+      [1, true],
+      [2, true],
+    ]);
+  });
 });

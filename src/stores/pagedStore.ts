@@ -85,6 +85,11 @@ export class PagedStore<T> {
   readonly items: IObservableArray<T> = observable.array<T>([], { deep: false });
   /** The next page to arrive replaces the entries rather than adding to them. */
   private replaceOnArrival = false;
+  /**
+   * Pages that failed, asked for past the response cache until the service gives them: the cache may
+   * hold the very answer that could not be read.
+   */
+  private readonly pastCache = new Set<number>();
   private readonly held = new Map<PropertyKey, number>();
   /** Entries are immutable values, so each one's key is worked out once. */
   private readonly keys = new WeakMap<object, PropertyKey>();
@@ -189,8 +194,7 @@ export class PagedStore<T> {
     const pageNumber = this.pageNumber;
     this.setLoading(true);
     if (deviceFirst && pageNumber === 1) this.readEarly();
-    // A page asked again after failing goes past the cache, which may hold what could not be read.
-    const outcome = await this.requestPage(pageNumber, cacheRead && !retry);
+    const outcome = await this.requestPage(pageNumber, cacheRead);
     const copy = outcome.kind === "failed" ? await this.readDeviceCopy(pageNumber, false) : null;
     this.settle(outcome, copy);
     return true;
@@ -234,13 +238,17 @@ export class PagedStore<T> {
   }
 
   private async requestPage(pageNumber: number, cacheRead: boolean): Promise<PageOutcome<T>> {
+    let outcome: PageOutcome<T>;
     try {
-      return await this.descriptor.request(pageNumber, cacheRead);
+      outcome = await this.descriptor.request(pageNumber, cacheRead && !this.pastCache.has(pageNumber));
     } catch (error) {
       // The descriptor reports what it cannot read; what is left is a fault of the client.
       console.debug(`${this.descriptor.name}: page ${pageNumber} could not be read: ${String(error)}`);
-      return { kind: "failed", message: null };
+      outcome = { kind: "failed", message: null };
     }
+    if (outcome.kind === "failed") this.pastCache.add(pageNumber);
+    else this.pastCache.delete(pageNumber);
+    return outcome;
   }
 
   /** The one way the device's copy of a page is read; none where it may not stand in. */
