@@ -602,7 +602,15 @@ const signedInRows: readonly Row[] = [
     data: (page) => [storyRow(page)],
     kept: (page) => expect(storyRow(page)).toBeVisible(),
     recover: async (page) => {
+      // The stories shown stay until the first page replaces them: wait for that page before paging on.
+      const firstPage = page.waitForResponse(
+        (response) =>
+          /\/session\/\d+\/content$/.test(new URL(response.url()).pathname) &&
+          new URL(response.url()).searchParams.get("page") === "1",
+      );
       await refreshNews(page, "Refresh stories");
+      await firstPage;
+      await expect(feedList(page)).not.toHaveAttribute("aria-busy");
       await expect(storyRow(page)).toBeVisible({ timeout: 15_000 });
       await expect
         .poll(

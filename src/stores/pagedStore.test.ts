@@ -252,4 +252,21 @@ describe("PagedStore", () => {
       [2, true],
     ]);
   });
+
+  it("keeping the rows, a refresh asked while a page is in flight waits for it, then asks for page 1", async () => {
+    const { request, release, asked } = scriptedPages([rows("a"), rows("b"), rows("a2")]);
+    const list = new PagedStore<Row>(descriptor({ request }));
+    const first = list.loadMore();
+    await release();
+    await first;
+    const second = list.loadMore();
+    const refresh = list.refresh({ cacheRead: false, keepShown: true });
+    expect(asked).toEqual([1, 2]);
+    await release();
+    await second;
+    expect(asked).toEqual([1, 2, 1]);
+    await release();
+    await refresh;
+    expect(keys(list)).toEqual(["a2"]);
+  });
 });

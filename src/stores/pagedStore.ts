@@ -85,6 +85,8 @@ export class PagedStore<T> {
   readonly items: IObservableArray<T> = observable.array<T>([], { deep: false });
   /** The next page to arrive replaces the entries rather than adding to them. */
   private replaceOnArrival = false;
+  /** A refresh asked for while a page was in flight, to start once it has come. */
+  private queued: { options: RefreshOptions; settled: Promise<void>; done: () => void } | null = null;
   /**
    * Pages that failed, asked for past the response cache until the service gives them: the cache may
    * hold the very answer that could not be read.
@@ -123,11 +125,21 @@ export class PagedStore<T> {
   }
 
   /**
-   * Starts again from page 1. Without `keepShown` the entries go at once; with it they stay, and the new
-   * first page replaces them when it comes (a failed one leaves them). While a page is in flight nothing
-   * more is asked: that page is the first of the new walk.
+   * Starts again from page 1. Without `keepShown` the entries go at once and, while a page is in flight,
+   * nothing more is asked: that page is the first of the new walk. With `keepShown` they stay, and the new
+   * first page replaces them when it comes (a failed one leaves them); while a page is in flight the
+   * refresh waits for it.
    */
-  async refresh({ cacheRead, keepShown, deviceFirst = false, keepPosition = false }: RefreshOptions) {
+  async refresh(options: RefreshOptions): Promise<void> {
+    if (options.keepShown && this.loading) {
+      if (this.queued === null) {
+        let done = () => {};
+        const settled = new Promise<void>((resolve) => (done = resolve));
+        this.queued = { options, settled, done };
+      } else this.queued.options = options;
+      return this.queued.settled;
+    }
+    const { cacheRead, keepShown, deviceFirst = false, keepPosition = false } = options;
     const shown = this.failed ? this.pageNumber - 1 : this.pageNumber;
     if (keepShown && keepPosition && !this.loading && shown > 1) return this.refill(shown, cacheRead);
     this.pageNumber = 0;
@@ -197,7 +209,17 @@ export class PagedStore<T> {
     const outcome = await this.requestPage(pageNumber, cacheRead);
     const copy = outcome.kind === "failed" ? await this.readDeviceCopy(pageNumber, false) : null;
     this.settle(outcome, copy);
+    this.runQueued();
     return true;
+  }
+
+  /** Starts the refresh that waited for the page in flight. */
+  private runQueued(): void {
+    const queued = this.queued;
+    if (queued === null) return;
+    this.queued = null;
+    // The refresh ends in its own state, however it ends.
+    this.refresh(queued.options).then(queued.done, queued.done);
   }
 
   /**
@@ -215,6 +237,7 @@ export class PagedStore<T> {
       if (!outcome.hasMore) break;
     }
     this.settleRefill(pages, outcome);
+    this.runQueued();
   }
 
   private settleRefill(pages: readonly (readonly T[])[], last: PageOutcome<T>): void {
