@@ -8,7 +8,7 @@ import { type CacheKey, employeeSearchCacheKey } from "../networking/contentCach
 import { EmployeeSearchFilterBuilder } from "../networking/filters/employeeSearchFilterBuilder";
 import type { DataResponse } from "../networking/templates/apiResponse";
 import { EmployeeStore } from "../stores/employeeStore";
-import { LatestQuery, SEARCH_DEBOUNCE_MS } from "../stores/latestQuery";
+import { LatestQueryForm, type QueryAnswer, SEARCH_DEBOUNCE_MS } from "../stores/latestQuery";
 import { ROUTE_ARGUMENT } from "../stores/routeArguments";
 import { Either } from "../utils/either";
 
@@ -19,33 +19,16 @@ const searchCacheMs = 5 * 60 * 1000;
  * Typed text to directory searches: a text is searched once 500 ms pass without a newer one, and only the
  * latest search's answer is shown, so "a" can never replace the results for "ann".
  */
-export class EmployeeSearchFormStore {
+export class EmployeeSearchFormStore extends LatestQueryForm<DirectoryListing> {
   readonly [ROUTE_ARGUMENT] = "employeeSearch" as const;
-  private readonly query: LatestQuery<DirectoryListing>;
 
   constructor(
     private readonly apiClient: ApiClient,
     readonly organization: Organization,
     readonly subscriber: Subscriber,
   ) {
-    this.query = new LatestQuery(async (text) => {
-      const answer = await this.performQuery(text);
-      return answer.isSuccess ? { found: answer.value.data } : { failed: true, message: null };
-    }, "_EmployeeSearchFormStoreBase");
+    super("_EmployeeSearchFormStoreBase");
     this.query.start();
-  }
-
-  get searching(): boolean {
-    return this.query.searching;
-  }
-
-  get results(): readonly DirectoryListing[] | null {
-    return this.query.results;
-  }
-
-  /** The latest search failed. */
-  get failed(): boolean {
-    return this.query.failed;
   }
 
   /** Takes texts again after `dispose` (a screen shown again). */
@@ -58,19 +41,14 @@ export class EmployeeSearchFormStore {
     this.query.stop();
   }
 
-  /** The connection came back: the latest text is searched again when its search failed. */
-  retryFailed(): void {
-    this.query.retryFailed();
-  }
-
-  /** "Try again" on a failed search. */
-  retry(): void {
-    this.query.retry();
-  }
-
   /** Hands over the text typed so far. */
   search(query: string): void {
     this.query.submit(query);
+  }
+
+  protected async request(text: string): Promise<QueryAnswer<DirectoryListing>> {
+    const answer = await this.performQuery(text);
+    return answer.isSuccess ? { found: answer.value.data } : { failed: true, message: null };
   }
 
   /** One search on the service: its single page of matches, in the service's order. */

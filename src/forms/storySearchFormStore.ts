@@ -7,7 +7,7 @@ import { CachePolicy } from "../networking/cachePolicy";
 import { storySearchCacheKey } from "../networking/contentCacheKeys";
 import { noSessionMessage } from "../networking/contentLoader";
 import { StoryQuery } from "../networking/filters/storyQuery";
-import { LatestQuery, type QueryAnswer } from "../stores/latestQuery";
+import { LatestQueryForm, type QueryAnswer } from "../stores/latestQuery";
 import type { SessionStore } from "../stores/sessionStore";
 
 export { SEARCH_DEBOUNCE_MS } from "../stores/latestQuery";
@@ -28,12 +28,11 @@ export const storyTypeFilters = [
  * change (the latest query's answer wins). It lives with the organization, so the text in the field, the
  * type and the answers are still there when the search is opened again.
  */
-export class StorySearchFormStore {
+export class StorySearchFormStore extends LatestQueryForm<Content> {
   term: string | null = null;
   /** What the search field holds; emptying it keeps the last term. */
   text = "";
   storyType = 0;
-  private readonly query: LatestQuery<Content>;
   private stopQueries: (() => void) | null = null;
 
   constructor(
@@ -42,7 +41,7 @@ export class StorySearchFormStore {
     private readonly sessionStore: Pick<SessionStore, "session">,
     private readonly subscriber: Subscriber,
   ) {
-    this.query = new LatestQuery((filters) => this.request(filters), "_StorySearchFormStore");
+    super("_StorySearchFormStore");
     makeObservable<StorySearchFormStore, "storyQuery">(this, {
       term: observable,
       text: observable,
@@ -52,24 +51,6 @@ export class StorySearchFormStore {
       setText: action("_StorySearchFormStore.setText"),
       setStoryType: action("_StorySearchFormStore.setStoryType"),
     });
-  }
-
-  get searching(): boolean {
-    return this.query.searching;
-  }
-
-  /** The stories of the latest answer; none before the first answer. */
-  get results(): readonly Content[] | null {
-    return this.query.results;
-  }
-
-  /** The latest search could not be made or answered. */
-  get failed(): boolean {
-    return this.query.failed;
-  }
-
-  get errorMessage(): string | null {
-    return this.query.errorMessage;
   }
 
   /** The filter text of the current term and type; none without a term. */
@@ -105,23 +86,13 @@ export class StorySearchFormStore {
     );
   }
 
-  /** The connection came back: the latest query goes again when it failed. */
-  retryFailed(): void {
-    this.query.retryFailed();
-  }
-
-  /** "Try again" on a failed search. */
-  retry(): void {
-    this.query.retry();
-  }
-
   dispose(): void {
     this.stopQueries?.();
     this.stopQueries = null;
     this.query.pause();
   }
 
-  private async request(filters: string): Promise<QueryAnswer<Content>> {
+  protected async request(filters: string): Promise<QueryAnswer<Content>> {
     const session = await this.sessionStore.session();
     if (session === null) return { failed: true, message: noSessionMessage };
     const owner = { organizationId: this.organization.id, subscriberId: this.subscriber.id };

@@ -134,3 +134,43 @@ export class LatestQuery<R> {
     this.timer = null;
   }
 }
+
+/** A search form over one `LatestQuery`: what its screen reads of the latest search, and asks of it. */
+export abstract class LatestQueryForm<R> {
+  protected readonly query: LatestQuery<R>;
+
+  protected constructor(name: string) {
+    this.query = new LatestQuery((text) => this.request(text), name);
+  }
+
+  /** One search on the service for the query. */
+  protected abstract request(query: string): Promise<QueryAnswer<R>>;
+
+  get searching(): boolean {
+    return this.query.searching;
+  }
+
+  /** The entries of the latest answer; none before the first answer. */
+  get results(): readonly R[] | null {
+    return this.query.results;
+  }
+
+  /** The latest search could not be made or answered. */
+  get failed(): boolean {
+    return this.query.failed;
+  }
+
+  get errorMessage(): string | null {
+    return this.query.errorMessage;
+  }
+
+  /** The connection came back: the latest query goes again when it failed. */
+  retryFailed(): void {
+    this.query.retryFailed();
+  }
+
+  /** "Try again" on a failed search. */
+  retry(): void {
+    this.query.retry();
+  }
+}
