@@ -73,16 +73,17 @@ async function addFault(
   expect(response.ok()).toBe(true);
 }
 
+/** Whether a fault has met a request yet. */
+async function faultMet(request: APIRequestContext): Promise<boolean> {
+  const body = (await (await request.get("/dev/control/faults")).json()) as {
+    faults: { hits: number }[];
+  };
+  return body.faults.some((fault) => fault.hits > 0);
+}
+
 /** The fault met the screen's request, so the step tested what it says. */
 async function expectFaultMet(request: APIRequestContext): Promise<void> {
-  await expect
-    .poll(async () => {
-      const body = (await (await request.get("/dev/control/faults")).json()) as {
-        faults: { hits: number }[];
-      };
-      return body.faults.some((fault) => fault.hits > 0);
-    })
-    .toBe(true);
+  await expect.poll(() => faultMet(request)).toBe(true);
 }
 
 async function clearFaults(request: APIRequestContext): Promise<void> {
@@ -592,10 +593,17 @@ const signedInRows: readonly Row[] = [
       await signInToHome(page, request);
       await expect(storyRow(page)).toBeVisible();
     },
+    // Pages read before come from the device at once: scroll on until a page is asked of the service.
     act: async (page) => {
-      await scrollFeedToEnd(page);
-      await page.waitForTimeout(200);
-      await scrollFeedToEnd(page);
+      await expect
+        .poll(
+          async () => {
+            await scrollFeedToEnd(page);
+            return faultMet(page.request);
+          },
+          { timeout: 15_000 },
+        )
+        .toBe(true);
     },
     waiting: () => [],
     failed: (page) => [couldNotLoad(home(page))],

@@ -207,7 +207,9 @@ export class PagedStore<T> {
     this.setLoading(true);
     if (deviceFirst && pageNumber === 1) this.readEarly();
     const outcome = await this.requestPage(pageNumber, cacheRead);
-    const copy = outcome.kind === "failed" ? await this.readDeviceCopy(pageNumber, false) : null;
+    const held = outcome.kind === "failed" ? await this.readDeviceCopy(pageNumber, false) : null;
+    // A copy without entries has nothing to stand in with: the failure shows instead.
+    const copy = held !== null && held.items.length > 0 ? held : null;
     this.settle(outcome, copy);
     this.runQueued();
     return true;
