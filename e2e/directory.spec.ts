@@ -241,7 +241,10 @@ test("a directory of 10,000 scrolls with at most about 60 rows drawn", async ({ 
   let most = 0;
   for (let step = 0; step < 30; step++) {
     await scrollToEnd(page);
-    await page.waitForTimeout(100);
+    // The rows of this position are in the page once two frames have been drawn since the scroll.
+    await page.evaluate(
+      () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+    );
     most = Math.max(most, await people(page).getByRole("listitem").count());
   }
   await expect.poll(() => directory.pages().length).toBeGreaterThan(5);

@@ -123,6 +123,33 @@ describe("content pages", () => {
     });
   });
 
+  it("leaves out a story that cannot be read and reports it; a page of which none can be read fails", async () => {
+    const kit = setUp();
+    const good = (id: number) => ({ id, type: { id: 1 } });
+    let answer: unknown[] = [good(1), { type: { id: 1 } }, good(3)];
+    kit.service.on("GET", contentPath, () => dataAnswer(answer));
+    const page = await requestContentPage(
+      { apiClient: kit.api, organizationId: 7, subscriberId: 9, session },
+      1,
+      false,
+    );
+    expect(page.kind === "page" ? page.items.map((c) => [c.id, c.priority]) : page).toEqual([
+      [1, 0],
+      [3, 1],
+    ]);
+    expect(kit.crash.errors.map((e) => e.reason)).toEqual([
+      expect.stringMatching(/^API: getContent .*entry 1 left out$/),
+    ]);
+
+    answer = [{ id: "one" }, { type: 2 }];
+    const unreadable = await requestContentPage(
+      { apiClient: kit.api, organizationId: 7, subscriberId: 9, session },
+      1,
+      false,
+    );
+    expect(unreadable).toMatchObject({ kind: "failed", message: "Unable to retrieve content" });
+  });
+
   it("reads the device's copy of a page, and with freshOnly only while it is fresh", async () => {
     const kit = setUp();
     kit.service.on("GET", contentPath, () => dataAnswer([{ id: 1, type: { id: 1 } }]));

@@ -1,5 +1,7 @@
 import type { Content } from "../models/content";
+import { DecodingError } from "../models/decodingError";
 import type { Session } from "../models/session";
+import { Either } from "../utils/either";
 import type { ApiClient } from "./apiClient";
 import { CachePolicy } from "./cachePolicy";
 import {
@@ -44,14 +46,21 @@ export async function requestContentPage(
   const session = fields.session;
   if (session === null) return { kind: "failed", message: noSessionMessage };
   const key = contentCacheUri(fields, CONTENT_PAGE_SIZE, pageNumber);
-  const result = await fields.apiClient.getContent(
-    fields.organizationId,
-    fields.subscriberId,
-    session.id,
-    CachePolicy.hours(CONTENT_CACHE_HOURS, key, { allowRead: cacheRead }),
-    fields.filtersJson ?? null,
-    { pageNumber, pageSize: CONTENT_PAGE_SIZE },
-  );
+  let result: Awaited<ReturnType<ApiClient["getContent"]>>;
+  try {
+    result = await fields.apiClient.getContent(
+      fields.organizationId,
+      fields.subscriberId,
+      session.id,
+      CachePolicy.hours(CONTENT_CACHE_HOURS, key, { allowRead: cacheRead }),
+      fields.filtersJson ?? null,
+      { pageNumber, pageSize: CONTENT_PAGE_SIZE },
+    );
+  } catch (error) {
+    // A page of which no story can be read is a failed page, not an empty one.
+    if (!(error instanceof DecodingError)) throw error;
+    result = Either.failure(error);
+  }
   if (result.isFailure) {
     console.debug("Failed to load page");
     return { kind: "failed", message: "Unable to retrieve content" };

@@ -162,12 +162,12 @@ export class CurrentOrganizationStore {
   }
 
   markContentClicked(content: Content, source: string): void {
-    this.storyChanges.apply(content, "viewed");
+    this.storyChanges.apply(content.id, "viewed");
     inBackground(this.deps.trackingManager.trackContentEvent(content, "click", source), "Tracking a click");
   }
 
   dismissContent(content: Content, source: string): void {
-    this.storyChanges.apply(content, "dismissed");
+    this.storyChanges.apply(content.id, "dismissed");
     inBackground(
       this.deps.trackingManager.trackContentEvent(content, "dismiss", source),
       "Tracking a dismissal",

@@ -19,18 +19,23 @@ export type StoryChange = "viewed" | "dismissed";
 const changed = (item: Content, change: StoryChange) =>
   change === "viewed" ? item.setViewed() : item.setDismissed();
 
+/** The story carries the change already. */
+const carries = (item: Content, change: StoryChange) =>
+  change === "viewed" ? item.isViewed : item.isDismissed;
+
 /**
  * The one place a story change is applied. Lists that exist follow it and change their copy at once;
  * a list built later applies the changes made so far to the pages it loads. Nothing here builds a list.
  */
 export class StoryChanges {
   private readonly made = new Map<number, StoryChange[]>();
-  private readonly followers = new Set<(content: Content, change: StoryChange) => void>();
+  private readonly followers = new Set<(contentId: number, change: StoryChange) => void>();
 
-  apply(content: Content, change: StoryChange): void {
-    const list = this.made.get(content.id) ?? [];
-    if (!list.includes(change)) this.made.set(content.id, [...list, change]);
-    for (const follower of this.followers) follower(content, change);
+  /** The change to the story with this identifier, in every list that holds it now or later. */
+  apply(contentId: number, change: StoryChange): void {
+    const list = this.made.get(contentId) ?? [];
+    if (!list.includes(change)) this.made.set(contentId, [...list, change]);
+    for (const follower of this.followers) follower(contentId, change);
   }
 
   /** The story with every change made to it so far. */
@@ -40,7 +45,7 @@ export class StoryChanges {
   }
 
   /** Calls `follower` for each change from now on; returns the way to stop. */
-  follow(follower: (content: Content, change: StoryChange) => void): () => void {
+  follow(follower: (contentId: number, change: StoryChange) => void): () => void {
     this.followers.add(follower);
     return () => this.followers.delete(follower);
   }
@@ -116,7 +121,7 @@ export class StoryListStore extends PagedListStore<Content> {
       dismissContent: action(`${name}.dismissContent`),
     });
     this.stopFollowing =
-      settings.changes?.follow((content, change) => this.change(content, change)) ?? (() => {});
+      settings.changes?.follow((contentId, change) => this.change(contentId, change)) ?? (() => {});
   }
 
   get organization(): Organization {
@@ -156,19 +161,21 @@ export class StoryListStore extends PagedListStore<Content> {
   }
 
   markContentViewed(content: Content): void {
-    this.change(content, "viewed");
+    this.change(content.id, "viewed");
   }
 
   dismissContent(content: Content): void {
-    this.change(content, "dismissed");
+    this.change(content.id, "dismissed");
   }
 
   dispose(): void {
     this.stopFollowing();
   }
 
-  private change(content: Content, change: StoryChange): void {
-    if (!this.list.replaceWhere(content, (item) => changed(item, change))) return;
+  private change(contentId: number, change: StoryChange): void {
+    const held = this.items.find((item) => item.id === contentId);
+    if (held === undefined || carries(held, change)) return;
+    this.list.replaceWhere(held, (item) => changed(item, change));
     for (const key of this.list.requestedPageKeys()) {
       // Expired rather than removed, so the page still shows without a connection; one that cannot be
       // expired only means older flags until it expires by itself.

@@ -22,6 +22,7 @@ import { HomeDrawer } from "./HomeDrawer";
 import { buildHomeTabs } from "./homeTabs";
 import { watchIdentity } from "./identityWatcher";
 import { OfflineBanner } from "./OfflineBanner";
+import { OutboxNoticeBar } from "./OutboxNoticeBar";
 import { watchOrganizationChoice } from "./organizationChoiceWatcher";
 import { watchReconnection } from "./reconnectionWatcher";
 import styles from "./TarnelHomeScreen.module.css";
@@ -49,9 +50,16 @@ export const TarnelHomeScreen = observer(function TarnelHomeScreen() {
     if (current === null) return;
     // The stories shown stay, and the reader where they are, until the new pages replace them.
     return watchReconnection(connectivity, () =>
-      inBackground(current.contentItemsStore.reloadShown(), "Refreshing the feed"),
+      inBackground(
+        // What was done offline goes first, so the new pages carry it (a dismissed story stays gone).
+        app.outboxStore
+          .sendNow()
+          .catch(() => undefined)
+          .then(() => current.contentItemsStore.reloadShown()),
+        "Refreshing the feed",
+      ),
     );
-  }, [connectivity, current]);
+  }, [app, connectivity, current]);
 
   if (current === null) return <div className={styles.empty} />;
 
@@ -68,6 +76,7 @@ export const TarnelHomeScreen = observer(function TarnelHomeScreen() {
   return (
     <div className={styles.shell}>
       <OfflineBanner connectivity={connectivity} />
+      <OutboxNoticeBar outbox={app.outboxStore} />
       <div className={styles.shellBody}>
         <TabbedNavigationContainer
           items={items}

@@ -8,7 +8,6 @@ import { ListFailure, WithFailureNotice } from "../../controls/ListFailure";
 import { chipIconCodePoint, leadingChip, relativeTimeAgo } from "../../controls/storyText";
 import { VirtualList } from "../../controls/VirtualList";
 import { S } from "../../messages/messages";
-import { NEEDS_CONNECTION } from "../../messages/offlineTexts";
 import type { Content } from "../../models/content";
 import { useApp, useCurrentOrganization, useDeviceStores, useNav } from "../../navigation/context";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
@@ -91,7 +90,6 @@ const NotificationItemTile = observer(function NotificationItemTile({
   current: CurrentOrganizationStore;
   onOpen: () => void;
 }) {
-  const { connectivity } = useDeviceStores();
   const app = useApp();
   useEffect(() => {
     // Not when another organization was chosen meanwhile: the event would go out under its name.
@@ -128,13 +126,7 @@ const NotificationItemTile = observer(function NotificationItemTile({
       </button>
       <span className={styles.menu}>
         {hasAlertMenu(content) ? (
-          <DismissMenu
-            itemLabel={label}
-            onDismiss={() => {
-              if (!connectivity.refuseOffline(NEEDS_CONNECTION.dismiss))
-                current.dismissContent(content, NOTIFICATION);
-            }}
-          />
+          <DismissMenu itemLabel={label} onDismiss={() => current.dismissContent(content, NOTIFICATION)} />
         ) : null}
       </span>
     </div>

@@ -5,7 +5,6 @@ import { WithFailureNotice } from "../../controls/ListFailure";
 import { SwipeToDismiss } from "../../controls/SwipeToDismiss";
 import { VirtualList } from "../../controls/VirtualList";
 import { S } from "../../messages/messages";
-import { NEEDS_CONNECTION } from "../../messages/offlineTexts";
 import type { Content } from "../../models/content";
 import type { Subscriber } from "../../models/subscriber";
 import { useApp, useDeviceStores, useNav } from "../../navigation/context";
@@ -105,13 +104,8 @@ const RecommendedItem = memo(function RecommendedItem({
   current: CurrentOrganizationStore;
   onOpen: (content: Content) => void;
 }) {
-  const { connectivity } = useDeviceStores();
   return (
-    <SwipeToDismiss
-      itemLabel={content.title}
-      refuse={() => connectivity.refuseOffline(NEEDS_CONNECTION.dismiss)}
-      onDismiss={() => current.dismissContent(content, NEWSFEED)}
-    >
+    <SwipeToDismiss itemLabel={content.title} onDismiss={() => current.dismissContent(content, NEWSFEED)}>
       <ContentRow content={content} current={current} source={NEWSFEED} onOpen={onOpen} />
     </SwipeToDismiss>
   );
