@@ -1,4 +1,3 @@
-import { untracked } from "mobx";
 import { observer } from "mobx-react-lite";
 import {
   type CSSProperties,
@@ -68,16 +67,15 @@ export const UserPreferencesScreen = observer(function UserPreferencesScreen() {
 
 /**
  * One store for as long as the screen shows this organization, so every opening loads afresh and drops
- * what was left unsaved. It is taken once the screen is on screen rather than observed while rendering: a
- * render that React throws away keeps its observation until garbage collection, which would hand the next
- * opening the old store with its edits (and start a second load for the discarded render).
+ * what was left unsaved. It is taken once the screen is on screen: a render that React throws away must
+ * not start a load of its own.
  */
 function usePreferencesStore(current: CurrentOrganizationStore): UserPreferencesStore | null {
   const [held, setHeld] = useState<{ owner: CurrentOrganizationStore; store: UserPreferencesStore } | null>(
     null,
   );
   useEffect(() => {
-    setHeld({ owner: current, store: untracked(() => current.userPreferences) });
+    setHeld({ owner: current, store: current.openUserPreferences() });
   }, [current]);
   return held?.owner === current ? held.store : null;
 }
