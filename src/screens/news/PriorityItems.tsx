@@ -35,7 +35,12 @@ export const PriorityItemsContainer = observer(function PriorityItemsContainer({
           if (story) current.logContentImpression(story, NEWSFEED);
         }}
         renderPage={(index) => (
-          <PriorityItemWidget content={stories[index]} current={current} onOpen={onOpen} />
+          <PriorityItemWidget
+            content={stories[index]}
+            current={current}
+            onOpen={onOpen}
+            eagerPicture={index === 0}
+          />
         )}
       />
     </div>
@@ -46,10 +51,13 @@ function PriorityItemWidget({
   content,
   current,
   onOpen,
+  eagerPicture,
 }: {
   content: Content;
   current: CurrentOrganizationStore;
   onOpen: (content: Content) => void;
+  /** The page in sight when the feed first draws. */
+  eagerPicture: boolean;
 }) {
   const { connectivity } = useDeviceStores();
   const chip = leadingChip(content);
@@ -80,6 +88,7 @@ function PriorityItemWidget({
             avatarSize={128}
             avatarPlacement="top"
             className={styles.picture}
+            eager={eagerPicture}
           />
           <span className={styles.text}>
             {isEvent(content) ? (

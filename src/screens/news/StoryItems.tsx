@@ -11,7 +11,7 @@ import { useApp, useDeviceStores, useNav } from "../../navigation/context";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
 import { inBackground } from "../../utils/background";
 import { ContentRow } from "./ContentRow";
-import { feedRows } from "./feedRows";
+import { feedRowEstimates as estimates, feedRows, rowsInFirstScreen } from "./feedRows";
 import { greetingFor } from "./greeting";
 import { openStory } from "./openStory";
 import { PriorityItemsContainer } from "./PriorityItems";
@@ -27,6 +27,7 @@ export const StoryItems = observer(function StoryItems({ current }: { current: C
   const rows = feedRows(store.priorityContent.length > 0, store.recommendedContent);
   // The same callback on every render, so a page arriving re-renders no row already drawn.
   const open = useCallback((content: Content) => openStory(nav, current, content, NEWSFEED), [nav, current]);
+  const firstScreenRows = rowsInFirstScreen(rows);
 
   return (
     <VirtualList
@@ -56,14 +57,19 @@ export const StoryItems = observer(function StoryItems({ current }: { current: C
           case "header":
             return <RecommendedHeader />;
           case "story":
-            return <RecommendedItem content={row.content} current={current} onOpen={open} />;
+            return (
+              <RecommendedItem
+                content={row.content}
+                current={current}
+                onOpen={open}
+                eagerPicture={index < firstScreenRows}
+              />
+            );
         }
       }}
     />
   );
 });
-
-const estimates = { greeting: 84, priority: 420, header: 64, story: 112 } as const;
 
 function Greeting({ subscriber }: { subscriber: Subscriber | null }) {
   return (
@@ -94,10 +100,12 @@ const RecommendedItem = memo(function RecommendedItem({
   content,
   current,
   onOpen,
+  eagerPicture,
 }: {
   content: Content;
   current: CurrentOrganizationStore;
   onOpen: (content: Content) => void;
+  eagerPicture: boolean;
 }) {
   const { connectivity } = useDeviceStores();
   return (
@@ -106,7 +114,13 @@ const RecommendedItem = memo(function RecommendedItem({
       refuse={() => connectivity.refuseOffline(NEEDS_CONNECTION.dismiss)}
       onDismiss={() => current.dismissContent(content, NEWSFEED)}
     >
-      <ContentRow content={content} current={current} source={NEWSFEED} onOpen={onOpen} />
+      <ContentRow
+        content={content}
+        current={current}
+        source={NEWSFEED}
+        onOpen={onOpen}
+        eagerPicture={eagerPicture}
+      />
     </SwipeToDismiss>
   );
 });
