@@ -38,6 +38,53 @@ const pictureCaching: RuntimeCaching[] = [
   },
 ];
 
+/** The code a signed-in start always runs beyond the app's own: the organization store and the home screen. */
+const SIGNED_IN_ROOTS = ["/src/stores/currentOrganizationStore.ts", "/src/screens/home/TarnelHomeScreen.tsx"];
+/** The code of a start nobody is signed in to: the page's first script, the app's own, the sign-in pages. */
+const FIRST_VISIT_ROOT = /\/(index\.html|src\/main\.tsx|src\/screens\/(login|magic)\/)/;
+
+type ModuleGraph = {
+  getModuleInfo(
+    id: string,
+  ): { importers: readonly string[]; dynamicImporters: readonly string[]; isEntry: boolean } | null;
+};
+
+/**
+ * One file for what a signed-in start loads after the app's own: every module that the organization store
+ * or the home screen needs and that neither the app's own code nor a sign-in page does. Split by the
+ * bundler, it came as some twenty files, each costing the loader work on a slow phone even from the
+ * service worker; pages opened later (story, search, directory) import from it.
+ */
+function signedInChunk(): (id: string, graph: ModuleGraph) => string | null {
+  const roots = new Map<string, Set<string>>();
+  /** The modules loaded on their own (entries and dynamic imports) whose static imports lead to `id`. */
+  const rootsOf = (id: string, graph: ModuleGraph, visiting = new Set<string>()): Set<string> => {
+    const known = roots.get(id);
+    if (known) return known;
+    const found = new Set<string>();
+    if (visiting.has(id)) return found;
+    visiting.add(id);
+    const info = graph.getModuleInfo(id);
+    if (info === null || info.isEntry || info.dynamicImporters.length > 0 || info.importers.length === 0)
+      found.add(id);
+    for (const importer of info?.importers ?? [])
+      for (const root of rootsOf(importer, graph, visiting)) found.add(root);
+    visiting.delete(id);
+    roots.set(id, found);
+    return found;
+  };
+  return (id, graph) => {
+    // The bundler's own helpers, needed from the first script on.
+    if (id.includes("rolldown") && id.includes("runtime")) return "main";
+    const reached = [...rootsOf(id, graph)];
+    const from = (name: string) => reached.some((root) => root.endsWith(name));
+    // What the app's own code needs stays with it (the bundler would split out what both share).
+    if (from("/src/main.tsx") && !from("/index.html")) return "main";
+    const signedIn = SIGNED_IN_ROOTS.some(from);
+    return signedIn && !reached.some((root) => FIRST_VISIT_ROOT.test(root)) ? "signedIn" : null;
+  };
+}
+
 /**
  * The page's first script (src/boot.ts) is small and loads the app's own code itself; this names that code
  * and its styles in index.html too, so the browser fetches them beside the first script, not after it.
@@ -53,7 +100,7 @@ function fetchAppWithBoot(): Plugin {
         if (!bundle) return html;
         const chunkOf = (module: string) => {
           const chunk = Object.values(bundle).find(
-            (output) => output.type === "chunk" && output.facadeModuleId?.endsWith(module),
+            (output) => output.type === "chunk" && output.moduleIds.some((id) => id.endsWith(module)),
           );
           if (chunk?.type !== "chunk") throw new Error(`No chunk of ${module} in the build`);
           return chunk.fileName;
@@ -77,8 +124,7 @@ function fetchAppWithBoot(): Plugin {
         // The organization store's and the home screen's code and styles, beyond what the app's first
         // download holds: fetched by the first script only on a device where someone is signed in.
         const signedIn = { scripts: new Set<string>(), styles: new Set<string>() };
-        collect(chunkOf("/src/stores/currentOrganizationStore.ts"), signedIn, first);
-        collect(chunkOf("/src/screens/home/TarnelHomeScreen.tsx"), signedIn, first);
+        for (const root of SIGNED_IN_ROOTS) collect(chunkOf(root), signedIn, first);
         const tags: HtmlTagDescriptor[] = [
           ...[...first.styles].map((href) => ({
             tag: "link",
@@ -161,5 +207,13 @@ export default defineConfig({
   ],
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-  build: { target: "es2022", sourcemap: true },
+  build: {
+    target: "es2022",
+    sourcemap: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: [{ name: signedInChunk(), includeDependenciesRecursively: false }] },
+      },
+    },
+  },
 });
