@@ -15,7 +15,7 @@ import type { Subscriber } from "../models/subscriber";
 import type { ApiClient } from "../networking/apiClient";
 import { ApiClientAppNoPermission } from "../networking/apiErrors";
 import type { CrashReporter } from "../platform/crashReporter";
-import type { StoredCopy } from "../repos/subscriberRepo";
+import type { StartRecord, StoredCopy } from "../repos/subscriberRepo";
 import { inBackground } from "../utils/background";
 import type { Either } from "../utils/either";
 import type { IdentityStore } from "./identityStore";
@@ -37,9 +37,21 @@ export interface SubscriberStorage {
   readOrganization(id: number, maxAgeMs: number): Promise<StoredCopy<Organization> | null>;
   putOrganization(organization: Organization): Promise<unknown>;
   clearOrganizations(): Promise<unknown>;
+  readStartRecord(subscriberId: number): StartRecord | null;
+  putStartRecord(record: StartRecord): void;
+  removeStartRecord(): void;
 }
 
 export type SubscriberApi = Pick<ApiClient, "getSubscriber" | "getOrganization">;
+
+/** The fields the database does not keep, which must not make its copy count as a change. */
+const UNKEPT = new Set(["self", "nickname"]);
+
+/** The same record as far as the device keeps it. */
+function sameKept(a: Subscriber | Organization, b: Subscriber | Organization): boolean {
+  const kept = (key: string, value: unknown) => (UNKEPT.has(key) ? undefined : value);
+  return JSON.stringify(a.toJson(), kept) === JSON.stringify(b.toJson(), kept);
+}
 
 /** Plain character-code order, case-sensitive, without locale. */
 const byName = (a: Organization, b: Organization) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
@@ -65,6 +77,11 @@ export class SubscriberStore {
    * session of the organization selected last time can then start as soon as the sign-in is known.
    */
   private earlySelection: Promise<number | null> | null = null;
+  /**
+   * The subscriber and organization drawn from the start record while the database is read: the records
+   * loaded then replace them, keeping these instances (and so the organization store) when they agree.
+   */
+  private startCopy: StartRecord | null = null;
 
   constructor(
     private readonly apiClient: SubscriberApi,
@@ -76,8 +93,15 @@ export class SubscriberStore {
   ) {
     makeObservable<
       SubscriberStore,
-      "selectedOrganizationId" | "loadOrganizations" | "setLoadingSubscriber" | "applyOrganizations"
+      | "selectedOrganizationId"
+      | "loadOrganizations"
+      | "setLoadingSubscriber"
+      | "applyOrganizations"
+      | "startCopy"
+      | "applyStartRecord"
     >(this, {
+      startCopy: observableRef,
+      applyStartRecord: action("_SubscriberStoreBase.applyStartRecord"),
       currentSubscriber: observableRef,
       selectedOrganizationId: observable,
       loadingSubscriber: observable,
@@ -111,6 +135,8 @@ export class SubscriberStore {
       reaction(
         () => this.currentSubscriber,
         (subscriber) => {
+          // The start record's copy waits for the database's subscriber, which loads them.
+          if (subscriber && subscriber === this.startCopy?.subscriber) return;
           if (subscriber && subscriber.organizations.length > 0) {
             inBackground(this.loadOrganizations(subscriber), "Loading the organizations");
           }
@@ -129,6 +155,21 @@ export class SubscriberStore {
           inBackground(this.repo.putSelectedOrganizationId(id), "Storing the selection");
         },
         { name: "Selected Organization Persistence", fireImmediately: true },
+      ),
+      reaction(
+        () =>
+          this.startCopy === null && this.currentSubscriber && this.selectedOrganization
+            ? { subscriber: this.currentSubscriber, organization: this.selectedOrganization }
+            : null,
+        (record) => {
+          if (record !== null) this.repo.putStartRecord(record);
+        },
+        {
+          name: "Start Record Persistence",
+          fireImmediately: true,
+          equals: (a, b) =>
+            a === b || (a?.subscriber === b?.subscriber && a?.organization === b?.organization),
+        },
       ),
     );
   }
@@ -178,6 +219,8 @@ export class SubscriberStore {
     this.waitingForService = false;
     this.selectedOrganizationId = null;
     this.earlySelection = null;
+    this.startCopy = null;
+    this.repo.removeStartRecord();
     inBackground(this.repo.removeSelectedOrganizationId(), "Removing the selection");
     this.organizations.splice(0);
     const subscriber = this.currentSubscriber;
@@ -205,6 +248,7 @@ export class SubscriberStore {
       runInAction(() => {
         this.selectedOrganizationId = selected;
       });
+      if (selected !== null && this.currentSubscriber === null) this.applyStartRecord(userId, selected);
       // Read before a stale copy is dropped: it is what the device holds should the service be out of reach.
       const copy = await this.readOrNull(
         () => this.repo.readSubscriber(userId, SUBSCRIBER_MAX_AGE_MS),
@@ -266,7 +310,40 @@ export class SubscriberStore {
     }, this.retryDelayMs);
   }
 
+  /** Draws from the start record of this subscriber and selection while the database is read. */
+  private applyStartRecord(userId: number, selected: number): void {
+    let record: StartRecord | null = null;
+    try {
+      record = this.repo.readStartRecord(userId);
+    } catch (error) {
+      this.crashReporter.recordError(error, "Reading the stored start record failed");
+    }
+    if (
+      record === null ||
+      record.organization.id !== selected ||
+      !record.subscriber.organizations.some((link) => link.id === selected)
+    )
+      return;
+    this.startCopy = record;
+    this.currentSubscriber = record.subscriber;
+    this.organizations.splice(0, this.organizations.length, record.organization);
+  }
+
   private setSubscriber(subscriber: Subscriber): void {
+    const copy = this.startCopy;
+    if (
+      copy !== null &&
+      this.currentSubscriber === copy.subscriber &&
+      sameKept(copy.subscriber, subscriber)
+    ) {
+      // What the home already shows: the same instance keeps the organization store; its organizations load.
+      runInAction(() => {
+        this.waitingForService = false;
+      });
+      if (subscriber.organizations.length > 0)
+        inBackground(this.loadOrganizations(copy.subscriber), "Loading the organizations");
+      return;
+    }
     runInAction(() => {
       this.waitingForService = false;
       this.currentSubscriber = subscriber;
@@ -295,7 +372,8 @@ export class SubscriberStore {
   private async loadOrganizations(subscriber: Subscriber): Promise<void> {
     const load = ++this.organizationsLoad;
     this.loadingOrganizations = true;
-    this.organizations.splice(0);
+    // The start record's organization stays drawn until the loaded ones replace it.
+    if (this.startCopy === null) this.organizations.splice(0);
     const loaded: Organization[] = [];
     let unreachable = false;
     try {
@@ -314,6 +392,14 @@ export class SubscriberStore {
   }
 
   private applyOrganizations(loaded: Organization[], unreachable: boolean): void {
+    const copy = this.startCopy;
+    if (copy !== null && (loaded.length > 0 || !unreachable)) {
+      this.startCopy = null;
+      this.organizations.splice(0);
+      loaded = loaded.map((organization) =>
+        sameKept(organization, copy.organization) ? copy.organization : organization,
+      );
+    }
     if (loaded.length > 0) {
       this.waitingForService = false;
       this.organizations.push(...loaded);
