@@ -418,13 +418,16 @@ describe("SubscriberStore start record", () => {
   /** A later start over the first one's device copies, whose database reads wait until released. */
   async function laterStart(
     change?: (repo: SubscriberRepo, record: MemoryStartRecordStore) => Promise<void> | void,
+    options: Options = {},
   ) {
     const first = await setup({
       organizations: [org(1, "Acme"), new Organization({ id: 2, name: "Bolt", brandingColor: "#FF112233" })],
       storedSelection: 2,
+      ...options,
     });
     await when(() => first.store.selectedOrganization !== null);
     first.store.dispose();
+    first.api.getOrganization.mockClear();
     await change?.(first.repo, first.startRecord);
     let release = () => {};
     const held = new Promise<void>((resolve) => {
@@ -468,6 +471,21 @@ describe("SubscriberStore start record", () => {
     expect(again.selectedOrganization).toBe(drawn);
     expect(again.currentSubscriber).toBe(subscriber);
     expect(again.organizations.map((organization) => organization.name)).toEqual(["Acme", "Bolt"]);
+  });
+
+  it("keeps its records when an organization the service withholds is left out again", async () => {
+    const { again, release, loaded, api } = await laterStart(undefined, {
+      orgIds: [1, 2, 3],
+      failing: { 3: new ApiClientAppNoPermission("no") },
+    });
+    await when(() => again.selectedOrganization !== null, { timeout: 1000 });
+    const [drawn, subscriber] = [again.selectedOrganization, again.currentSubscriber];
+    expect(subscriber?.organizations.map((link) => link.id)).toEqual([1, 2]);
+    release();
+    await loaded();
+    expect(api.getOrganization).toHaveBeenCalledWith(3);
+    expect(again.currentSubscriber).toBe(subscriber);
+    expect(again.selectedOrganization).toBe(drawn);
   });
 
   it("gives way to the database's organization where they differ", async () => {

@@ -44,13 +44,21 @@ export interface SubscriberStorage {
 
 export type SubscriberApi = Pick<ApiClient, "getSubscriber" | "getOrganization">;
 
-/** The fields the database does not keep, which must not make its copy count as a change. */
-const UNKEPT = new Set(["self", "nickname"]);
+/** The same as far as the device keeps it (the database drops `self` and `nickname`). */
+function sameOrganization(a: Organization, b: Organization): boolean {
+  return JSON.stringify({ ...a.toJson(), self: null }) === JSON.stringify({ ...b.toJson(), self: null });
+}
 
-/** The same record as far as the device keeps it. */
-function sameKept(a: Subscriber | Organization, b: Subscriber | Organization): boolean {
-  const kept = (key: string, value: unknown) => (UNKEPT.has(key) ? undefined : value);
-  return JSON.stringify(a.toJson(), kept) === JSON.stringify(b.toJson(), kept);
+/** The same person as far as the device keeps them; their organizations compared too unless `withLinks` is false. */
+function sameSubscriber(a: Subscriber, b: Subscriber, withLinks = true): boolean {
+  const kept = (subscriber: Subscriber) =>
+    JSON.stringify({
+      ...subscriber.toJson(),
+      self: null,
+      nickname: null,
+      organizations: withLinks ? subscriber.organizations.map((link) => link.id).sort((x, y) => x - y) : null,
+    });
+  return kept(a) === kept(b);
 }
 
 /** Plain character-code order, case-sensitive, without locale. */
@@ -334,14 +342,14 @@ export class SubscriberStore {
     if (
       copy !== null &&
       this.currentSubscriber === copy.subscriber &&
-      sameKept(copy.subscriber, subscriber)
+      sameSubscriber(copy.subscriber, subscriber, false)
     ) {
-      // What the home already shows: the same instance keeps the organization store; its organizations load.
+      // The person the home already shows: their organizations load, and decide whether the copy stays.
       runInAction(() => {
         this.waitingForService = false;
       });
       if (subscriber.organizations.length > 0)
-        inBackground(this.loadOrganizations(copy.subscriber), "Loading the organizations");
+        inBackground(this.loadOrganizations(subscriber), "Loading the organizations");
       return;
     }
     runInAction(() => {
@@ -375,30 +383,47 @@ export class SubscriberStore {
     // The start record's organization stays drawn until the loaded ones replace it.
     if (this.startCopy === null) this.organizations.splice(0);
     const loaded: Organization[] = [];
+    const refused: Link[] = [];
     let unreachable = false;
     try {
       await Promise.all(
         subscriber.organizations.map(async (link) => {
-          const outcome = await this.loadOrganization(link, load);
+          const outcome = await this.loadOrganization(link);
           if (outcome === "unreachable") unreachable = true;
+          else if (outcome === "refused") refused.push(link);
           else if (outcome) loaded.push(outcome);
         }),
       );
       if (load !== this.organizationsLoad) return;
-      this.applyOrganizations(loaded, unreachable);
+      this.applyOrganizations(subscriber, loaded, refused, unreachable);
     } finally {
       if (load === this.organizationsLoad) runInAction(() => (this.loadingOrganizations = false));
     }
   }
 
-  private applyOrganizations(loaded: Organization[], unreachable: boolean): void {
+  private applyOrganizations(
+    subscriber: Subscriber,
+    loaded: Organization[],
+    refused: readonly Link[],
+    unreachable: boolean,
+  ): void {
     const copy = this.startCopy;
     if (copy !== null && (loaded.length > 0 || !unreachable)) {
+      // The loaded records replace the start record's, which stay as instances where they agree.
       this.startCopy = null;
       this.organizations.splice(0);
       loaded = loaded.map((organization) =>
-        sameKept(organization, copy.organization) ? copy.organization : organization,
+        sameOrganization(organization, copy.organization) ? copy.organization : organization,
       );
+      const kept = subscriber.copyWith({
+        organizations: subscriber.organizations.filter((link) => !refused.includes(link)),
+      });
+      if (!sameSubscriber(kept, copy.subscriber)) {
+        this.prunedSubscriber = kept;
+        this.currentSubscriber = kept;
+      }
+    } else if (refused.length > 0) {
+      this.dropOrganizationLinks(refused);
     }
     if (loaded.length > 0) {
       this.waitingForService = false;
@@ -421,7 +446,7 @@ export class SubscriberStore {
     }
   }
 
-  private async loadOrganization(link: Link, load: number): Promise<Organization | "unreachable" | null> {
+  private async loadOrganization(link: Link): Promise<Organization | "unreachable" | "refused" | null> {
     const copy = await this.readOrNull(
       () => this.repo.readOrganization(link.id, ORGANIZATION_MAX_AGE_MS),
       "organization",
@@ -445,20 +470,17 @@ export class SubscriberStore {
     }
     if (isUnreachable(result.error)) return held ?? "unreachable";
     if (held && !isRefusal(result.error)) return held;
-    if (result.error instanceof ApiClientAppNoPermission && load === this.organizationsLoad) {
-      this.dropOrganizationLink(link);
-    }
-    return null;
+    return result.error instanceof ApiClientAppNoPermission ? "refused" : null;
   }
 
-  /** Forgets a link the user may not use, in memory only. */
-  private dropOrganizationLink(link: Link): void {
+  /** Forgets the links the user may not use, in memory only. */
+  private dropOrganizationLinks(links: readonly Link[]): void {
     const subscriber = this.currentSubscriber;
     if (!subscriber) return;
-    const pruned = subscriber.copyWith({ organizations: subscriber.organizations.filter((l) => l !== link) });
-    this.prunedSubscriber = pruned;
-    runInAction(() => {
-      this.currentSubscriber = pruned;
+    const pruned = subscriber.copyWith({
+      organizations: subscriber.organizations.filter((link) => !links.includes(link)),
     });
+    this.prunedSubscriber = pruned;
+    this.currentSubscriber = pruned;
   }
 }
