@@ -50,38 +50,43 @@ type ModuleGraph = {
 };
 
 /**
- * One file for what a signed-in start loads after the app's own: every module that the organization store
- * or the home screen needs and that neither the app's own code nor a sign-in page does. Split by the
- * bundler, it came as some twenty files, each costing the loader work on a slow phone even from the
- * service worker; pages opened later (story, search, directory) import from it.
+ * Two files for what a signed-in start loads after the app's own: every module that the organization store
+ * or the home screen needs and that neither the app's own code nor a sign-in page does, named after the one
+ * that leads to it (the store's when both do). Split by the bundler, they came as some twenty files, each
+ * costing the loader work on a slow phone even from the service worker; pages opened later (story, search,
+ * directory) import from them.
  */
-function signedInChunk(): (id: string, graph: ModuleGraph) => string | null {
-  const roots = new Map<string, Set<string>>();
+function signedInChunks(): (id: string, graph: ModuleGraph) => string | null {
   /** The modules loaded on their own (entries and dynamic imports) whose static imports lead to `id`. */
-  const rootsOf = (id: string, graph: ModuleGraph, visiting = new Set<string>()): Set<string> => {
-    const known = roots.get(id);
-    if (known) return known;
-    const found = new Set<string>();
-    if (visiting.has(id)) return found;
-    visiting.add(id);
-    const info = graph.getModuleInfo(id);
-    if (info === null || info.isEntry || info.dynamicImporters.length > 0 || info.importers.length === 0)
-      found.add(id);
-    for (const importer of info?.importers ?? [])
-      for (const root of rootsOf(importer, graph, visiting)) found.add(root);
-    visiting.delete(id);
-    roots.set(id, found);
+  const rootsOf = (id: string, graph: ModuleGraph): string[] => {
+    const found: string[] = [];
+    const seen = new Set([id]);
+    const queue = [id];
+    for (const current of queue) {
+      const info = graph.getModuleInfo(current);
+      if (info === null || info.isEntry || info.dynamicImporters.length > 0 || info.importers.length === 0)
+        found.push(current);
+      for (const importer of info?.importers ?? []) {
+        if (seen.has(importer)) continue;
+        seen.add(importer);
+        queue.push(importer);
+      }
+    }
     return found;
   };
   return (id, graph) => {
-    // The bundler's own helpers, needed from the first script on.
-    if (id.includes("rolldown") && id.includes("runtime")) return "main";
-    const reached = [...rootsOf(id, graph)];
+    const reached = rootsOf(id, graph);
     const from = (name: string) => reached.some((root) => root.endsWith(name));
     // What the app's own code needs stays with it (the bundler would split out what both share).
     if (from("/src/main.tsx") && !from("/index.html")) return "main";
-    const signedIn = SIGNED_IN_ROOTS.some(from);
-    return signedIn && !reached.some((root) => FIRST_VISIT_ROOT.test(root)) ? "signedIn" : null;
+    if (reached.some((root) => FIRST_VISIT_ROOT.test(root))) return null;
+    const root = SIGNED_IN_ROOTS.find(from);
+    return root === undefined
+      ? null
+      : (root
+          .split("/")
+          .pop()
+          ?.replace(/\.tsx?$/, "") ?? null);
   };
 }
 
@@ -212,7 +217,7 @@ export default defineConfig({
     sourcemap: true,
     rolldownOptions: {
       output: {
-        codeSplitting: { groups: [{ name: signedInChunk(), includeDependenciesRecursively: false }] },
+        codeSplitting: { groups: [{ name: signedInChunks(), includeDependenciesRecursively: false }] },
       },
     },
   },

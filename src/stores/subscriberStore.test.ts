@@ -417,7 +417,11 @@ describe("SubscriberStore out of reach of the service", () => {
 describe("SubscriberStore start record", () => {
   /** A later start over the first one's device copies, whose database reads wait until released. */
   async function laterStart(
-    change?: (repo: SubscriberRepo, record: MemoryStartRecordStore) => Promise<void> | void,
+    change?: (
+      repo: SubscriberRepo,
+      record: MemoryStartRecordStore,
+      api: Awaited<ReturnType<typeof setup>>["api"],
+    ) => Promise<void> | void,
     options: Options = {},
   ) {
     const first = await setup({
@@ -428,7 +432,7 @@ describe("SubscriberStore start record", () => {
     await when(() => first.store.selectedOrganization !== null);
     first.store.dispose();
     first.api.getOrganization.mockClear();
-    await change?.(first.repo, first.startRecord);
+    await change?.(first.repo, first.startRecord, first.api);
     let release = () => {};
     const held = new Promise<void>((resolve) => {
       release = resolve;
@@ -486,6 +490,20 @@ describe("SubscriberStore start record", () => {
     expect(api.getOrganization).toHaveBeenCalledWith(3);
     expect(again.currentSubscriber).toBe(subscriber);
     expect(again.selectedOrganization).toBe(drawn);
+  });
+
+  it("serves as the device's copy when the database lost its own and the service is failing", async () => {
+    const { again, release, identityStore } = await laterStart(async (repo, _record, api) => {
+      repo.removeSubscriber(77);
+      await repo.clearOrganizations();
+      api.getSubscriber.mockResolvedValue(Either.failure(new ApiClientServerException("down")));
+      api.getOrganization.mockResolvedValue(Either.failure(new ApiClientServerException("down")));
+    });
+    await when(() => again.selectedOrganization !== null, { timeout: 1000 });
+    release();
+    await when(() => !again.loadingSubscriber && !again.loadingOrganizations, { timeout: 1000 });
+    expect(again.selectedOrganization?.name).toBe("Bolt");
+    expect(identityStore.identity?.status).toBe("authorized");
   });
 
   it("gives way to the database's organization where they differ", async () => {

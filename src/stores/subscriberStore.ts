@@ -49,14 +49,23 @@ function sameOrganization(a: Organization, b: Organization): boolean {
   return JSON.stringify({ ...a.toJson(), self: null }) === JSON.stringify({ ...b.toJson(), self: null });
 }
 
-/** The same person as far as the device keeps them; their organizations compared too unless `withLinks` is false. */
-function sameSubscriber(a: Subscriber, b: Subscriber, withLinks = true): boolean {
+/**
+ * The same person as far as the device keeps them, with the same organizations apart from `uncertain` ones
+ * (every one when it is null).
+ */
+function sameSubscriber(a: Subscriber, b: Subscriber, uncertain: ReadonlySet<number> | null): boolean {
   const kept = (subscriber: Subscriber) =>
     JSON.stringify({
       ...subscriber.toJson(),
       self: null,
       nickname: null,
-      organizations: withLinks ? subscriber.organizations.map((link) => link.id).sort((x, y) => x - y) : null,
+      organizations:
+        uncertain === null
+          ? null
+          : subscriber.organizations
+              .map((link) => link.id)
+              .filter((id) => !uncertain.has(id))
+              .sort((x, y) => x - y),
     });
   return kept(a) === kept(b);
 }
@@ -262,7 +271,8 @@ export class SubscriberStore {
         () => this.repo.readSubscriber(userId, SUBSCRIBER_MAX_AGE_MS),
         "subscriber",
       );
-      const held = copy?.value ?? null;
+      // The start record's subscriber is a device copy too, should the database have lost its own.
+      const held = copy?.value ?? this.startCopy?.subscriber ?? null;
       const cached = copy?.fresh ? copy.value : null;
       if (!current()) return;
       if (cached) {
@@ -342,7 +352,7 @@ export class SubscriberStore {
     if (
       copy !== null &&
       this.currentSubscriber === copy.subscriber &&
-      sameSubscriber(copy.subscriber, subscriber, false)
+      sameSubscriber(copy.subscriber, subscriber, null)
     ) {
       // The person the home already shows: their organizations load, and decide whether the copy stays.
       runInAction(() => {
@@ -384,18 +394,23 @@ export class SubscriberStore {
     if (this.startCopy === null) this.organizations.splice(0);
     const loaded: Organization[] = [];
     const refused: Link[] = [];
-    let unreachable = false;
+    const unreachable: Link[] = [];
+    /** Neither loaded nor refused: whether the person still belongs to them is not known. */
+    const unsettled: Link[] = [];
     try {
       await Promise.all(
         subscriber.organizations.map(async (link) => {
           const outcome = await this.loadOrganization(link);
-          if (outcome === "unreachable") unreachable = true;
-          else if (outcome === "refused") refused.push(link);
-          else if (outcome) loaded.push(outcome);
+          if (outcome === "refused") refused.push(link);
+          else if (outcome !== null && outcome !== "unreachable") loaded.push(outcome);
+          else {
+            unsettled.push(link);
+            if (outcome === "unreachable") unreachable.push(link);
+          }
         }),
       );
       if (load !== this.organizationsLoad) return;
-      this.applyOrganizations(subscriber, loaded, refused, unreachable);
+      this.applyOrganizations(subscriber, loaded, refused, unreachable.length > 0, unsettled);
     } finally {
       if (load === this.organizationsLoad) runInAction(() => (this.loadingOrganizations = false));
     }
@@ -406,6 +421,7 @@ export class SubscriberStore {
     loaded: Organization[],
     refused: readonly Link[],
     unreachable: boolean,
+    unsettled: readonly Link[],
   ): void {
     const copy = this.startCopy;
     if (copy !== null && (loaded.length > 0 || !unreachable)) {
@@ -418,7 +434,8 @@ export class SubscriberStore {
       const kept = subscriber.copyWith({
         organizations: subscriber.organizations.filter((link) => !refused.includes(link)),
       });
-      if (!sameSubscriber(kept, copy.subscriber)) {
+      // An organization that failed now may have been left out last time: no reason for another store.
+      if (!sameSubscriber(kept, copy.subscriber, new Set(unsettled.map((link) => link.id)))) {
         this.prunedSubscriber = kept;
         this.currentSubscriber = kept;
       }
@@ -451,7 +468,9 @@ export class SubscriberStore {
       () => this.repo.readOrganization(link.id, ORGANIZATION_MAX_AGE_MS),
       "organization",
     );
-    const held = copy?.value ?? null;
+    // The start record's organization is a device copy too, should the database have lost its own.
+    const recorded = this.startCopy?.organization;
+    const held = copy?.value ?? (recorded?.id === link.id ? recorded : null);
     const cached = copy?.fresh ? copy.value : null;
     if (cached) return cached;
     const result: Either<Organization> = await settled(
