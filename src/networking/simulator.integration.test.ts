@@ -1,6 +1,6 @@
-import { existsSync } from "node:fs";
-import { fileURLToPath } from "node:url";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { Simulator } from "../../service/server";
+import { withSimulator } from "../../service/testing/simulator";
 import { type BuildEnv, loadConfig } from "../config/config";
 import { Session } from "../models";
 import { RecordingAnalyticsBackend } from "../platform/analyticsBackend";
@@ -14,16 +14,6 @@ import { ContentLoader } from "./contentLoader";
 import { Credentials } from "./credentials";
 import { EmployeeSearchFilterBuilder } from "./filters/employeeSearchFilterBuilder";
 
-const serverModule = fileURLToPath(new URL("../../service/server.ts", import.meta.url));
-
-interface RunningSimulator {
-  url: string;
-  close(): Promise<void> | void;
-  /** Makes the service refuse every access token issued so far. */
-  expireAccessTokens(): void;
-  state: { refreshTokens: Map<string, unknown>; answers: { charset: boolean; sparse: boolean } };
-}
-
 interface MailMessage {
   to: string;
   kind: "link" | "code";
@@ -34,21 +24,15 @@ interface MailMessage {
 const linkUser = "alex.morgan@northwind.example";
 const codeUser = "priya.shah@bluebird.example";
 
-describe.skipIf(!existsSync(serverModule))("ApiClient against the simulator", () => {
-  let simulator: RunningSimulator;
-
-  beforeAll(async () => {
-    const { startSimulator } = (await import(/* @vite-ignore */ serverModule)) as {
-      startSimulator: (options: { port: number }) => Promise<RunningSimulator>;
-    };
-    simulator = await startSimulator({ port: 0 });
-  });
-
-  afterAll(async () => {
-    await simulator?.close();
+describe("ApiClient against the simulator", () => {
+  let simulator: Simulator;
+  withSimulator((started) => {
+    simulator = started;
   });
 
   let api: ApiClient;
+  let onStore: ((credentials: Credentials) => void) | null = null;
+  let onFailure: ((error: unknown) => void) | null = null;
   let crash: RecordingCrashReporter;
   let analytics: RecordingAnalyticsBackend;
   let cache: MemoryFileCache;
@@ -67,7 +51,11 @@ describe.skipIf(!existsSync(serverModule))("ApiClient against the simulator", ()
       httpClient: new FetchHttpClient(),
       fileCache: cache,
       crashReporter: crash,
+      credentialsStorage: { write: async (credentials) => onStore?.(credentials) },
     });
+    onStore = null;
+    api.onCredentialsFailure((error) => onFailure?.(error));
+    onFailure = null;
   });
 
   async function latestMail(to: string): Promise<MailMessage> {
@@ -257,7 +245,7 @@ describe.skipIf(!existsSync(serverModule))("ApiClient against the simulator", ()
   it("sends the user back to sign-in when the refused token cannot be renewed either", async () => {
     const { subscriberId } = await signInByLink();
     const failures: unknown[] = [];
-    api.credentialsFailureCallback = (error) => {
+    onFailure = (error) => {
       failures.push(error);
     };
     simulator.expireAccessTokens();
@@ -271,7 +259,7 @@ describe.skipIf(!existsSync(serverModule))("ApiClient against the simulator", ()
   it("refreshes expired credentials through the token endpoint", async () => {
     const { credentials } = await signInByLink();
     const refreshed: Credentials[] = [];
-    api.credentialsRefreshedCallback = (fresh) => {
+    onStore = (fresh) => {
       refreshed.push(fresh);
     };
     api.doLogout();

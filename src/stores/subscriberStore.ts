@@ -8,9 +8,9 @@ import {
   reaction,
   runInAction,
 } from "mobx";
-import type { Identity } from "../models/identity";
+import { type Identity, IdentityStatus } from "../models/identity";
 import type { Link } from "../models/link";
-import type { Organization } from "../models/organization";
+import { Organization } from "../models/organization";
 import type { Subscriber } from "../models/subscriber";
 import type { ApiClient } from "../networking/apiClient";
 import { ApiClientAppNoPermission } from "../networking/apiErrors";
@@ -18,7 +18,7 @@ import type { CrashReporter } from "../platform/crashReporter";
 import type { StartRecord, StoredCopy } from "../repos/subscriberRepo";
 import { inBackground } from "../utils/background";
 import type { Either } from "../utils/either";
-import type { IdentityStore } from "./identityStore";
+import { failureMessage, type IdentityStore } from "./identityStore";
 import { isRefusal, isUnreachable, settled } from "./requestOutcome";
 
 export const SUBSCRIBER_MAX_AGE_MS = 4 * 60 * 60 * 1000;
@@ -304,7 +304,10 @@ export class SubscriberStore {
       this.debugLog(`Failed retrieving subscriber. ${message}`);
       this.crashReporter.recordError(result.error, "Failed to retrieve subscbriber");
       runInAction(() => this.clearSubscriberInfo());
-      inBackground(this.identityStore.expireIdentity(), "Expiring the identity");
+      inBackground(
+        this.identityStore.expireIdentity(IdentityStatus.authExpired, failureMessage(result.error)),
+        "Expiring the identity",
+      );
     } finally {
       if (load === this.subscriberLoad) this.setLoadingSubscriber(false);
     }
@@ -394,23 +397,31 @@ export class SubscriberStore {
     if (this.startCopy === null) this.organizations.splice(0);
     const loaded: Organization[] = [];
     const refused: Link[] = [];
-    const unreachable: Link[] = [];
+    let unreachable = false;
     /** Neither loaded nor refused: whether the person still belongs to them is not known. */
     const unsettled: Link[] = [];
+    let failure: unknown = null;
     try {
       await Promise.all(
         subscriber.organizations.map(async (link) => {
           const outcome = await this.loadOrganization(link);
-          if (outcome === "refused") refused.push(link);
-          else if (outcome !== null && outcome !== "unreachable") loaded.push(outcome);
-          else {
-            unsettled.push(link);
-            if (outcome === "unreachable") unreachable.push(link);
+          if (outcome instanceof Organization) {
+            loaded.push(outcome);
+            return;
           }
+          if (outcome === "unreachable") {
+            unreachable = true;
+            unsettled.push(link);
+            return;
+          }
+          if (outcome.error instanceof ApiClientAppNoPermission) refused.push(link);
+          else unsettled.push(link);
+          // A withdrawn membership is no reason to give when others failed for another one.
+          if (failure === null || failure instanceof ApiClientAppNoPermission) failure = outcome.error;
         }),
       );
       if (load !== this.organizationsLoad) return;
-      this.applyOrganizations(subscriber, loaded, refused, unreachable.length > 0, unsettled);
+      this.applyOrganizations(subscriber, { loaded, refused, unreachable, unsettled, failure });
     } finally {
       if (load === this.organizationsLoad) runInAction(() => (this.loadingOrganizations = false));
     }
@@ -418,11 +429,16 @@ export class SubscriberStore {
 
   private applyOrganizations(
     subscriber: Subscriber,
-    loaded: Organization[],
-    refused: readonly Link[],
-    unreachable: boolean,
-    unsettled: readonly Link[],
+    outcome: {
+      loaded: Organization[];
+      refused: readonly Link[];
+      unreachable: boolean;
+      unsettled: readonly Link[];
+      failure: unknown;
+    },
   ): void {
+    const { refused, unreachable, unsettled, failure } = outcome;
+    let loaded = outcome.loaded;
     const copy = this.startCopy;
     if (copy !== null && (loaded.length > 0 || !unreachable)) {
       // The loaded records replace the start record's, which stay as instances where they agree.
@@ -448,7 +464,10 @@ export class SubscriberStore {
       this.organizations.sort(byName);
       if (this.organizations.length === 1) this.selectOrganziation(this.organizations[0].id);
     } else if (!unreachable) {
-      inBackground(this.identityStore.expireIdentity(), "Expiring the identity");
+      inBackground(
+        this.identityStore.expireIdentity(IdentityStatus.authExpired, failureMessage(failure)),
+        "Expiring the identity",
+      );
     } else {
       // Out of reach and nothing held: ask again a little later, for the same subscriber.
       const subscriber = this.currentSubscriber;
@@ -463,7 +482,8 @@ export class SubscriberStore {
     }
   }
 
-  private async loadOrganization(link: Link): Promise<Organization | "unreachable" | "refused" | null> {
+  /** The organization, or why not: out of reach, or the failure that left it out. */
+  private async loadOrganization(link: Link): Promise<Organization | "unreachable" | { error: unknown }> {
     const copy = await this.readOrNull(
       () => this.repo.readOrganization(link.id, ORGANIZATION_MAX_AGE_MS),
       "organization",
@@ -489,7 +509,7 @@ export class SubscriberStore {
     }
     if (isUnreachable(result.error)) return held ?? "unreachable";
     if (held && !isRefusal(result.error)) return held;
-    return result.error instanceof ApiClientAppNoPermission ? "refused" : null;
+    return { error: result.error };
   }
 
   /** Forgets the links the user may not use, in memory only. */

@@ -6,9 +6,7 @@ import { Icon } from "../../controls/Icon";
 import { Pager } from "../../controls/Pager";
 import { StoryPicture, StoryPictureLoader } from "../../controls/StoryPicture";
 import { chipIconCodePoint, isEvent, leadingChip } from "../../controls/storyText";
-import { NEEDS_CONNECTION } from "../../messages/offlineTexts";
 import type { Content } from "../../models/content";
-import { useDeviceStores } from "../../navigation/context";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
 import { stripHtmlEntities } from "../../utils/stripHtmlEntities";
 import styles from "./PriorityItems.module.css";
@@ -59,7 +57,6 @@ function PriorityItemWidget({
   /** The page in sight when the feed first draws. */
   eagerPicture: boolean;
 }) {
-  const { connectivity } = useDeviceStores();
   const chip = leadingChip(content);
   return (
     <article className={styles.widget} aria-label={content.title || "Story"} data-story-id={content.id}>
@@ -74,10 +71,7 @@ function PriorityItemWidget({
         )}
         <DismissMenu
           itemLabel={content.title || "Story"}
-          onDismiss={() => {
-            if (!connectivity.refuseOffline(NEEDS_CONNECTION.dismiss))
-              current.dismissContent(content, NEWSFEED);
-          }}
+          onDismiss={() => current.dismissContent(content, NEWSFEED)}
         />
       </div>
       <div className={styles.cardFrame}>
