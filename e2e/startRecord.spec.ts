@@ -1,11 +1,6 @@
-import { expect, type Page, type Route, test } from "@playwright/test";
-import {
-  expectRoute,
-  resetSimulator,
-  signInWithEmailLink,
-  WITHDRAWN_ORGANIZATION,
-  watchConsole,
-} from "./support";
+import { expect, type Page, type Route, test } from "./fixtures";
+import { signInToHome } from "./storySupport";
+import { expectRoute, resetSimulator, WITHDRAWN_ORGANIZATION, watchConsole } from "./support";
 
 // Without the service worker, so the database worker's script comes from the server and can be held.
 test.use({ serviceWorkers: "block" });
@@ -24,11 +19,7 @@ test("a signed-in start draws home from the start record before the database ope
   request,
 }) => {
   const console = watchConsole(page);
-  await signInWithEmailLink(page, request, "alex.morgan@northwind.example");
-  await expectRoute(page, "/setup/chooseOrganization");
-  await page.getByRole("radio", { name: "Cedar Health Partners" }).check();
-  await page.getByRole("button", { name: "Let's Go" }).click();
-  await expectRoute(page, "/home");
+  await signInToHome(page, request, "Cedar Health Partners");
   await expect(page).toHaveTitle("Cedar Health Partners");
   await expect
     .poll(async () => JSON.parse((await startRecord(page)) ?? "null")?.organization?.name)
@@ -68,6 +59,7 @@ test("a signed-in start draws home from the start record before the database ope
   await home(page).getByRole("button", { name: "Open navigation menu" }).click();
   await drawer(page).getByRole("button", { name: "Logout" }).click();
   await expectRoute(page, "/login");
-  expect(await startRecord(page)).toBeNull();
+  // Removed with the subscriber's information, the last steps of the log-out.
+  await expect.poll(() => startRecord(page)).toBeNull();
   console.expectNone([WITHDRAWN_ORGANIZATION]);
 });
