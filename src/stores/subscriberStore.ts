@@ -333,12 +333,8 @@ export class SubscriberStore {
 
   /** Draws from the start record of this subscriber and selection while the database is read. */
   private applyStartRecord(userId: number, selected: number): void {
-    let record: StartRecord | null = null;
-    try {
-      record = this.repo.readStartRecord(userId);
-    } catch (error) {
-      this.crashReporter.recordError(error, "Reading the stored start record failed");
-    }
+    // An unreadable record reads as none (the repository reports and removes it).
+    const record = this.repo.readStartRecord(userId);
     if (
       record === null ||
       record.organization.id !== selected ||
