@@ -38,8 +38,14 @@ const pictureCaching: RuntimeCaching[] = [
   },
 ];
 
-/** The code a signed-in start always runs beyond the app's own: the organization store and the home screen. */
-const SIGNED_IN_ROOTS = ["/src/stores/currentOrganizationStore.ts", "/src/screens/home/TarnelHomeScreen.tsx"];
+/**
+ * What a signed-in start always runs beyond the app's own code (the organization store, the home screen),
+ * and the file each goes into.
+ */
+const SIGNED_IN_CHUNKS = new Map([
+  ["/src/stores/currentOrganizationStore.ts", "currentOrganizationStore"],
+  ["/src/screens/home/TarnelHomeScreen.tsx", "TarnelHomeScreen"],
+]);
 /** The code of a start nobody is signed in to: the page's first script, the app's own, the sign-in pages. */
 const FIRST_VISIT_ROOT = /\/(index\.html|src\/main\.tsx|src\/screens\/(login|magic)\/)/;
 
@@ -80,13 +86,8 @@ function signedInChunks(): (id: string, graph: ModuleGraph) => string | null {
     // What the app's own code needs stays with it (the bundler would split out what both share).
     if (from("/src/main.tsx") && !from("/index.html")) return "main";
     if (reached.some((root) => FIRST_VISIT_ROOT.test(root))) return null;
-    const root = SIGNED_IN_ROOTS.find(from);
-    return root === undefined
-      ? null
-      : (root
-          .split("/")
-          .pop()
-          ?.replace(/\.tsx?$/, "") ?? null);
+    for (const [root, chunk] of SIGNED_IN_CHUNKS) if (from(root)) return chunk;
+    return null;
   };
 }
 
@@ -129,7 +130,7 @@ function fetchAppWithBoot(): Plugin {
         // The organization store's and the home screen's code and styles, beyond what the app's first
         // download holds: fetched by the first script only on a device where someone is signed in.
         const signedIn = { scripts: new Set<string>(), styles: new Set<string>() };
-        for (const root of SIGNED_IN_ROOTS) collect(chunkOf(root), signedIn, first);
+        for (const root of SIGNED_IN_CHUNKS.keys()) collect(chunkOf(root), signedIn, first);
         const tags: HtmlTagDescriptor[] = [
           ...[...first.styles].map((href) => ({
             tag: "link",
