@@ -39,6 +39,59 @@ const pictureCaching: RuntimeCaching[] = [
 ];
 
 /**
+ * What a signed-in start always runs beyond the app's own code (the organization store, the home screen),
+ * and the file each goes into.
+ */
+const SIGNED_IN_CHUNKS = new Map([
+  ["/src/stores/currentOrganizationStore.ts", "currentOrganizationStore"],
+  ["/src/screens/home/TarnelHomeScreen.tsx", "TarnelHomeScreen"],
+]);
+/** The code of a start nobody is signed in to: the page's first script, the app's own, the sign-in pages. */
+const FIRST_VISIT_ROOT = /\/(index\.html|src\/main\.tsx|src\/screens\/(login|magic)\/)/;
+
+type ModuleGraph = {
+  getModuleInfo(
+    id: string,
+  ): { importers: readonly string[]; dynamicImporters: readonly string[]; isEntry: boolean } | null;
+};
+
+/**
+ * Two files for what a signed-in start loads after the app's own: every module that the organization store
+ * or the home screen needs and that neither the app's own code nor a sign-in page does, named after the one
+ * that leads to it (the store's when both do). Split by the bundler, they came as some twenty files, each
+ * costing the loader work on a slow phone even from the service worker; pages opened later (story, search,
+ * directory) import from them.
+ */
+function signedInChunks(): (id: string, graph: ModuleGraph) => string | null {
+  /** The modules loaded on their own (entries and dynamic imports) whose static imports lead to `id`. */
+  const rootsOf = (id: string, graph: ModuleGraph): string[] => {
+    const found: string[] = [];
+    const seen = new Set([id]);
+    const queue = [id];
+    for (const current of queue) {
+      const info = graph.getModuleInfo(current);
+      if (info === null || info.isEntry || info.dynamicImporters.length > 0 || info.importers.length === 0)
+        found.push(current);
+      for (const importer of info?.importers ?? []) {
+        if (seen.has(importer)) continue;
+        seen.add(importer);
+        queue.push(importer);
+      }
+    }
+    return found;
+  };
+  return (id, graph) => {
+    const reached = rootsOf(id, graph);
+    const from = (name: string) => reached.some((root) => root.endsWith(name));
+    // What the app's own code needs stays with it (the bundler would split out what both share).
+    if (from("/src/main.tsx") && !from("/index.html")) return "main";
+    if (reached.some((root) => FIRST_VISIT_ROOT.test(root))) return null;
+    for (const [root, chunk] of SIGNED_IN_CHUNKS) if (from(root)) return chunk;
+    return null;
+  };
+}
+
+/**
  * The page's first script (src/boot.ts) is small and loads the app's own code itself; this names that code
  * and its styles in index.html too, so the browser fetches them beside the first script, not after it.
  */
@@ -53,7 +106,7 @@ function fetchAppWithBoot(): Plugin {
         if (!bundle) return html;
         const chunkOf = (module: string) => {
           const chunk = Object.values(bundle).find(
-            (output) => output.type === "chunk" && output.facadeModuleId?.endsWith(module),
+            (output) => output.type === "chunk" && output.moduleIds.some((id) => id.endsWith(module)),
           );
           if (chunk?.type !== "chunk") throw new Error(`No chunk of ${module} in the build`);
           return chunk.fileName;
@@ -77,8 +130,7 @@ function fetchAppWithBoot(): Plugin {
         // The organization store's and the home screen's code and styles, beyond what the app's first
         // download holds: fetched by the first script only on a device where someone is signed in.
         const signedIn = { scripts: new Set<string>(), styles: new Set<string>() };
-        collect(chunkOf("/src/stores/currentOrganizationStore.ts"), signedIn, first);
-        collect(chunkOf("/src/screens/home/TarnelHomeScreen.tsx"), signedIn, first);
+        for (const root of SIGNED_IN_CHUNKS.keys()) collect(chunkOf(root), signedIn, first);
         const tags: HtmlTagDescriptor[] = [
           ...[...first.styles].map((href) => ({
             tag: "link",
@@ -161,5 +213,13 @@ export default defineConfig({
   ],
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-  build: { target: "es2022", sourcemap: true },
+  build: {
+    target: "es2022",
+    sourcemap: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: [{ name: signedInChunks(), includeDependenciesRecursively: false }] },
+      },
+    },
+  },
 });

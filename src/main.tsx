@@ -31,6 +31,7 @@ import { BrowserOrientation } from "./platform/orientation";
 import { signedInHint } from "./platform/signedInHint";
 import { SimulatorPushPlatform } from "./platform/simulatorPushPlatform";
 import { whenIdle } from "./platform/sqlitePreload";
+import { LocalStartRecordStore } from "./platform/startRecord";
 import { BrowserSystemSettings } from "./platform/systemSettings";
 import { randomUuid } from "./platform/uuid";
 import { inBackground } from "./utils/background";
@@ -105,6 +106,7 @@ export async function main({ preferences, secureStore, sqlDriver, storedStatus }
       connectivity: new BrowserConnectivity(),
       installPrompt,
       dataSaver: new BrowserDataSaver(),
+      startRecord: new LocalStartRecordStore(),
     },
     config.api,
     { load: loadOrganizationStoreCode },

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { type CSSProperties, useEffect } from "react";
 import { CurrentOrganizationProvider, useApp, useNav } from "../navigation/context";
 import type { Navigator } from "../navigation/navigator";
+import { setDocumentTitle } from "../platform/documentTitle";
 import { setBrowserThemeColor } from "../platform/themeColor";
 import { watchOfflineLink } from "../screens/offline/offlineLinkWatcher";
 import { defaultBrandColor } from "../style/colors";
@@ -19,9 +20,10 @@ export const TarnelApp = observer(function TarnelApp({ navigator }: { navigator:
   const title = current?.organization.name || "Tarnel";
   const themeColor = swatch.toCss();
   useEffect(() => setBrowserThemeColor(themeColor), [themeColor]);
+  // Set on the document rather than drawn as a <title>, which only some renderers move into the head.
+  useEffect(() => setDocumentTitle(title), [title]);
   return (
     <CurrentOrganizationProvider store={current}>
-      <title>{title}</title>
       <div className={styles.root} style={swatchCustomProperties(swatch) as CSSProperties}>
         <NavigatorView navigator={navigator} />
       </div>

@@ -24,6 +24,7 @@ import type { MapsLauncher } from "../platform/mapsLauncher";
 import type { PushPlatform } from "../platform/pushPlatform";
 import type { SecureStore } from "../platform/secureStore";
 import type { SqlDriver } from "../platform/sqlDriver";
+import type { StartRecordStore } from "../platform/startRecord";
 import type { SystemSettings } from "../platform/systemSettings";
 import { IdentityRepo } from "../repos/identityRepo";
 import { PushTokenRepo } from "../repos/pushTokenRepo";
@@ -69,6 +70,8 @@ export interface PlatformAdapters {
   readonly connectivity?: Connectivity;
   readonly installPrompt?: InstallPrompt;
   readonly dataSaver?: DataSaver;
+  /** Beside the signed-in hint: the home's records for a start before the database is open. */
+  readonly startRecord?: StartRecordStore;
 }
 
 export interface AppGraph {
@@ -173,6 +176,7 @@ export function buildAppGraph(
       appBadge: platform.appBadge,
       systemSettings: platform.systemSettings,
       debugLog,
+      startRecord: platform.startRecord,
     },
   );
   device.connectivity.followScope(() => {

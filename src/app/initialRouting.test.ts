@@ -56,6 +56,11 @@ describe("decideInitialRoute", () => {
     [{ loadingOrganizations: true }, { kind: "wait", status: "Loading organizations" }],
     [{ waitingForService: true }, { kind: "wait", status: "Waiting for a connection" }],
     [{ hasCurrentOrganization: true }, { kind: "navigate", status: "Loaded", to: "home" }],
+    // Drawn from the device's start record while the records load.
+    [
+      { hasCurrentOrganization: true, loadingSubscriber: true, loadingOrganizations: true },
+      { kind: "navigate", status: "Loaded", to: "home" },
+    ],
     [
       { hasCurrentSubscriber: true, hasAuthenticatedIdentity: true, organizationIds: [4] },
       { kind: "selectOrganization", status: "Loaded", organizationId: 4 },

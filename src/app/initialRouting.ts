@@ -75,9 +75,10 @@ export function decideInitialRoute(state: InitialRoutingState): InitialRoutingSt
 }
 
 function decideAuthorized(state: InitialRoutingState): InitialRoutingStep {
+  // Known before the loads end when the device's start record names it: home at once, the loads go on.
+  if (state.hasCurrentOrganization) return { kind: "navigate", status: "Loaded", to: "home" };
   if (state.loadingSubscriber) return { kind: "wait", status: "Loading subscriber information" };
   if (state.loadingOrganizations) return { kind: "wait", status: "Loading organizations" };
-  if (state.hasCurrentOrganization) return { kind: "navigate", status: "Loaded", to: "home" };
   if (state.waitingForService) return { kind: "wait", status: "Waiting for a connection" };
   if (state.hasCurrentSubscriber && state.hasAuthenticatedIdentity) {
     if (state.organizationIds.length === 1) {

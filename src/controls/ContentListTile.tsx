@@ -17,6 +17,8 @@ export interface ContentListTileProps {
   /** The theme's main colour, from which chip texts are coloured. */
   readonly brandColor: Color;
   readonly onOpen: () => void;
+  /** In sight when the list first draws: its picture loads at once. */
+  readonly eagerPicture?: boolean;
 }
 
 // A row is built each time it scrolls into sight: what it works out from values that never change is
@@ -59,7 +61,13 @@ export function StoryFooter({ content, className }: { content: Content; classNam
 }
 
 /** One story of a list: its texts on the left, its picture on the right; a tap opens it. */
-export function ContentListTile({ content, organization, brandColor, onOpen }: ContentListTileProps) {
+export function ContentListTile({
+  content,
+  organization,
+  brandColor,
+  onOpen,
+  eagerPicture,
+}: ContentListTileProps) {
   const chip = leadingChip(content);
   const event = isEvent(content);
   return (
@@ -82,6 +90,7 @@ export function ContentListTile({ content, organization, brandColor, onOpen }: C
           avatarSize={40}
           avatarPlacement="centre"
           className={styles.picture}
+          eager={eagerPicture}
         />
       </button>
       <StoryPictureLoader content={content} context={content.title} className={styles.pictureLoader} />

@@ -14,10 +14,12 @@ export interface StoryPictureProps {
   /** Where the avatar sits when there is no picture. */
   readonly avatarPlacement: "centre" | "top";
   readonly className?: string;
+  /** In the first screen's sight: fetched at once and first, as the largest thing the start paints. */
+  readonly eager?: boolean;
 }
 
 /**
- * The story's first picture, loaded lazily into a box whose size the caller fixes (so nothing moves when
+ * The story's first picture, loaded lazily (eagerly when in the first screen's sight) into a box whose size the caller fixes (so nothing moves when
  * it arrives); the organization's avatar on pale grey-blue when there is none or it fails to load. In
  * low-data mode the box stays empty until the picture is tapped (see `StoryPictureLoader`).
  */
@@ -27,6 +29,7 @@ export function StoryPicture({
   avatarSize,
   avatarPlacement,
   className,
+  eager = false,
 }: StoryPictureProps) {
   const url = firstImageUrl(content);
   const [failed, setFailed] = useState<string | null>(null);
@@ -44,7 +47,8 @@ export function StoryPicture({
           className={styles.image}
           src={url}
           alt=""
-          loading="lazy"
+          loading={eager ? "eager" : "lazy"}
+          fetchPriority={eager ? "high" : "auto"}
           draggable={false}
           decoding="async"
           onError={() => setFailed(url)}

@@ -12,6 +12,7 @@ import { defaultBrandingColor, Organization, OrganizationLink } from "../models/
 import { Subscriber } from "../models/subscriber";
 import type { CrashReporter } from "../platform/crashReporter";
 import type { KeyValueStore } from "../platform/keyValueStore";
+import { MemoryStartRecordStore, type StartRecordStore } from "../platform/startRecord";
 
 /** A record as the device holds it, and whether it is young enough to be used without asking the service. */
 export interface StoredCopy<T> {
@@ -19,9 +20,17 @@ export interface StoredCopy<T> {
   readonly fresh: boolean;
 }
 
+/** What the home shell draws from before the database is open: the subscriber and the selected organization. */
+export interface StartRecord {
+  readonly subscriber: Subscriber;
+  readonly organization: Organization;
+}
+
 export interface SubscriberRepoOptions {
   readonly database: TarnelDatabase;
   readonly preferences: KeyValueStore;
+  /** Read synchronously at start; in memory when absent. */
+  readonly startRecord?: StartRecordStore;
   /** Receives the failures of the writes nobody waits for. */
   readonly crashReporter: CrashReporter;
   readonly selectedOrganizationKey?: string;
@@ -38,9 +47,11 @@ export class SubscriberRepo {
   private readonly selectedOrganizationKey: string;
   private readonly organizationDao: OrganizationDao;
   private readonly subscriberDao: SubscriberDao;
+  private readonly startRecord: StartRecordStore;
 
   constructor(options: SubscriberRepoOptions) {
     this.db = options.database;
+    this.startRecord = options.startRecord ?? new MemoryStartRecordStore();
     this.preferences = options.preferences;
     this.crashReporter = options.crashReporter;
     this.selectedOrganizationKey = options.selectedOrganizationKey ?? "selectedOrganization";
@@ -69,6 +80,34 @@ export class SubscriberRepo {
     } catch {
       return false;
     }
+  }
+
+  /** The start record of this subscriber; one that cannot be read is removed and reads as none. */
+  readStartRecord(subscriberId: number): StartRecord | null {
+    const text = this.startRecord.read();
+    if (text === null) return null;
+    try {
+      const json: unknown = JSON.parse(text);
+      if (typeof json !== "object" || json === null || !("subscriber" in json) || !("organization" in json))
+        throw new Error("Not a start record");
+      const subscriber = Subscriber.fromJson(json.subscriber);
+      const organization = Organization.fromJson(json.organization);
+      return subscriber.id === subscriberId ? { subscriber, organization } : null;
+    } catch (error) {
+      this.crashReporter.recordError(error, "Reading the start record failed");
+      this.startRecord.remove();
+      return null;
+    }
+  }
+
+  putStartRecord({ subscriber, organization }: StartRecord): void {
+    this.startRecord.write(
+      JSON.stringify({ subscriber: subscriber.toJson(), organization: organization.toJson() }),
+    );
+  }
+
+  removeStartRecord(): void {
+    this.startRecord.remove();
   }
 
   /** Stores the subscriber row, then starts storing its organization links without waiting for them. */

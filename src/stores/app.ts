@@ -25,6 +25,7 @@ import type { DeepLinks } from "../platform/deepLinks";
 import type { DeviceInfo } from "../platform/deviceInfo";
 import type { KeyValueStore } from "../platform/keyValueStore";
 import type { SecureStore } from "../platform/secureStore";
+import type { StartRecordStore } from "../platform/startRecord";
 import type { NotificationPermissionState, SystemSettings } from "../platform/systemSettings";
 import { IdentityRepo } from "../repos/identityRepo";
 import { NotificationItemsRepo } from "../repos/notificationItemsRepo";
@@ -103,6 +104,8 @@ export interface AppPlatform {
   readonly appBadge: AppBadge;
   readonly systemSettings: SystemSettings;
   readonly debugLog?: (line: string) => void;
+  /** What the home draws from before the database is open; in memory when absent. */
+  readonly startRecord?: StartRecordStore;
 }
 
 /** The application-wide store: sign-in, subscriber, the current organization and the reactions tying them. */
@@ -145,7 +148,7 @@ export class App {
     this.subscriberStore = new SubscriberStore(
       apiClient,
       this.identityStore,
-      new SubscriberRepo({ database, preferences, crashReporter }),
+      new SubscriberRepo({ database, preferences, crashReporter, startRecord: platform.startRecord }),
       crashReporter,
       platform.debugLog,
     );

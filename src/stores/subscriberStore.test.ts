@@ -16,6 +16,7 @@ import { RecordingCrashReporter } from "../platform/crashReporter";
 import { NetworkError } from "../platform/httpClient";
 import { MemoryKeyValueStore } from "../platform/keyValueStore";
 import { MemorySecureStore } from "../platform/secureStore";
+import { MemoryStartRecordStore } from "../platform/startRecord";
 import { IdentityRepo } from "../repos/identityRepo";
 import { SubscriberRepo } from "../repos/subscriberRepo";
 import { MemoryIdentityStorage } from "../test/identityStoreFakes";
@@ -51,7 +52,8 @@ async function setup(options: Options = {}) {
   const database = createMemoryDatabase({ now: clock });
   const preferences = new MemoryKeyValueStore();
   const crash = new RecordingCrashReporter();
-  const repo = new SubscriberRepo({ database, preferences, crashReporter: crash });
+  const startRecord = new MemoryStartRecordStore();
+  const repo = new SubscriberRepo({ database, preferences, crashReporter: crash, startRecord });
   if (options.storedSelection !== undefined) await repo.putSelectedOrganizationId(options.storedSelection);
   const identityRepo = new IdentityRepo({
     preferences,
@@ -95,6 +97,7 @@ async function setup(options: Options = {}) {
     store,
     api,
     repo,
+    startRecord,
     crash,
     identityStore,
     advance: (ms: number) => {
@@ -189,7 +192,11 @@ describe("SubscriberStore", () => {
         first.repo,
         first.crash,
       );
-      await when(() => again.organizations.length > 0 && !again.loadingOrganizations, { timeout: 1000 });
+      // The start record draws the organization at once: wait for the loads behind it.
+      await when(
+        () => again.organizations.length > 0 && !again.loadingSubscriber && !again.loadingOrganizations,
+        { timeout: 1000 },
+      );
       expect(first.api.getSubscriber).toHaveBeenCalledTimes(subscriberCalls);
       expect(first.api.getOrganization).toHaveBeenCalledTimes(organizationCalls);
     },
@@ -428,3 +435,150 @@ describe("SubscriberStore out of reach of the service", () => {
     expect(store.selectedOrganization?.name).toBe("Back");
   });
 });
+
+describe("SubscriberStore start record", () => {
+  /** A later start over the first one's device copies, whose database reads wait until released. */
+  async function laterStart(
+    change?: (
+      repo: SubscriberRepo,
+      record: MemoryStartRecordStore,
+      api: Awaited<ReturnType<typeof setup>>["api"],
+    ) => Promise<void> | void,
+    options: Options = {},
+  ) {
+    const first = await setup({
+      organizations: [org(1, "Acme"), new Organization({ id: 2, name: "Bolt", brandingColor: "#FF112233" })],
+      storedSelection: 2,
+      ...options,
+    });
+    await when(() => first.store.selectedOrganization !== null);
+    first.store.dispose();
+    first.api.getOrganization.mockClear();
+    await change?.(first.repo, first.startRecord, first.api);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const readSubscriber = first.repo.readSubscriber.bind(first.repo);
+    vi.spyOn(first.repo, "readSubscriber").mockImplementation(async (id, maxAge) => {
+      await held;
+      return readSubscriber(id, maxAge);
+    });
+    const again = new SubscriberStore(
+      first.api as unknown as SubscriberApi,
+      first.identityStore,
+      first.repo,
+      first.crash,
+    );
+    const loaded = () =>
+      when(
+        () => !again.loadingSubscriber && !again.loadingOrganizations && again.organizations.length === 2,
+        {
+          timeout: 1000,
+        },
+      );
+    return { ...first, again, release, loaded };
+  }
+
+  it("gives the subscriber and the selected organization before the database answers, then its records", async () => {
+    const { again, release, loaded } = await laterStart();
+    await when(() => again.selectedOrganization !== null, { timeout: 1000 });
+    expect(again.loadingSubscriber).toBe(true);
+    const drawn = again.selectedOrganization;
+    expect([drawn?.name, drawn?.brandingColor, again.currentSubscriber?.firstName]).toEqual([
+      "Bolt",
+      "#FF112233",
+      "Ann",
+    ]);
+    const subscriber = again.currentSubscriber;
+    release();
+    await loaded();
+    // The database agrees: the same records stay, so the organization store built on them stays too.
+    expect(again.selectedOrganization).toBe(drawn);
+    expect(again.currentSubscriber).toBe(subscriber);
+    expect(again.organizations.map((organization) => organization.name)).toEqual(["Acme", "Bolt"]);
+  });
+
+  it("keeps its records when an organization the service withholds is left out again", async () => {
+    const { again, release, loaded, api } = await laterStart(undefined, {
+      orgIds: [1, 2, 3],
+      failing: { 3: new ApiClientAppNoPermission("no") },
+    });
+    await when(() => again.selectedOrganization !== null, { timeout: 1000 });
+    const [drawn, subscriber] = [again.selectedOrganization, again.currentSubscriber];
+    expect(subscriber?.organizations.map((link) => link.id)).toEqual([1, 2]);
+    release();
+    await loaded();
+    expect(api.getOrganization).toHaveBeenCalledWith(3);
+    expect(again.currentSubscriber).toBe(subscriber);
+    expect(again.selectedOrganization).toBe(drawn);
+  });
+
+  it("serves as the device's copy when the database lost its own and the service is failing", async () => {
+    const { again, release, identityStore } = await laterStart(async (repo, _record, api) => {
+      repo.removeSubscriber(77);
+      await repo.clearOrganizations();
+      api.getSubscriber.mockResolvedValue(Either.failure(new ApiClientServerException("down")));
+      api.getOrganization.mockResolvedValue(Either.failure(new ApiClientServerException("down")));
+    });
+    await when(() => again.selectedOrganization !== null, { timeout: 1000 });
+    release();
+    await when(() => !again.loadingSubscriber && !again.loadingOrganizations, { timeout: 1000 });
+    expect(again.selectedOrganization?.name).toBe("Bolt");
+    expect(identityStore.identity?.status).toBe("authorized");
+  });
+
+  it("gives way to the database's organization where they differ", async () => {
+    const { again, release, loaded } = await laterStart((repo) =>
+      repo.putOrganization(new Organization({ id: 2, name: "Bolt Group", brandingColor: "#FF445566" })),
+    );
+    await when(() => again.selectedOrganization !== null, { timeout: 1000 });
+    expect(again.selectedOrganization?.name).toBe("Bolt");
+    release();
+    await loaded();
+    expect([again.selectedOrganization?.name, again.selectedOrganization?.brandingColor]).toEqual([
+      "Bolt Group",
+      "#FF445566",
+    ]);
+  });
+
+  it.each([
+    ["another person's", (repo: SubscriberRepo) => putRecordOf(repo, 78, 2)],
+    ["another organization's", (repo: SubscriberRepo) => putRecordOf(repo, 77, 1)],
+    // What another version of the app might have left.
+    [
+      "an unreadable",
+      (_repo: SubscriberRepo, record: MemoryStartRecordStore) => record.write('{"subscriber":1}'),
+    ],
+  ])("%s record is not drawn: the start waits for the database", async (_case, change) => {
+    const { again, release, loaded } = await laterStart(change);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(again.selectedOrganization).toBeNull();
+    release();
+    await loaded();
+    expect(again.selectedOrganization?.name).toBe("Bolt");
+  });
+
+  it("is written when the selection changes and removed with the subscriber's information", async () => {
+    const { store, repo } = await setup({ organizations: [org(1, "Acme"), org(2, "Bolt")] });
+    expect(repo.readStartRecord(77)).toBeNull();
+    store.selectOrganziation(2);
+    expect(repo.readStartRecord(77)?.organization.name).toBe("Bolt");
+    store.selectOrganziation(1);
+    expect(repo.readStartRecord(77)?.organization.name).toBe("Acme");
+    runInAction(() => store.clearSubscriberInfo());
+    expect(repo.readStartRecord(77)).toBeNull();
+  });
+});
+
+function putRecordOf(repo: SubscriberRepo, subscriberId: number, organizationId: number): void {
+  repo.putStartRecord({
+    subscriber: new Subscriber({
+      id: subscriberId,
+      firstName: "Someone",
+      email: "someone@example.com",
+      organizations: [new Link({ id: organizationId })],
+    }),
+    organization: org(organizationId, "Elsewhere"),
+  });
+}

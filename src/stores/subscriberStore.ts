@@ -15,7 +15,7 @@ import type { Subscriber } from "../models/subscriber";
 import type { ApiClient } from "../networking/apiClient";
 import { ApiClientAppNoPermission } from "../networking/apiErrors";
 import type { CrashReporter } from "../platform/crashReporter";
-import type { StoredCopy } from "../repos/subscriberRepo";
+import type { StartRecord, StoredCopy } from "../repos/subscriberRepo";
 import { inBackground } from "../utils/background";
 import type { Either } from "../utils/either";
 import { failureMessage, type IdentityStore } from "./identityStore";
@@ -37,9 +37,38 @@ export interface SubscriberStorage {
   readOrganization(id: number, maxAgeMs: number): Promise<StoredCopy<Organization> | null>;
   putOrganization(organization: Organization): Promise<unknown>;
   clearOrganizations(): Promise<unknown>;
+  readStartRecord(subscriberId: number): StartRecord | null;
+  putStartRecord(record: StartRecord): void;
+  removeStartRecord(): void;
 }
 
 export type SubscriberApi = Pick<ApiClient, "getSubscriber" | "getOrganization">;
+
+/** The same as far as the device keeps it (the database drops `self` and `nickname`). */
+function sameOrganization(a: Organization, b: Organization): boolean {
+  return JSON.stringify({ ...a.toJson(), self: null }) === JSON.stringify({ ...b.toJson(), self: null });
+}
+
+/**
+ * The same person as far as the device keeps them, with the same organizations apart from `uncertain` ones
+ * (every one when it is null).
+ */
+function sameSubscriber(a: Subscriber, b: Subscriber, uncertain: ReadonlySet<number> | null): boolean {
+  const kept = (subscriber: Subscriber) =>
+    JSON.stringify({
+      ...subscriber.toJson(),
+      self: null,
+      nickname: null,
+      organizations:
+        uncertain === null
+          ? null
+          : subscriber.organizations
+              .map((link) => link.id)
+              .filter((id) => !uncertain.has(id))
+              .sort((x, y) => x - y),
+    });
+  return kept(a) === kept(b);
+}
 
 /** Plain character-code order, case-sensitive, without locale. */
 const byName = (a: Organization, b: Organization) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
@@ -65,6 +94,11 @@ export class SubscriberStore {
    * session of the organization selected last time can then start as soon as the sign-in is known.
    */
   private earlySelection: Promise<number | null> | null = null;
+  /**
+   * The subscriber and organization drawn from the start record while the database is read: the records
+   * loaded then replace them, keeping these instances (and so the organization store) when they agree.
+   */
+  private startCopy: StartRecord | null = null;
 
   constructor(
     private readonly apiClient: SubscriberApi,
@@ -76,8 +110,15 @@ export class SubscriberStore {
   ) {
     makeObservable<
       SubscriberStore,
-      "selectedOrganizationId" | "loadOrganizations" | "setLoadingSubscriber" | "applyOrganizations"
+      | "selectedOrganizationId"
+      | "loadOrganizations"
+      | "setLoadingSubscriber"
+      | "applyOrganizations"
+      | "startCopy"
+      | "applyStartRecord"
     >(this, {
+      startCopy: observableRef,
+      applyStartRecord: action("_SubscriberStoreBase.applyStartRecord"),
       currentSubscriber: observableRef,
       selectedOrganizationId: observable,
       loadingSubscriber: observable,
@@ -111,6 +152,8 @@ export class SubscriberStore {
       reaction(
         () => this.currentSubscriber,
         (subscriber) => {
+          // The start record's copy waits for the database's subscriber, which loads them.
+          if (subscriber && subscriber === this.startCopy?.subscriber) return;
           if (subscriber && subscriber.organizations.length > 0) {
             inBackground(this.loadOrganizations(subscriber), "Loading the organizations");
           }
@@ -129,6 +172,21 @@ export class SubscriberStore {
           inBackground(this.repo.putSelectedOrganizationId(id), "Storing the selection");
         },
         { name: "Selected Organization Persistence", fireImmediately: true },
+      ),
+      reaction(
+        () =>
+          this.startCopy === null && this.currentSubscriber && this.selectedOrganization
+            ? { subscriber: this.currentSubscriber, organization: this.selectedOrganization }
+            : null,
+        (record) => {
+          if (record !== null) this.repo.putStartRecord(record);
+        },
+        {
+          name: "Start Record Persistence",
+          fireImmediately: true,
+          equals: (a, b) =>
+            a === b || (a?.subscriber === b?.subscriber && a?.organization === b?.organization),
+        },
       ),
     );
   }
@@ -178,6 +236,8 @@ export class SubscriberStore {
     this.waitingForService = false;
     this.selectedOrganizationId = null;
     this.earlySelection = null;
+    this.startCopy = null;
+    this.repo.removeStartRecord();
     inBackground(this.repo.removeSelectedOrganizationId(), "Removing the selection");
     this.organizations.splice(0);
     const subscriber = this.currentSubscriber;
@@ -205,12 +265,14 @@ export class SubscriberStore {
       runInAction(() => {
         this.selectedOrganizationId = selected;
       });
+      if (selected !== null && this.currentSubscriber === null) this.applyStartRecord(userId, selected);
       // Read before a stale copy is dropped: it is what the device holds should the service be out of reach.
       const copy = await this.readOrNull(
         () => this.repo.readSubscriber(userId, SUBSCRIBER_MAX_AGE_MS),
         "subscriber",
       );
-      const held = copy?.value ?? null;
+      // The start record's subscriber is a device copy too, should the database have lost its own.
+      const held = copy?.value ?? this.startCopy?.subscriber ?? null;
       const cached = copy?.fresh ? copy.value : null;
       if (!current()) return;
       if (cached) {
@@ -269,7 +331,36 @@ export class SubscriberStore {
     }, this.retryDelayMs);
   }
 
+  /** Draws from the start record of this subscriber and selection while the database is read. */
+  private applyStartRecord(userId: number, selected: number): void {
+    // An unreadable record reads as none (the repository reports and removes it).
+    const record = this.repo.readStartRecord(userId);
+    if (
+      record === null ||
+      record.organization.id !== selected ||
+      !record.subscriber.organizations.some((link) => link.id === selected)
+    )
+      return;
+    this.startCopy = record;
+    this.currentSubscriber = record.subscriber;
+    this.organizations.splice(0, this.organizations.length, record.organization);
+  }
+
   private setSubscriber(subscriber: Subscriber): void {
+    const copy = this.startCopy;
+    if (
+      copy !== null &&
+      this.currentSubscriber === copy.subscriber &&
+      sameSubscriber(copy.subscriber, subscriber, null)
+    ) {
+      // The person the home already shows: their organizations load, and decide whether the copy stays.
+      runInAction(() => {
+        this.waitingForService = false;
+      });
+      if (subscriber.organizations.length > 0)
+        inBackground(this.loadOrganizations(subscriber), "Loading the organizations");
+      return;
+    }
     runInAction(() => {
       this.waitingForService = false;
       this.currentSubscriber = subscriber;
@@ -298,28 +389,71 @@ export class SubscriberStore {
   private async loadOrganizations(subscriber: Subscriber): Promise<void> {
     const load = ++this.organizationsLoad;
     this.loadingOrganizations = true;
-    this.organizations.splice(0);
+    // The start record's organization stays drawn until the loaded ones replace it.
+    if (this.startCopy === null) this.organizations.splice(0);
     const loaded: Organization[] = [];
+    const refused: Link[] = [];
     let unreachable = false;
+    /** Neither loaded nor refused: whether the person still belongs to them is not known. */
+    const unsettled: Link[] = [];
     let failure: unknown = null;
     try {
       await Promise.all(
         subscriber.organizations.map(async (link) => {
-          const outcome = await this.loadOrganization(link, load);
-          if (outcome === "unreachable") unreachable = true;
-          else if (outcome instanceof Organization) loaded.push(outcome);
+          const outcome = await this.loadOrganization(link);
+          if (outcome instanceof Organization) {
+            loaded.push(outcome);
+            return;
+          }
+          if (outcome === "unreachable") {
+            unreachable = true;
+            unsettled.push(link);
+            return;
+          }
+          if (outcome.error instanceof ApiClientAppNoPermission) refused.push(link);
+          else unsettled.push(link);
           // A withdrawn membership is no reason to give when others failed for another one.
-          else if (failure === null || failure instanceof ApiClientAppNoPermission) failure = outcome.error;
+          if (failure === null || failure instanceof ApiClientAppNoPermission) failure = outcome.error;
         }),
       );
       if (load !== this.organizationsLoad) return;
-      this.applyOrganizations(loaded, unreachable, failure);
+      this.applyOrganizations(subscriber, { loaded, refused, unreachable, unsettled, failure });
     } finally {
       if (load === this.organizationsLoad) runInAction(() => (this.loadingOrganizations = false));
     }
   }
 
-  private applyOrganizations(loaded: Organization[], unreachable: boolean, failure: unknown): void {
+  private applyOrganizations(
+    subscriber: Subscriber,
+    outcome: {
+      loaded: Organization[];
+      refused: readonly Link[];
+      unreachable: boolean;
+      unsettled: readonly Link[];
+      failure: unknown;
+    },
+  ): void {
+    const { refused, unreachable, unsettled, failure } = outcome;
+    let loaded = outcome.loaded;
+    const copy = this.startCopy;
+    if (copy !== null && (loaded.length > 0 || !unreachable)) {
+      // The loaded records replace the start record's, which stay as instances where they agree.
+      this.startCopy = null;
+      this.organizations.splice(0);
+      loaded = loaded.map((organization) =>
+        sameOrganization(organization, copy.organization) ? copy.organization : organization,
+      );
+      const kept = subscriber.copyWith({
+        organizations: subscriber.organizations.filter((link) => !refused.includes(link)),
+      });
+      // An organization that failed now may have been left out last time: no reason for another store.
+      if (!sameSubscriber(kept, copy.subscriber, new Set(unsettled.map((link) => link.id)))) {
+        this.prunedSubscriber = kept;
+        this.currentSubscriber = kept;
+      }
+    } else if (refused.length > 0) {
+      this.dropOrganizationLinks(refused);
+    }
     if (loaded.length > 0) {
       this.waitingForService = false;
       this.organizations.push(...loaded);
@@ -345,15 +479,14 @@ export class SubscriberStore {
   }
 
   /** The organization, or why not: out of reach, or the failure that left it out. */
-  private async loadOrganization(
-    link: Link,
-    load: number,
-  ): Promise<Organization | "unreachable" | { error: unknown }> {
+  private async loadOrganization(link: Link): Promise<Organization | "unreachable" | { error: unknown }> {
     const copy = await this.readOrNull(
       () => this.repo.readOrganization(link.id, ORGANIZATION_MAX_AGE_MS),
       "organization",
     );
-    const held = copy?.value ?? null;
+    // The start record's organization is a device copy too, should the database have lost its own.
+    const recorded = this.startCopy?.organization;
+    const held = copy?.value ?? (recorded?.id === link.id ? recorded : null);
     const cached = copy?.fresh ? copy.value : null;
     if (cached) return cached;
     const result: Either<Organization> = await settled(
@@ -372,20 +505,17 @@ export class SubscriberStore {
     }
     if (isUnreachable(result.error)) return held ?? "unreachable";
     if (held && !isRefusal(result.error)) return held;
-    if (result.error instanceof ApiClientAppNoPermission && load === this.organizationsLoad) {
-      this.dropOrganizationLink(link);
-    }
     return { error: result.error };
   }
 
-  /** Forgets a link the user may not use, in memory only. */
-  private dropOrganizationLink(link: Link): void {
+  /** Forgets the links the user may not use, in memory only. */
+  private dropOrganizationLinks(links: readonly Link[]): void {
     const subscriber = this.currentSubscriber;
     if (!subscriber) return;
-    const pruned = subscriber.copyWith({ organizations: subscriber.organizations.filter((l) => l !== link) });
-    this.prunedSubscriber = pruned;
-    runInAction(() => {
-      this.currentSubscriber = pruned;
+    const pruned = subscriber.copyWith({
+      organizations: subscriber.organizations.filter((link) => !links.includes(link)),
     });
+    this.prunedSubscriber = pruned;
+    this.currentSubscriber = pruned;
   }
 }

@@ -16,12 +16,15 @@ export const ContentRow = observer(function ContentRow({
   current,
   source,
   onOpen,
+  eagerPicture,
 }: {
   content: Content;
   current: CurrentOrganizationStore;
   /** Where the user saw the story, for tracking. */
   source: string;
   onOpen: (content: Content) => void;
+  /** In sight when the list first draws. */
+  eagerPicture?: boolean;
 }) {
   const app = useApp();
   useEffect(() => {
@@ -37,6 +40,7 @@ export const ContentRow = observer(function ContentRow({
       organization={current.organization}
       brandColor={current.brandingColor}
       onOpen={open}
+      eagerPicture={eagerPicture}
     />
   );
 });

@@ -33,7 +33,12 @@ export const PriorityItemsContainer = observer(function PriorityItemsContainer({
           if (story) current.logContentImpression(story, NEWSFEED);
         }}
         renderPage={(index) => (
-          <PriorityItemWidget content={stories[index]} current={current} onOpen={onOpen} />
+          <PriorityItemWidget
+            content={stories[index]}
+            current={current}
+            onOpen={onOpen}
+            eagerPicture={index === 0}
+          />
         )}
       />
     </div>
@@ -44,10 +49,13 @@ function PriorityItemWidget({
   content,
   current,
   onOpen,
+  eagerPicture,
 }: {
   content: Content;
   current: CurrentOrganizationStore;
   onOpen: (content: Content) => void;
+  /** The page in sight when the feed first draws. */
+  eagerPicture: boolean;
 }) {
   const chip = leadingChip(content);
   return (
@@ -74,6 +82,7 @@ function PriorityItemWidget({
             avatarSize={128}
             avatarPlacement="top"
             className={styles.picture}
+            eager={eagerPicture}
           />
           <span className={styles.text}>
             {isEvent(content) ? (

@@ -11,7 +11,7 @@ import { useApp, useDeviceStores, useNav } from "../../navigation/context";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
 import { inBackground } from "../../utils/background";
 import { ContentRow } from "./ContentRow";
-import { feedRows } from "./feedRows";
+import { feedRowEstimates as estimates, feedRows, rowsInFirstScreen } from "./feedRows";
 import { greetingFor } from "./greeting";
 import { listNotice } from "./listNotice";
 import { openStory } from "./openStory";
@@ -28,6 +28,7 @@ export const StoryItems = observer(function StoryItems({ current }: { current: C
   const rows = feedRows(store.priorityContent.length > 0, store.recommendedContent);
   // The same callback on every render, so a page arriving re-renders no row already drawn.
   const open = useCallback((content: Content) => openStory(nav, current, content, NEWSFEED), [nav, current]);
+  const firstScreenRows = rowsInFirstScreen(rows);
 
   const { connectivity } = useDeviceStores();
   const notice = listNotice(store, connectivity.contentSavedAt, () =>
@@ -60,15 +61,20 @@ export const StoryItems = observer(function StoryItems({ current }: { current: C
             case "header":
               return <RecommendedHeader />;
             case "story":
-              return <RecommendedItem content={row.content} current={current} onOpen={open} />;
+              return (
+                <RecommendedItem
+                  content={row.content}
+                  current={current}
+                  onOpen={open}
+                  eagerPicture={index < firstScreenRows}
+                />
+              );
           }
         }}
       />
     </WithFailureNotice>
   );
 });
-
-const estimates = { greeting: 84, priority: 420, header: 64, story: 112 } as const;
 
 function Greeting({ subscriber }: { subscriber: Subscriber | null }) {
   return (
@@ -99,14 +105,22 @@ const RecommendedItem = memo(function RecommendedItem({
   content,
   current,
   onOpen,
+  eagerPicture,
 }: {
   content: Content;
   current: CurrentOrganizationStore;
   onOpen: (content: Content) => void;
+  eagerPicture: boolean;
 }) {
   return (
     <SwipeToDismiss itemLabel={content.title} onDismiss={() => current.dismissContent(content, NEWSFEED)}>
-      <ContentRow content={content} current={current} source={NEWSFEED} onOpen={onOpen} />
+      <ContentRow
+        content={content}
+        current={current}
+        source={NEWSFEED}
+        onOpen={onOpen}
+        eagerPicture={eagerPicture}
+      />
     </SwipeToDismiss>
   );
 });

@@ -1,12 +1,13 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
+import { ContentImage } from "../../models/content";
 import { firstPageCacheKey } from "../../networking/contentCacheKeys";
 import { MemoryConnectivity } from "../../platform/connectivity";
 import { RecordingCrashReporter } from "../../platform/crashReporter";
 import { MemoryKeyValueStore } from "../../platform/keyValueStore";
 import { buildDeviceStores } from "../../stores/deviceStores";
-import { feedRows } from "./feedRows";
+import { feedRows, rowsInFirstScreen } from "./feedRows";
 import { alex, fakeOrganization, renderNews, story } from "./newsTestKit";
 import { StoryItemsSwitcher } from "./StoryItemsSwitcher";
 
@@ -241,5 +242,55 @@ describe("story rows", () => {
       row.getAttribute("data-story-id"),
     );
     expect(ids).toEqual([alerted.id, first.id, second.id].map(String));
+  });
+});
+
+describe("first screen pictures", () => {
+  const pictured = (n: number, isAlerted = false) =>
+    story({ isAlerted, imageUrl: [new ContentImage({ imageUrl: `/media/story/${n}.svg` })] });
+
+  it.each([
+    // Greeting, pager and header take 568 of a tall phone's 900 px: three story rows start above its end.
+    ["with priority stories", true, 6],
+    ["without them", false, 9],
+  ])("%s, the rows starting in a tall phone's screen count", (_case, hasPriority, count) => {
+    const rows = feedRows(
+      hasPriority,
+      Array.from({ length: 20 }, () => story()),
+    );
+    expect(rowsInFirstScreen(rows)).toBe(count);
+  });
+
+  it("load at once and first in those rows and on the pager's first page, lazily elsewhere", () => {
+    const fake = fakeOrganization();
+    const alerted = [pictured(1, true), pictured(2, true)];
+    const recommended = Array.from({ length: 12 }, (_, n) => pictured(n + 10));
+    fake.set(() => {
+      fake.feed.items = [...alerted, ...recommended];
+      fake.feed.priorityContent = alerted;
+      fake.feed.recommendedContent = recommended;
+    });
+    const { container } = renderNews(<StoryItemsSwitcher />, fake);
+    const rows = [...container.querySelectorAll("li[data-index]")].filter((row) => row.querySelector("img"));
+    expect(rows.length).toBeGreaterThan(3);
+    for (const row of rows) {
+      const image = row.querySelector("img");
+      const inSight = Number(row.getAttribute("data-index")) < 6;
+      expect([image?.getAttribute("loading"), image?.getAttribute("fetchpriority")]).toEqual(
+        inSight ? ["eager", "high"] : ["lazy", "auto"],
+      );
+    }
+  });
+
+  it("on the pager, only its first page's picture comes first", () => {
+    const fake = fakeOrganization();
+    const alerted = [pictured(1, true), pictured(2, true)];
+    fake.set(() => {
+      fake.feed.items = alerted;
+      fake.feed.priorityContent = alerted;
+    });
+    const { container } = renderNews(<StoryItemsSwitcher />, fake);
+    const loading = (src: string) => container.querySelector(`img[src="${src}"]`)?.getAttribute("loading");
+    expect([loading("/media/story/1.svg"), loading("/media/story/2.svg")]).toEqual(["eager", "lazy"]);
   });
 });

@@ -17,3 +17,21 @@ export function feedRows(hasPriority: boolean, recommended: readonly Content[]):
   for (const content of recommended) rows.push({ kind: "story", key: `dismissable_${content.id}`, content });
   return rows;
 }
+
+/** Each kind of row's height before it is measured. */
+export const feedRowEstimates = { greeting: 84, priority: 420, header: 64, story: 112 } as const;
+
+/** A tall phone's screen: the rows that start above it are in sight when the feed first draws. */
+const FIRST_SCREEN_PX = 900;
+
+/** How many of the first rows start within the first screen. */
+export function rowsInFirstScreen(rows: readonly FeedRow[]): number {
+  let top = 0;
+  let count = 0;
+  for (const row of rows) {
+    if (top >= FIRST_SCREEN_PX) break;
+    top += feedRowEstimates[row.kind];
+    count++;
+  }
+  return count;
+}
