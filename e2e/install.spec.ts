@@ -147,7 +147,7 @@ test("install: a new version is picked up at a later start, still signed in", as
       index.replace("<head>", '<head><meta name="tarnel-build" content="2">'),
     );
     const worker = await readFile(join(folder, "sw.js"), "utf8");
-    const updated = worker.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1next-version"');
+    const updated = worker.replace(/("revision":")[0-9a-f]+(","url":"index\.html")/, "$1next-version$2");
     expect(updated).not.toBe(worker);
     await writeFile(join(folder, "sw.js"), updated);
     // The build's compressed copies would still hold the old version: a deployment writes them anew.

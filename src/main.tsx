@@ -11,7 +11,7 @@ import { appConfig } from "./config/config";
 import { AppProviders } from "./navigation/context";
 import { Routes } from "./navigation/navigation";
 import { ConsoleAnalyticsBackend } from "./platform/analyticsBackend";
-import { BrowserAppBadge } from "./platform/appBadge";
+import { BrowserAppBadge, StoredCountAppBadge } from "./platform/appBadge";
 import { checkForAppUpdate } from "./platform/appUpdates";
 import { IcsDownloadCalendar } from "./platform/calendar";
 import { BrowserConnectivity } from "./platform/connectivity";
@@ -28,6 +28,7 @@ import { browserKeyboard } from "./platform/keyboard";
 import { BrowserLauncher } from "./platform/launcher";
 import { UrlMapsLauncher } from "./platform/mapsLauncher";
 import { BrowserOrientation } from "./platform/orientation";
+import { APP_BADGE_KEY, NOTIFICATION_ICONS_KEY, ServiceWorkerPushRelay } from "./platform/pushRelay";
 import { signedInHint } from "./platform/signedInHint";
 import { SimulatorPushPlatform } from "./platform/simulatorPushPlatform";
 import { whenIdle } from "./platform/sqlitePreload";
@@ -87,12 +88,16 @@ export async function main({ preferences, secureStore, sqlDriver, storedStatus }
       httpClient: new FetchHttpClient(),
       fileCache: new IndexedDbFileCache(),
       sqlDriver,
-      pushPlatform: new SimulatorPushPlatform(),
+      // Notifications the service worker showed, and the message of one that opened the app, come to the
+      // app beside the push platform's own.
+      pushPlatform: new ServiceWorkerPushRelay(new SimulatorPushPlatform(), preferences),
       preferences,
       secureStore,
       deepLinks,
       deviceInfo: new BrowserDeviceInfo(),
-      appBadge: new BrowserAppBadge(),
+      appBadge: new StoredCountAppBadge(new BrowserAppBadge(), (count) =>
+        preferences.setString(APP_BADGE_KEY, JSON.stringify(count)),
+      ),
       systemSettings: new BrowserSystemSettings(),
       launcher,
       calendar: new IcsDownloadCalendar(),
@@ -159,6 +164,20 @@ export async function main({ preferences, secureStore, sqlDriver, storedStatus }
       else whenIdle(chooser);
     },
     { fireImmediately: true, name: "Signed-in screens preload" },
+  );
+  // The service worker shows a pushed story's notification with its organization's icon.
+  reaction(
+    () =>
+      JSON.stringify(
+        Object.fromEntries(
+          graph.app.subscriberStore.organizations.flatMap((o) =>
+            o.brandingIcon ? [[o.id, o.brandingIcon]] : [],
+          ),
+        ),
+      ),
+    (icons) =>
+      inBackground(preferences.setString(NOTIFICATION_ICONS_KEY, icons), "Storing the organizations' icons"),
+    { name: "Notification icons" },
   );
   // A refused lock is not fatal: the manifest and the layout keep the app portrait.
   await new BrowserOrientation().lockPortrait();
