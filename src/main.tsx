@@ -7,7 +7,7 @@ import { FRAMEWORK_ERROR_REASON } from "./app/FrameworkErrorBoundary";
 import { preloadPage, SIGN_IN_PAGES } from "./app/routes";
 import { TarnelApp } from "./app/TarnelApp";
 import type { EarlyStart } from "./boot";
-import { appConfig } from "./config/config";
+import { type AppConfig, appConfig } from "./config/config";
 import { AppProviders } from "./navigation/context";
 import { Routes } from "./navigation/navigation";
 import { ConsoleAnalyticsBackend } from "./platform/analyticsBackend";
@@ -20,20 +20,24 @@ import { BroadcastTabChannel, WebExclusiveLock } from "./platform/crossTab";
 import { BrowserDataSaver } from "./platform/dataSaver";
 import { BrowserDeepLinks } from "./platform/deepLinks";
 import { BrowserDeviceInfo } from "./platform/deviceInfo";
+import { browserFcmDevice, FcmPushPlatform } from "./platform/fcmPushPlatform";
 import { IndexedDbFileCache } from "./platform/fileCache";
 import { BrowserHistory } from "./platform/history";
 import { FetchHttpClient } from "./platform/httpClient";
 import { BrowserInstallPrompt } from "./platform/installPrompt";
 import { browserKeyboard } from "./platform/keyboard";
+import type { KeyValueStore } from "./platform/keyValueStore";
 import { BrowserLauncher } from "./platform/launcher";
 import { UrlMapsLauncher } from "./platform/mapsLauncher";
 import { BrowserOrientation } from "./platform/orientation";
+import type { PushPlatform } from "./platform/pushPlatform";
 import { APP_BADGE_KEY, NOTIFICATION_ICONS_KEY, ServiceWorkerPushRelay } from "./platform/pushRelay";
 import { signedInHint } from "./platform/signedInHint";
 import { SimulatorPushPlatform } from "./platform/simulatorPushPlatform";
 import { whenIdle } from "./platform/sqlitePreload";
 import { BrowserSystemSettings } from "./platform/systemSettings";
 import { randomUuid } from "./platform/uuid";
+import { PushTokenRepo } from "./repos/pushTokenRepo";
 import { inBackground } from "./utils/background";
 
 // Built before anything is awaited: the browser may offer installing as soon as the page has loaded.
@@ -63,6 +67,23 @@ function preloadSignInPagesWhenIdle(names: readonly string[] = SIGN_IN_PAGES): v
   });
 }
 
+/**
+ * Push through Firebase Cloud Messaging when the build holds the Firebase web app and a VAPID key; the
+ * simulator's channel otherwise (the demo).
+ */
+function pushPlatform(config: AppConfig, preferences: KeyValueStore): PushPlatform {
+  if (config.firebase === null || config.vapidKey === "") return new SimulatorPushPlatform();
+  const tokens = new PushTokenRepo(preferences);
+  return new FcmPushPlatform(
+    config.vapidKey,
+    browserFcmDevice(
+      config.firebase,
+      () => tokens.readToken(),
+      (line) => console.debug(line),
+    ),
+  );
+}
+
 /** Builds the app over what the first script started, and shows it. */
 export async function main({ preferences, secureStore, sqlDriver, storedStatus }: EarlyStart): Promise<void> {
   // Every report, the framework's uncaught errors included, passes the redacting port.
@@ -90,7 +111,7 @@ export async function main({ preferences, secureStore, sqlDriver, storedStatus }
       sqlDriver,
       // Notifications the service worker showed, and the message of one that opened the app, come to the
       // app beside the push platform's own.
-      pushPlatform: new ServiceWorkerPushRelay(new SimulatorPushPlatform(), preferences),
+      pushPlatform: new ServiceWorkerPushRelay(pushPlatform(config, preferences), preferences),
       preferences,
       secureStore,
       deepLinks,
