@@ -22,6 +22,7 @@ import { BrowserDeepLinks } from "./platform/deepLinks";
 import { BrowserDeviceInfo } from "./platform/deviceInfo";
 import { browserFcmDevice, FcmPushPlatform } from "./platform/fcmPushPlatform";
 import { IndexedDbFileCache } from "./platform/fileCache";
+import { loadFirebaseAnalytics } from "./platform/firebaseAnalyticsBackend";
 import { BrowserHistory } from "./platform/history";
 import { FetchHttpClient } from "./platform/httpClient";
 import { BrowserInstallPrompt } from "./platform/installPrompt";
@@ -32,6 +33,7 @@ import { UrlMapsLauncher } from "./platform/mapsLauncher";
 import { BrowserOrientation } from "./platform/orientation";
 import type { PushPlatform } from "./platform/pushPlatform";
 import { APP_BADGE_KEY, NOTIFICATION_ICONS_KEY, ServiceWorkerPushRelay } from "./platform/pushRelay";
+import { QueuedAnalyticsBackend } from "./platform/queuedAnalyticsBackend";
 import { signedInHint } from "./platform/signedInHint";
 import { SimulatorPushPlatform } from "./platform/simulatorPushPlatform";
 import { whenIdle } from "./platform/sqlitePreload";
@@ -90,6 +92,15 @@ export async function main({ preferences, secureStore, sqlDriver, storedStatus }
   const crashReporter = new RedactingCrashReporter(new ConsoleCrashReporter());
   const config = appConfig();
   const launcher = new BrowserLauncher();
+  // Firebase Analytics when configured, loaded once the first screen is drawn; what is logged before waits.
+  const firebase = config.firebase;
+  const analytics =
+    firebase === null
+      ? null
+      : new QueuedAnalyticsBackend(
+          () => loadFirebaseAnalytics(firebase, window.location.origin),
+          (line) => console.debug(line),
+        );
   // A sign-in link (any launch link naming "OAuth") ends in a signed-in app: its database and screens load
   // while the link's code is exchanged.
   const deepLinks = new BrowserDeepLinks();
@@ -104,7 +115,7 @@ export async function main({ preferences, secureStore, sqlDriver, storedStatus }
   );
   const graph = buildAppGraph(
     {
-      analyticsBackend: new ConsoleAnalyticsBackend(),
+      analyticsBackend: analytics ?? new ConsoleAnalyticsBackend(),
       crashReporter,
       httpClient: new FetchHttpClient(),
       fileCache: new IndexedDbFileCache(),
@@ -221,4 +232,9 @@ export async function main({ preferences, secureStore, sqlDriver, storedStatus }
     </StrictMode>,
   );
   inBackground(checkForAppUpdate(), "Checking for a new version of the app");
+  if (analytics !== null)
+    when(
+      () => graph.navigator.top.name !== Routes.initial,
+      () => whenIdle(() => inBackground(analytics.start(), "Loading analytics")),
+    );
 }
