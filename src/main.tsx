@@ -22,7 +22,6 @@ import { BrowserDeepLinks } from "./platform/deepLinks";
 import { BrowserDeviceInfo } from "./platform/deviceInfo";
 import { browserFcmDevice, FcmPushPlatform } from "./platform/fcmPushPlatform";
 import { IndexedDbFileCache } from "./platform/fileCache";
-import { loadFirebaseAnalytics } from "./platform/firebaseAnalyticsBackend";
 import { BrowserHistory } from "./platform/history";
 import { FetchHttpClient } from "./platform/httpClient";
 import { BrowserInstallPrompt } from "./platform/installPrompt";
@@ -34,6 +33,7 @@ import { BrowserOrientation } from "./platform/orientation";
 import type { PushPlatform } from "./platform/pushPlatform";
 import { APP_BADGE_KEY, NOTIFICATION_ICONS_KEY, ServiceWorkerPushRelay } from "./platform/pushRelay";
 import { QueuedAnalyticsBackend } from "./platform/queuedAnalyticsBackend";
+import { SentryCrashReporter } from "./platform/sentryCrashReporter";
 import { signedInHint } from "./platform/signedInHint";
 import { SimulatorPushPlatform } from "./platform/simulatorPushPlatform";
 import { whenIdle } from "./platform/sqlitePreload";
@@ -88,9 +88,15 @@ function pushPlatform(config: AppConfig, preferences: KeyValueStore): PushPlatfo
 
 /** Builds the app over what the first script started, and shows it. */
 export async function main({ preferences, secureStore, sqlDriver, storedStatus }: EarlyStart): Promise<void> {
-  // Every report, the framework's uncaught errors included, passes the redacting port.
-  const crashReporter = new RedactingCrashReporter(new ConsoleCrashReporter());
   const config = appConfig();
+  // Every report, the framework's uncaught errors included, passes the redacting port. The collector's SDK
+  // loads with the first error report.
+  const dsn = config.crashReportDsn;
+  const crashReporter = new RedactingCrashReporter(
+    dsn === ""
+      ? new ConsoleCrashReporter()
+      : new SentryCrashReporter(() => import("./platform/sentrySdk").then((sdk) => sdk.loadSentry(dsn, ""))),
+  );
   const launcher = new BrowserLauncher();
   // Firebase Analytics when configured, loaded once the first screen is drawn; what is logged before waits.
   const firebase = config.firebase;
@@ -98,7 +104,10 @@ export async function main({ preferences, secureStore, sqlDriver, storedStatus }
     firebase === null
       ? null
       : new QueuedAnalyticsBackend(
-          () => loadFirebaseAnalytics(firebase, window.location.origin),
+          () =>
+            import("./platform/firebaseAnalyticsBackend").then((backend) =>
+              backend.loadFirebaseAnalytics(firebase, window.location.origin),
+            ),
           (line) => console.debug(line),
         );
   // A sign-in link (any launch link naming "OAuth") ends in a signed-in app: its database and screens load

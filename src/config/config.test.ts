@@ -91,6 +91,10 @@ describe("loadConfig", () => {
       appId: "1:1234:web:ab",
     });
     expect([config.vapidKey, config.crashReportDsn]).toEqual(["BVapid", "http://public@localhost:8080/1"]);
+    // The collector of the page's own origin.
+    expect(loadConfig({ ...env, VITE_SENTRY_DSN: "demo@/1" }, "http://127.0.0.1:8431").crashReportDsn).toBe(
+      "http://demo@127.0.0.1:8431/1",
+    );
   });
 
   it("never repeats the client secret in its error", () => {

@@ -130,10 +130,21 @@ function firebaseConfig(env: BuildEnv): FirebaseWebConfig | null {
   return { apiKey, projectId, messagingSenderId, appId, ...(measurementId ? { measurementId } : {}) };
 }
 
-/** A crash-report DSN: an https address naming its public key (loopback http where the build allows it). */
-function crashReportDsn(env: BuildEnv): string {
-  const dsn = optional(env, "VITE_SENTRY_DSN");
-  if (dsn === "") return "";
+/**
+ * A crash-report DSN: an https address naming its public key (loopback http where the build allows it).
+ * "key@/project" names the collector on the page's own origin (the simulator's, for the demo build).
+ */
+function crashReportDsn(env: BuildEnv, pageOrigin: string | null): string {
+  const setting = optional(env, "VITE_SENTRY_DSN");
+  if (setting === "") return "";
+  const own = /^(\w+)@\/(\d+)$/.exec(setting);
+  let dsn = setting;
+  if (own !== null) {
+    if (pageOrigin === null)
+      throw new ConfigurationError("VITE_SENTRY_DSN names the page's origin, and there is none.");
+    const page = new URL(pageOrigin);
+    dsn = `${page.protocol}//${own[1]}@${page.host}/${own[2]}`;
+  }
   let url: URL;
   try {
     url = new URL(dsn);
@@ -183,7 +194,7 @@ export function loadConfig(env: BuildEnv, pageOrigin: string | null = currentPag
     mapsSearchUrl: optional(env, "VITE_MAPS_SEARCH_URL") || defaultMapsSearchUrl,
     firebase: firebaseConfig(env),
     vapidKey: optional(env, "VITE_FIREBASE_VAPID_KEY"),
-    crashReportDsn: crashReportDsn(env),
+    crashReportDsn: crashReportDsn(env, pageOrigin),
   };
 }
 
