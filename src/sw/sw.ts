@@ -35,8 +35,13 @@ async function windowIds(): Promise<string[]> {
   );
 }
 
+/** Unknown when the worker starts; none once a check found no page of an older version. */
+let olderFilesKept = true;
+let lastCheck = 0;
+
 /** Drops the files no longer in the app's file list once no page of an older version is left. */
 async function dropOldFilesWhenUnused(): Promise<void> {
+  lastCheck = Date.now();
   const stored = await preferences.getString(OLD_PAGES_KEY).catch(() => null);
   const oldPages: unknown = stored === null ? [] : JSON.parse(stored);
   const open = new Set(await windowIds());
@@ -45,7 +50,15 @@ async function dropOldFilesWhenUnused(): Promise<void> {
   const current = new Set(precache.getURLsToCacheKeys().values());
   for (const request of await cache.keys()) if (!current.has(request.url)) await cache.delete(request);
   if (stored !== null) await preferences.remove(OLD_PAGES_KEY);
+  olderFilesKept = false;
 }
+
+// A closed page tells the worker nothing: while older files are kept, the pages still open are looked at
+// again with the requests that come (at most once a second).
+self.addEventListener("fetch", (event) => {
+  if (olderFilesKept && Date.now() - lastCheck > 1000)
+    event.waitUntil(dropOldFilesWhenUnused().catch(() => undefined));
+});
 
 self.addEventListener("install", (event) => {
   event.waitUntil(precache.install(event).then(() => self.skipWaiting()));
@@ -57,6 +70,7 @@ self.addEventListener("activate", (event) => {
       const open = await windowIds();
       // A first install has no older files; later ones keep them for the pages open now.
       if (open.length > 0) await preferences.setString(OLD_PAGES_KEY, JSON.stringify(open));
+      olderFilesKept = true;
       await self.clients.claim();
       await dropOldFilesWhenUnused();
     })(),
@@ -71,14 +85,9 @@ const olderAppFile: RouteHandlerCallback = async ({ request }) =>
 // API answers are never served from the app-shell cache. A sign-in link ("/OAuth/Callback?code=") is: opened
 // offline, the app itself says so instead of the browser's error page.
 registerRoute(
-  new NavigationRoute(
-    async (options) => {
-      options.event.waitUntil(dropOldFilesWhenUnused().catch(() => undefined));
-      const handler = precache.createHandlerBoundToURL("index.html");
-      return handler(options);
-    },
-    { denylist: [/^\/v3\//, /^\/OAuth\/Token/i, /^\/dev\//, /^\/push\//] },
-  ),
+  new NavigationRoute(precache.createHandlerBoundToURL("index.html"), {
+    denylist: [/^\/v3\//, /^\/OAuth\/Token/i, /^\/dev\//, /^\/push\//],
+  }),
 );
 
 // SQLite is only needed once someone signs in: a first visit must not download it, so it is kept on its first
