@@ -1,9 +1,9 @@
-import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "./fixtures";
 import {
   expectRoute,
   IMPRESSION_WITH_EXPIRED_TOKEN,
   resetSimulator,
+  settledAxe,
   signInLinkFor,
   WITHDRAWN_ORGANIZATION,
   watchConsole,
@@ -13,7 +13,7 @@ test.beforeEach(async ({ request }) => resetSimulator(request));
 
 async function expectAccessible(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
-  const { violations } = await new AxeBuilder({ page })
+  const { violations } = await (await settledAxe(page))
     .include("section[data-route]:not([aria-hidden])")
     .analyze();
   expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);

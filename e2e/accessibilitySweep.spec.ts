@@ -1,4 +1,3 @@
-import AxeBuilder from "@axe-core/playwright";
 import {
   type APIRequestContext,
   type BrowserContext,
@@ -6,7 +5,7 @@ import {
   type Locator,
   type Page,
   test,
-} from "@playwright/test";
+} from "./fixtures";
 import {
   connectedPushToken,
   expectAccessible,
@@ -23,6 +22,7 @@ import {
   expectTargetsAtLeast24,
   openFromDrawer,
   resetSimulator,
+  settledAxe,
   signInLinkFor,
   WITHDRAWN_ORGANIZATION,
   watchConsole,
@@ -119,7 +119,7 @@ async function clearFaults(request: APIRequestContext): Promise<void> {
 async function sweep(page: Page): Promise<void> {
   await expectAccessible(page);
   if ((await page.locator('[role="menu"]').count()) > 0) {
-    const { violations } = await new AxeBuilder({ page }).include('[role="menu"]').analyze();
+    const { violations } = await (await settledAxe(page)).include('[role="menu"]').analyze();
     expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual(
       [],
     );
@@ -648,6 +648,8 @@ const groups: readonly Group[] = [
   },
 ];
 
+// Each case resets its worker's simulator, so the cases of this long table spread over the workers.
+test.describe.configure({ mode: "parallel" });
 test.beforeEach(async ({ request }) => resetSimulator(request));
 
 for (const group of groups) {
@@ -655,7 +657,6 @@ for (const group of groups) {
     if (group.withoutServiceWorker) test.use({ serviceWorkers: "block" });
 
     test(`sweep: ${group.name}`, async ({ page, request, context, baseURL }) => {
-      test.setTimeout(60_000);
       const console = watchConsole(page);
       const journey: Journey = { page, request, context };
       if (group.grantNotifications) await context.grantPermissions(["notifications"], { origin: baseURL });

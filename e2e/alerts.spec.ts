@@ -1,16 +1,8 @@
-import AxeBuilder from "@axe-core/playwright";
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { expectRoute, resetSimulator, signInLinkFor, WITHDRAWN_ORGANIZATION, watchConsole } from "./support";
+import { expect, type Page, test } from "./fixtures";
+import { signInToHome } from "./storySupport";
+import { expectRoute, resetSimulator, settledAxe, WITHDRAWN_ORGANIZATION, watchConsole } from "./support";
 
-const alex = "alex.morgan@northwind.example";
-
-async function signInToNorthwind(page: Page, request: APIRequestContext): Promise<void> {
-  await page.goto(await signInLinkFor(request, alex));
-  await expectRoute(page, "/setup/chooseOrganization");
-  await page.getByRole("radio", { name: "Northwind Logistics" }).check();
-  await page.getByRole("button", { name: "Let's Go" }).click();
-  await expectRoute(page, "/home");
-}
+const _alex = "alex.morgan@northwind.example";
 
 const home = (page: Page) => page.locator('section[data-route="/home"]');
 const alertsTab = (page: Page) => home(page).getByRole("tab", { name: "Notifications" });
@@ -23,7 +15,7 @@ test("alerts: new alerts are counted until the tab is opened, and are previous o
   request,
 }) => {
   const console = watchConsole(page);
-  await signInToNorthwind(page, request);
+  await signInToHome(page, request);
 
   await expect(alertsTab(page).getByTestId("alerted-badge")).toHaveText(/^[1-9]\d*$/);
   await alertsTab(page).click();
@@ -39,7 +31,7 @@ test("alerts: new alerts are counted until the tab is opened, and are previous o
   ).toBeVisible();
 
   await page.evaluate(() => document.fonts.ready);
-  const { violations } = await new AxeBuilder({ page }).include('section[data-route="/home"]').analyze();
+  const { violations } = await (await settledAxe(page)).include('section[data-route="/home"]').analyze();
   expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
 
   // The menu dismisses an alert: it keeps its row, loses its menu, and the service hears of it.

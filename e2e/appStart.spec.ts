@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { expectRoute, resetSimulator, signInLinkFor, watchConsole } from "./support";
 
 test.beforeEach(async ({ request }) => resetSimulator(request));
@@ -72,11 +72,15 @@ test("an offline start keeps the user signed in on home, and back online it work
   });
 
   await context.setOffline(true);
+  let failedSessionStarts = 0;
+  page.on("requestfailed", (request) => {
+    if (request.url().endsWith("/organization/102/session")) failedSessionStarts += 1;
+  });
   await page.reload();
   await expectRoute(page, "/home");
   await expect(page).toHaveTitle("Bluebird Retail");
-  // Still signed in: give the failed requests time to settle, and the user is not sent to sign-in.
-  await page.waitForTimeout(1500);
+  // Still signed in once the session start and its two retries have failed: no connection is no refusal.
+  await expect.poll(() => failedSessionStarts).toBeGreaterThanOrEqual(3);
   await expectRoute(page, "/home");
 
   await context.setOffline(false);

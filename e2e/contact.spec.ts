@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { type APIRequestContext, expect, type Page, test } from "./fixtures";
 import { expectAccessible, signInToHome } from "./storySupport";
 import { expectRoute, openFromDrawer, resetSimulator, WITHDRAWN_ORGANIZATION, watchConsole } from "./support";
 

@@ -1,8 +1,8 @@
-import AxeBuilder from "@axe-core/playwright";
-import { type APIRequestContext, expect, type Page, type Request, test } from "@playwright/test";
-import { expectRoute, signInWithEmailLink, WITHDRAWN_ORGANIZATION, watchConsole } from "./support";
+import { type APIRequestContext, expect, type Page, type Request, test } from "./fixtures";
+import { signInToHome } from "./storySupport";
+import { expectRoute, settledAxe, WITHDRAWN_ORGANIZATION, watchConsole } from "./support";
 
-const alex = "alex.morgan@northwind.example";
+const _alex = "alex.morgan@northwind.example";
 const NORTHWIND = 101;
 
 interface Person {
@@ -37,11 +37,7 @@ function watchDirectory(page: Page) {
 }
 
 async function openDirectory(page: Page, request: APIRequestContext): Promise<void> {
-  await signInWithEmailLink(page, request, alex);
-  await expectRoute(page, "/setup/chooseOrganization");
-  await page.getByRole("radio", { name: "Northwind Logistics" }).check();
-  await page.getByRole("button", { name: "Let's Go" }).click();
-  await expectRoute(page, "/home");
+  await signInToHome(page, request, "Northwind Logistics", "mailbox");
   await home(page).getByRole("tab", { name: "Directory" }).click();
 }
 
@@ -76,7 +72,7 @@ async function scrollToEnd(page: Page): Promise<void> {
 
 async function expectAccessible(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
-  const { violations } = await new AxeBuilder({ page })
+  const { violations } = await (await settledAxe(page))
     .include("section[data-route]:not([aria-hidden])")
     .analyze();
   expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
@@ -107,9 +103,19 @@ test("the directory lists people in order, pages in at the end and stops after t
     element.scrollTop = 0;
   });
   const seen = new Map<number, string>();
+  let drawn = "";
   for (let step = 0; step < 40 && seen.size < 120; step++) {
-    await page.waitForTimeout(50);
-    for (const [position, name] of await drawnRows(page)) seen.set(position, name);
+    // The rows of this scroll position are drawn once the drawn set has moved on from the last one.
+    await expect
+      .poll(async () => {
+        const rows = await drawnRows(page);
+        for (const [position, name] of rows) seen.set(position, name);
+        const now = [...rows.keys()].join();
+        if (now === drawn && seen.size < 120) return false;
+        drawn = now;
+        return true;
+      })
+      .toBe(true);
     await scrollBy(page, 500);
   }
   expect(seen.size).toBe(120);
@@ -228,7 +234,6 @@ test("with all three directory settings off, a row shows the e-mail and a tap wr
 });
 
 test("a directory of 10,000 scrolls with at most about 60 rows drawn", async ({ page, request }) => {
-  test.setTimeout(60_000);
   await resetWith(request, { directorySize: 10_000 });
   const directory = watchDirectory(page);
   await openDirectory(page, request);
@@ -236,7 +241,10 @@ test("a directory of 10,000 scrolls with at most about 60 rows drawn", async ({ 
   let most = 0;
   for (let step = 0; step < 30; step++) {
     await scrollToEnd(page);
-    await page.waitForTimeout(100);
+    // The rows of this position are in the page once two frames have been drawn since the scroll.
+    await page.evaluate(
+      () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+    );
     most = Math.max(most, await people(page).getByRole("listitem").count());
   }
   await expect.poll(() => directory.pages().length).toBeGreaterThan(5);

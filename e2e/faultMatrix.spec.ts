@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
+import { type APIRequestContext, expect, type Locator, type Page, test } from "./fixtures";
 import {
   connectedPushToken,
   NORTHWIND,
@@ -6,12 +6,12 @@ import {
   pushedScreen,
   type SeedStory,
   sendPush,
+  signInToHome,
 } from "./storySupport";
 import {
   expectRoute,
   IMPRESSION_WITH_EXPIRED_TOKEN,
   resetSimulator,
-  signInLinkFor,
   WITHDRAWN_ORGANIZATION,
   watchConsole,
 } from "./support";
@@ -22,7 +22,7 @@ import {
  * One app start per endpoint; the kinds of fault follow each other, each ended by the screen's own retry.
  */
 
-const alex = "alex.morgan@northwind.example";
+const _alex = "alex.morgan@northwind.example";
 const API = "/v3/mobile/subscriber/*/organization/*";
 const CONTENT = `${API}/session/*/content`;
 const DIRECTORY = `${API}/directory`;
@@ -59,14 +59,6 @@ const kinds: readonly FaultKind[] = [
 
 const home = (page: Page) => page.locator('section[data-route="/home"]');
 const top = (page: Page) => page.locator("section[data-route]:not([aria-hidden])").last();
-
-async function signIn(page: Page, request: APIRequestContext): Promise<void> {
-  await page.goto(await signInLinkFor(request, alex));
-  await expectRoute(page, "/setup/chooseOrganization");
-  await page.getByRole("radio", { name: "Northwind Logistics" }).check();
-  await page.getByRole("button", { name: "Let's Go" }).click();
-  await expectRoute(page, "/home");
-}
 
 async function addFault(
   request: APIRequestContext,
@@ -203,7 +195,7 @@ const rows: readonly Row[] = [
     path: CONTENT,
     method: "GET",
     open: async (page, request) => {
-      await signIn(page, request);
+      await signInToHome(page, request);
       await expect(storyRow(page)).toBeVisible();
     },
     act: (page) => refreshNews(page, "Refresh stories"),
@@ -221,7 +213,7 @@ const rows: readonly Row[] = [
     path: `${API}/session`,
     method: "POST",
     open: async (page, request) => {
-      await signIn(page, request);
+      await signInToHome(page, request);
       await expect(storyRow(page)).toBeVisible();
     },
     act: async (page) => {
@@ -240,7 +232,7 @@ const rows: readonly Row[] = [
     path: CONTENT,
     method: "GET",
     open: async (page, request) => {
-      await signIn(page, request);
+      await signInToHome(page, request);
       await home(page).getByRole("tab", { name: "Notifications" }).click();
       await expect(alertRow(page)).toBeVisible();
     },
@@ -258,7 +250,7 @@ const rows: readonly Row[] = [
     path: DIRECTORY,
     method: "GET",
     open: async (page, request) => {
-      await signIn(page, request);
+      await signInToHome(page, request);
       await home(page).getByRole("tab", { name: "Directory" }).click();
       await expect(directoryRow(page)).toBeVisible();
     },
@@ -276,7 +268,7 @@ const rows: readonly Row[] = [
     path: DIRECTORY,
     method: "GET",
     open: async (page, request) => {
-      await signIn(page, request);
+      await signInToHome(page, request);
       await home(page).getByRole("tab", { name: "Directory" }).click();
       await expect(directoryRow(page)).toBeVisible();
       await home(page).getByRole("button", { name: "Search the directory" }).click();
@@ -299,7 +291,7 @@ const rows: readonly Row[] = [
     path: CONTENT,
     method: "GET",
     open: async (page, request) => {
-      await signIn(page, request);
+      await signInToHome(page, request);
       await home(page).getByRole("button", { name: "Search stories" }).click();
       await expectRoute(page, "/home/search/stories");
     },
@@ -321,7 +313,7 @@ const rows: readonly Row[] = [
     open: async (page, request) => {
       await page.context().grantPermissions(["notifications"]);
       await addFault(request, DEVICE_REGISTRATION, "POST", kinds[0]);
-      await signIn(page, request);
+      await signInToHome(page, request);
       await expectFaultMet(request);
       await clearFaults(request);
       await openDrawerEntry(page, "Settings", "/settings");
@@ -346,7 +338,7 @@ const rows: readonly Row[] = [
     path: CONTACT,
     method: "POST",
     open: async (page, request) => {
-      await signIn(page, request);
+      await signInToHome(page, request);
       await openDrawerEntry(page, "Contact Us", "/contactUs");
     },
     act: async (page, step) => {
@@ -395,7 +387,7 @@ const unsubscribeSheet = (page: Page) => page.getByRole("dialog", { name: "Unsub
 const login = (page: Page) => page.locator('section[data-route="/login"]');
 
 async function openPreferences(page: Page, request: APIRequestContext, tab?: string): Promise<void> {
-  await signIn(page, request);
+  await signInToHome(page, request);
   await openDrawerEntry(page, "Preferences", "/home/preferences");
   await expect(preferences(page).getByRole("tab")).toHaveCount(4);
   if (tab !== undefined) await preferences(page).getByRole("tab", { name: tab }).click();
@@ -443,7 +435,7 @@ async function openForPush(
 ): Promise<void> {
   pushSetup = null;
   await page.context().grantPermissions(["notifications"]);
-  await signIn(page, request);
+  await signInToHome(page, request);
   // The feed's first page is in, so only a story beyond it needs the single-story request.
   await expect(storyRow(page)).toBeVisible();
   const token = await connectedPushToken(page, request);
@@ -524,7 +516,7 @@ const signedInRows: readonly Row[] = [
     path: "/v3/mobile/*/*",
     method: "GET",
     open: async (page, request) => {
-      await signIn(page, request);
+      await signInToHome(page, request);
       await expect(storyRow(page)).toBeVisible();
     },
     act: async (page, step) => {
@@ -552,7 +544,7 @@ const signedInRows: readonly Row[] = [
     open: async (page, request) => {
       // Enough people that every step finds a next page to ask for.
       expect((await request.post("/dev/control/reset", { data: { directorySize: 1000 } })).ok()).toBe(true);
-      await signIn(page, request);
+      await signInToHome(page, request);
       await home(page).getByRole("tab", { name: "Directory" }).click();
       await expect(directoryRow(page)).toBeVisible();
     },
@@ -586,7 +578,7 @@ const signedInRows: readonly Row[] = [
     path: CONTENT,
     method: "GET",
     open: async (page, request) => {
-      await signIn(page, request);
+      await signInToHome(page, request);
       await expect(storyRow(page)).toBeVisible();
     },
     act: async (page) => {
@@ -621,7 +613,7 @@ const signedInRows: readonly Row[] = [
     // The service refuses the expired token, which is what makes the app renew it.
     refusals: [/^GET \/v3\/mobile\/\S+\/content 401$/, IMPRESSION_WITH_EXPIRED_TOKEN],
     open: async (page, request) => {
-      await signIn(page, request);
+      await signInToHome(page, request);
       await expect(storyRow(page)).toBeVisible();
     },
     act: async (page) => {
@@ -742,7 +734,7 @@ const signedInRows: readonly Row[] = [
     path: TRACKING_EVENT,
     method: "POST",
     open: async (page, request) => {
-      await signIn(page, request);
+      await signInToHome(page, request);
       await expect(storyRow(page)).toBeVisible();
     },
     act: async (page) => {
@@ -778,6 +770,8 @@ const signedInRows: readonly Row[] = [
   },
 ];
 
+// Each case resets its worker's simulator, so the cases of this long table spread over the workers.
+test.describe.configure({ mode: "parallel" });
 test.beforeEach(async ({ request }) => resetSimulator(request));
 
 for (const row of [...rows, ...signedInRows]) {

@@ -1,15 +1,15 @@
-import AxeBuilder from "@axe-core/playwright";
-import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
+import { type APIRequestContext, expect, type Locator, type Page, test } from "./fixtures";
+import { signInToHome } from "./storySupport";
 import {
   expectRoute,
   resetSimulator,
-  signInLinkFor,
+  settledAxe,
   topRoute,
   WITHDRAWN_ORGANIZATION,
   watchConsole,
 } from "./support";
 
-const alex = "alex.morgan@northwind.example";
+const _alex = "alex.morgan@northwind.example";
 
 interface TrackingEventBody {
   event_type: string;
@@ -19,14 +19,6 @@ interface TrackingEventBody {
 
 interface RecordedEvent {
   body: { template: { data: TrackingEventBody[] } };
-}
-
-async function signInToNorthwind(page: Page, request: APIRequestContext): Promise<void> {
-  await page.goto(await signInLinkFor(request, alex));
-  await expectRoute(page, "/setup/chooseOrganization");
-  await page.getByRole("radio", { name: "Northwind Logistics" }).check();
-  await page.getByRole("button", { name: "Let's Go" }).click();
-  await expectRoute(page, "/home");
 }
 
 const home = (page: Page) => page.locator('section[data-route="/home"]');
@@ -67,7 +59,7 @@ test("feed: greeting, priority pager and recommended stories; the end of the lis
     )
       pages.push(url.searchParams.get("page") ?? "");
   });
-  await signInToNorthwind(page, request);
+  await signInToHome(page, request);
 
   await expect(
     home(page).getByRole("heading", { level: 2, name: /^Good (morning|afternoon|evening), Alex$/ }),
@@ -90,7 +82,7 @@ test("feed: greeting, priority pager and recommended stories; the end of the lis
   await expect(pager.getByRole("button", { name: "Page 2 of 3" })).toHaveAttribute("aria-current", "true");
 
   await page.evaluate(() => document.fonts.ready);
-  const { violations } = await new AxeBuilder({ page }).include('section[data-route="/home"]').analyze();
+  const { violations } = await (await settledAxe(page)).include('section[data-route="/home"]').analyze();
   expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
 
   expect(pages).toEqual(["1"]);
@@ -112,7 +104,7 @@ test("feed: a swipe dismisses a story, the service records it, and a refresh kee
   request,
 }) => {
   const console = watchConsole(page);
-  await signInToNorthwind(page, request);
+  await signInToHome(page, request);
   const row = storyRows(page).first();
   await row.scrollIntoViewIfNeeded();
   const title = (
@@ -157,7 +149,7 @@ test("feed: a story with its own address opens outside and never reaches the sto
   await context.route("https://intranet.northwind.example/**", (route) =>
     route.fulfill({ contentType: "text/html", body: "<title>Story</title>" }),
   );
-  await signInToNorthwind(page, request);
+  await signInToHome(page, request);
   await expect(storyRows(page).first()).toBeVisible();
   const external = storyRows(page)
     .filter({ has: page.getByRole("img", { name: "Opens outside the app" }) })
@@ -194,7 +186,7 @@ test("feed: with a thousand stories loaded, the list keeps only a few rows in th
   test.setTimeout(120_000);
   const reset = await request.post("/dev/control/reset", { data: { storiesPerType: 334 } });
   expect(reset.ok()).toBe(true);
-  await signInToNorthwind(page, request);
+  await signInToHome(page, request);
   await expect(storyRows(page).first()).toBeVisible();
   const setSize = async () =>
     Number(await feed(page).getByRole("listitem").first().getAttribute("aria-setsize"));
@@ -214,7 +206,7 @@ test("feed: with a thousand stories loaded, the list keeps only a few rows in th
 
 test("feed: a finger pulls the list down to refresh it and swipes a row away", async ({ page, request }) => {
   const console = watchConsole(page);
-  await signInToNorthwind(page, request);
+  await signInToHome(page, request);
   await expect(storyRows(page).first()).toBeVisible();
   const cdp = await page.context().newCDPSession(page);
   const touch = async (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>

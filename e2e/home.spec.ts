@@ -1,23 +1,15 @@
-import AxeBuilder from "@axe-core/playwright";
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "./fixtures";
+import { signInToHome } from "./storySupport";
 import {
   expectRoute,
   resetSimulator,
-  signInWithEmailLink,
+  settledAxe,
   topRoute,
   WITHDRAWN_ORGANIZATION,
   watchConsole,
 } from "./support";
 
 const alex = "alex.morgan@northwind.example";
-
-async function signInToHome(page: Page, request: APIRequestContext, organization: string): Promise<void> {
-  await signInWithEmailLink(page, request, alex);
-  await expectRoute(page, "/setup/chooseOrganization");
-  await page.getByRole("radio", { name: organization }).check();
-  await page.getByRole("button", { name: "Let's Go" }).click();
-  await expectRoute(page, "/home");
-}
 
 const home = (page: Page) => page.locator('section[data-route="/home"]');
 const drawer = (page: Page) => page.getByRole("dialog", { name: "Navigation menu" });
@@ -35,7 +27,7 @@ test("home: tabs, the drawer with its links, back closes it, log-out leaves for 
   context,
 }) => {
   const console = watchConsole(page);
-  await signInToHome(page, request, "Northwind Logistics");
+  await signInToHome(page, request, "Northwind Logistics", "mailbox");
 
   // Northwind has a directory: three tabs, the first one current.
   const tabs = home(page).getByRole("tab");
@@ -57,7 +49,7 @@ test("home: tabs, the drawer with its links, back closes it, log-out leaves for 
   await expect(alertsTab.getByTestId("alerted-badge")).toHaveCount(0);
   await home(page).getByRole("tab", { name: "Stories" }).click();
   await page.evaluate(() => document.fonts.ready);
-  expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+  expect((await (await settledAxe(page)).analyze()).violations).toEqual([]);
 
   await openDrawer(page);
   await expect(drawer(page).getByText("Alex Morgan")).toBeVisible();
@@ -65,7 +57,7 @@ test("home: tabs, the drawer with its links, back closes it, log-out leaves for 
   const links = ["Company Intranet", "Holiday Calendar", "Benefits Portal"];
   for (const text of links) await expect(drawer(page).getByRole("button", { name: text })).toBeVisible();
   await expect(drawer(page).getByRole("button", { name: "Contact Us" })).toBeVisible();
-  expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+  expect((await (await settledAxe(page)).analyze()).violations).toEqual([]);
 
   // A custom link opens outside the app, is tracked, and closes the drawer.
   await context.route("https://intranet.northwind.example/**", (route) =>
@@ -113,7 +105,7 @@ test("home: an organization without a directory has two tabs, and its drawer kee
   request,
 }) => {
   const console = watchConsole(page);
-  await signInToHome(page, request, "Northwind Logistics");
+  await signInToHome(page, request, "Northwind Logistics", "mailbox");
 
   // Switch with the chooser in the drawer.
   await openDrawer(page);

@@ -1,4 +1,4 @@
-import { expect, type FrameLocator, test } from "@playwright/test";
+import { expect, type FrameLocator, test } from "./fixtures";
 import {
   connectedPushToken,
   NORTHWIND,

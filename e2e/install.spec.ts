@@ -1,9 +1,9 @@
 import { cp, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type BrowserContext, chromium, expect, type Page, test } from "@playwright/test";
 import { findChromium } from "../scripts/chromium.mjs";
 import { startSimulator } from "../service/server";
+import { type BrowserContext, chromium, expect, type Page, test } from "./fixtures";
 import { expectRoute, openFromDrawer, resetSimulator } from "./support";
 
 const alex = "alex.morgan@northwind.example";
@@ -117,9 +117,6 @@ test("install: Settings offers Install app once the browser offers installing, a
 });
 
 test("install: a new version is picked up at a later start, still signed in", async ({ browser }) => {
-  // Two or three starts with a service worker installing between them: 17-22 s here, too close to the
-  // default 30 s on a loaded machine.
-  test.setTimeout(60_000);
   // A simulator of its own over a copy of the build, so the update touches no other journey's files.
   const folder = await mkdtemp(join(tmpdir(), "tarnel-update-"));
   await cp("dist", folder, { recursive: true });

@@ -1,5 +1,4 @@
-import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "./fixtures";
 import {
   connectedPushToken,
   expectAccessible,
@@ -11,7 +10,7 @@ import {
   setStoryBody,
   signInToHome,
 } from "./storySupport";
-import { expectRoute, openFromDrawer, resetSimulator } from "./support";
+import { expectRoute, openFromDrawer, resetSimulator, settledAxe } from "./support";
 
 const home = (page: Page) => page.locator('section[data-route="/home"]');
 
@@ -48,7 +47,7 @@ test("low data: a feed start downloads no story picture until one is tapped", as
   expect(await placeholders.count()).toBeGreaterThan(1);
   await page.evaluate(() => document.fonts.ready);
   expect(
-    (await new AxeBuilder({ page }).include('section[data-route="/home"]').analyze()).violations,
+    (await (await settledAxe(page)).include('section[data-route="/home"]').analyze()).violations,
   ).toEqual([]);
   // Scrolling the feed brings more rows, still without their pictures.
   await home(page)

@@ -1,19 +1,17 @@
-import AxeBuilder from "@axe-core/playwright";
-import { type APIRequestContext, type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { expectAccessible, NORTHWIND, type SeedStory, seedStories, setStoryBody } from "./storySupport";
-import { expectRoute, resetSimulator, signInLinkFor, signInWithEmailLink } from "./support";
+import { type BrowserContext, expect, type Page, test } from "./fixtures";
+import {
+  expectAccessible,
+  NORTHWIND,
+  type SeedStory,
+  seedStories,
+  setStoryBody,
+  signInToHome,
+} from "./storySupport";
+import { expectRoute, resetSimulator, settledAxe, signInLinkFor } from "./support";
 
 const alex = "alex.morgan@northwind.example";
 const home = (page: Page) => page.locator('section[data-route="/home"]');
 const banner = (page: Page) => page.getByRole("status").filter({ hasText: /^You are offline\./ });
-
-async function signInToHome(page: Page, request: APIRequestContext): Promise<void> {
-  await signInWithEmailLink(page, request, alex);
-  await expectRoute(page, "/setup/chooseOrganization");
-  await page.getByRole("radio", { name: "Northwind Logistics" }).check();
-  await page.getByRole("button", { name: "Let's Go" }).click();
-  await expectRoute(page, "/home");
-}
 
 /** Waits until the service worker has cached the app and controls the page. */
 async function installed(page: Page): Promise<void> {
@@ -33,6 +31,18 @@ const loadPicture = (page: Page, path: string) =>
       }),
     path,
   );
+
+/** A search's attempts: the first and the pipeline's two retries. */
+const SEARCH_ATTEMPTS = 3;
+
+/** Counts the page's requests matching `matches` that got no answer. */
+function failedRequests(page: Page, matches: (url: URL) => boolean): () => number {
+  let count = 0;
+  page.on("requestfailed", (request) => {
+    if (matches(new URL(request.url()))) count += 1;
+  });
+  return () => count;
+}
 
 /** Uncaught errors only: requests failing offline are the point of these journeys. */
 function watchPageErrors(page: Page): string[] {
@@ -62,7 +72,7 @@ test("offline: restarted without a connection the home shell shows with the bann
   context,
   request,
 }) => {
-  await signInToHome(page, request);
+  await signInToHome(page, request, "Northwind Logistics", "mailbox");
   await installed(page);
   await expect(banner(page)).toHaveCount(0);
   expect(await loadPicture(page, "/media/org/101.svg")).toBe(true);
@@ -79,7 +89,7 @@ test("offline: restarted without a connection the home shell shows with the bann
   expect(cachedPictures).toContain("/media/org/101.svg");
   await expect(banner(again)).toHaveText(/^You are offline\. Showing content from \d{1,2}:\d{2}\s[AP]M\.$/);
   await again.evaluate(() => document.fonts.ready);
-  expect((await new AxeBuilder({ page: again }).analyze()).violations).toEqual([]);
+  expect((await (await settledAxe(again)).analyze()).violations).toEqual([]);
 
   const feedRequest = again.waitForRequest((r) => /\/session\/\d+\/content/.test(new URL(r.url()).pathname));
   await context.setOffline(false);
@@ -107,7 +117,7 @@ test("offline: a sign-in link opened without a connection shows the app's own of
   await page.getByRole("button", { name: "Try again" }).click();
   await expectRoute(page, "/offline/link");
   await page.evaluate(() => document.fonts.ready);
-  expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+  expect((await (await settledAxe(page)).analyze()).violations).toEqual([]);
 
   await context.setOffline(false);
   await expectRoute(page, "/setup/chooseOrganization");
@@ -120,19 +130,22 @@ const storyScreen = (page: Page) => page.locator('section[data-route="/home/stor
 async function openFeedStory(page: Page, story: SeedStory): Promise<void> {
   const row = home(page).getByRole("button", { name: story.title }).first();
   // The feed builds only the rows near the screen: scroll down until the story's row exists.
-  for (let step = 0; step < 30 && (await row.count()) === 0; step += 1) {
-    await home(page).evaluate((section) => {
-      for (const element of section.querySelectorAll<HTMLElement>("*")) {
-        if (
-          element.scrollHeight > element.clientHeight + 1 &&
-          getComputedStyle(element).overflowY !== "visible"
-        ) {
-          element.scrollBy(0, 300);
+  await expect
+    .poll(async () => {
+      if ((await row.count()) > 0) return true;
+      await home(page).evaluate((section) => {
+        for (const element of section.querySelectorAll<HTMLElement>("*")) {
+          if (
+            element.scrollHeight > element.clientHeight + 1 &&
+            getComputedStyle(element).overflowY !== "visible"
+          ) {
+            element.scrollBy(0, 300);
+          }
         }
-      }
-    });
-    await page.waitForTimeout(100);
-  }
+      });
+      return false;
+    })
+    .toBe(true);
   await row.scrollIntoViewIfNeeded();
   await row.click();
   await expectRoute(page, "/home/story");
@@ -186,7 +199,7 @@ test("offline: a seeded story whose body has a picture, read online, shows that 
         s.typeId === 1 && s.externalUrl === null && s.title !== "" && s.bodyPictureCount > 0 && !s.isAlerted,
     ) as SeedStory;
   expect(story).toBeDefined();
-  await signInToHome(page, request);
+  await signInToHome(page, request, "Northwind Logistics", "mailbox");
   await installed(page);
   await openFeedStory(page, story);
   await expectBodyPictures(page, "img");
@@ -216,6 +229,7 @@ test("offline: the feed, the alerts, the directory and two stories read before s
   page,
   context,
   request,
+  baseURL,
 }) => {
   const stories = (await seedStories(request, NORTHWIND))
     .slice(0, 30)
@@ -224,7 +238,7 @@ test("offline: the feed, the alerts, the directory and two stories read before s
     )
     .slice(0, 2);
   expect(stories).toHaveLength(2);
-  const origin = new URL(test.info().project.use.baseURL as string).origin;
+  const origin = new URL(baseURL as string).origin;
   for (const story of stories) {
     await setStoryBody(
       request,
@@ -232,7 +246,7 @@ test("offline: the feed, the alerts, the directory and two stories read before s
       `<p id="offline-text">Read offline.</p><p><img id="offline-picture" src="${origin}/media/story/${story.id}-body.svg" alt="A picture"></p>`,
     );
   }
-  await signInToHome(page, request);
+  await signInToHome(page, request, "Northwind Logistics", "mailbox");
   await installed(page);
   for (const story of stories) await readStory(page, story);
   await home(page).getByRole("tab", { name: "Notifications" }).click();
@@ -257,7 +271,7 @@ test("offline: the feed, the alerts, the directory and two stories read before s
   await expect(home(again).getByRole("button").filter({ hasText: person }).first()).toBeVisible();
   await again.evaluate(() => document.fonts.ready);
   expect(
-    (await new AxeBuilder({ page: again }).include('section[data-route="/home"]').analyze()).violations,
+    (await (await settledAxe(again)).include('section[data-route="/home"]').analyze()).violations,
   ).toEqual([]);
 
   // Sending needs the service: the text stays, and the screen says why it did not go.
@@ -274,7 +288,7 @@ test("offline: the feed, the alerts, the directory and two stories read before s
   await expect(contact.getByRole("status")).toHaveText(/You are offline\. Your message was not sent/);
   await expect(field).toHaveValue("The loading bay door sticks.");
   expect(
-    (await new AxeBuilder({ page: again }).include('section[data-route="/contactUs"]').analyze()).violations,
+    (await (await settledAxe(again)).include('section[data-route="/contactUs"]').analyze()).violations,
   ).toEqual([]);
   await again.goBack();
   await expectRoute(again, "/home");
@@ -323,7 +337,7 @@ test("offline: a story search and a directory search typed offline go out once t
   expect(story).toBeDefined();
   // The directory's first page may load with the home screen, before its tab is open.
   const firstPage = page.waitForResponse((r) => /\/directory\?.*page=1/.test(r.url()) && r.ok());
-  await signInToHome(page, request);
+  await signInToHome(page, request, "Northwind Logistics", "mailbox");
   await home(page).getByRole("tab", { name: "Directory" }).click();
   const person = ((await (await firstPage).json()) as { data: { first_name: string; last_name: string }[] })
     .data[0];
@@ -335,10 +349,14 @@ test("offline: a story search and a directory search typed offline go out once t
   await expect(banner(page)).toBeVisible();
   await home(page).getByRole("button", { name: "Search stories" }).click();
   const stories = page.locator('section[data-route="/home/search/stories"]');
+  const storySearches = failedRequests(
+    page,
+    (url) => /\/session\/\d+\/content$/.test(url.pathname) && url.searchParams.has("filters_json"),
+  );
   await stories.getByRole("searchbox", { name: "Search stories" }).fill(story.title);
   await expect(stories.getByRole("status")).toContainText("You are offline. Searching needs a connection");
-  // Long enough for the request and its retries to have failed.
-  await page.waitForTimeout(3000);
+  // The request and its retries have failed.
+  await expect.poll(storySearches).toBe(SEARCH_ATTEMPTS);
   await context.setOffline(false);
   await expect(
     stories.getByRole("list", { name: "Search results" }).getByRole("button", { name: story.title }).first(),
@@ -350,10 +368,13 @@ test("offline: a story search and a directory search typed offline go out once t
   await context.setOffline(true);
   await home(page).getByRole("button", { name: "Search the directory" }).click();
   const people = page.locator('section[data-route="/home/search/employees"]');
+  const peopleSearches = failedRequests(
+    page,
+    (url) => url.pathname.endsWith("/directory") && url.searchParams.has("filters_json"),
+  );
   await people.getByRole("searchbox", { name: "Search the directory" }).fill(fullName);
   await expect(people.getByRole("status")).toContainText("You are offline. Searching needs a connection");
-  // Long enough for the request and its retries to have failed.
-  await page.waitForTimeout(3000);
+  await expect.poll(peopleSearches).toBe(SEARCH_ATTEMPTS);
   await context.setOffline(false);
   await expect(
     people

@@ -1,27 +1,19 @@
-import AxeBuilder from "@axe-core/playwright";
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { expectRoute, resetSimulator, signInLinkFor, WITHDRAWN_ORGANIZATION, watchConsole } from "./support";
+import { expect, type Page, test } from "./fixtures";
+import { signInToHome } from "./storySupport";
+import { expectRoute, resetSimulator, settledAxe, WITHDRAWN_ORGANIZATION, watchConsole } from "./support";
 
 /**
  * The merged screens for people who use a screen reader, ask for less motion or larger text: the focus
  * lands on each page's title as it comes up, axe finds nothing, every control is large enough to hit.
  */
 
-const alex = "alex.morgan@northwind.example";
+const _alex = "alex.morgan@northwind.example";
 
 test.use({ reducedMotion: "reduce" });
 test.beforeEach(async ({ request }) => resetSimulator(request));
 
 const section = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`).last();
 const home = (page: Page) => section(page, "/home");
-
-async function signIn(page: Page, request: APIRequestContext): Promise<void> {
-  await page.goto(await signInLinkFor(request, alex));
-  await expectRoute(page, "/setup/chooseOrganization");
-  await page.getByRole("radio", { name: "Northwind Logistics" }).check();
-  await page.getByRole("button", { name: "Let's Go" }).click();
-  await expectRoute(page, "/home");
-}
 
 /**
  * Where the focus is on the page of `route`: on its title (a heading with a name), or in a field the page
@@ -50,7 +42,7 @@ async function expectFocusOnTitle(page: Page, route: string, title: string | Reg
 
 async function expectAccessible(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
-  const { violations } = await new AxeBuilder({ page })
+  const { violations } = await (await settledAxe(page))
     .include("section[data-route]:not([aria-hidden])")
     .analyze();
   expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
@@ -101,7 +93,7 @@ test("each page's title takes the focus on arrival and again on return; axe and 
   request,
 }) => {
   const console = watchConsole(page);
-  await signIn(page, request);
+  await signInToHome(page, request);
   await expect(home(page).locator("[data-story-id]").first()).toBeVisible();
   await checkPage(page, "/home", "Northwind Logistics");
 
@@ -200,7 +192,7 @@ async function lostText(page: Page, selector: string): Promise<string[]> {
 
 test("feed and directory rows keep their texts at twice the text size", async ({ page, request }) => {
   const console = watchConsole(page);
-  await signIn(page, request);
+  await signInToHome(page, request);
   const stories = 'section[data-route="/home"] ul[aria-label="Stories"]';
   await expect(home(page).locator("[data-story-id]").first()).toBeVisible();
   await doubleText(page, stories);

@@ -1,10 +1,10 @@
-import AxeBuilder from "@axe-core/playwright";
-import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
+import { type APIRequestContext, expect, type Locator, type Page, test } from "./fixtures";
+import { signInToHome } from "./storySupport";
 import {
   expectRoute,
   latestMail,
   resetSimulator,
-  signInWithEmailLink,
+  settledAxe,
   WITHDRAWN_ORGANIZATION,
   watchConsole,
 } from "./support";
@@ -45,14 +45,6 @@ async function stored(request: APIRequestContext): Promise<Stored> {
   return (await response.json()) as Stored;
 }
 
-async function signInToNorthwind(page: Page, request: APIRequestContext): Promise<void> {
-  await signInWithEmailLink(page, request, alex);
-  await expectRoute(page, "/setup/chooseOrganization");
-  await page.getByRole("radio", { name: "Northwind Logistics" }).check();
-  await page.getByRole("button", { name: "Let's Go" }).click();
-  await expectRoute(page, "/home");
-}
-
 const preferences = (page: Page) => page.locator('section[data-route="/home/preferences"]');
 
 async function openPreferences(page: Page): Promise<Locator> {
@@ -70,7 +62,7 @@ async function openPreferences(page: Page): Promise<Locator> {
 
 async function expectAccessible(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
-  const { violations } = await new AxeBuilder({ page })
+  const { violations } = await (await settledAxe(page))
     .include("section[data-route]:not([aria-hidden])")
     .analyze();
   expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
@@ -96,7 +88,7 @@ test("preferences: love, exclude by swipe, follow, change the digest timing, sav
   request,
 }) => {
   const console = watchConsole(page);
-  await signInToNorthwind(page, request);
+  await signInToHome(page, request, "Northwind Logistics", "mailbox");
   let screen = await openPreferences(page);
   expect(await screen.getByRole("tab").allTextContents()).toEqual([
     "Interests",
@@ -192,7 +184,7 @@ test("preferences: a failed save keeps every edit on screen, says so, and can be
   request,
 }) => {
   const console = watchConsole(page);
-  await signInToNorthwind(page, request);
+  await signInToHome(page, request, "Northwind Logistics", "mailbox");
   const screen = await openPreferences(page);
   await screen.getByRole("button", { name: "Love Leadership" }).click();
   await screen.getByRole("tab", { name: "Delivery" }).click();
@@ -234,7 +226,7 @@ test("preferences: unsubscribing asks first, keeps the user in on failure, and o
   request,
 }) => {
   const console = watchConsole(page);
-  await signInToNorthwind(page, request);
+  await signInToHome(page, request, "Northwind Logistics", "mailbox");
   const screen = await openPreferences(page);
   await screen.getByRole("tab", { name: "Settings" }).click();
   await screen.getByRole("button", { name: "I'd like to opt out now" }).click();
@@ -290,11 +282,7 @@ test("preferences: a single-sign-on organization manages the names; a failed loa
   request,
 }) => {
   const console = watchConsole(page);
-  await signInWithEmailLink(page, request, alex);
-  await expectRoute(page, "/setup/chooseOrganization");
-  await page.getByRole("radio", { name: "Cedar Health Partners" }).check();
-  await page.getByRole("button", { name: "Let's Go" }).click();
-  await expectRoute(page, "/home");
+  await signInToHome(page, request, "Cedar Health Partners", "mailbox");
 
   const home = page.locator('section[data-route="/home"]');
   await home.getByRole("button", { name: "Open navigation menu" }).click();

@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { createServer } from "node:net";
 import { fileURLToPath } from "node:url";
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "./fixtures";
 
 // The storage adapters are checked in a real browser on a harness page served by the dev server, which this
 // file starts itself: the app's own pages do not exist yet for this, and the harness is not in the build.

@@ -1,5 +1,5 @@
 import { readFile } from "node:fs/promises";
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "./fixtures";
 import {
   connectedPushToken,
   expectAccessible,
@@ -107,6 +107,8 @@ test("story: an event has its date, calendar entry, map with marker and registra
   );
   const map = screen.getByTestId("story-map");
   await map.scrollIntoViewIfNeeded();
+  // A tap aimed at a screen still rising lands where the map was a frame ago.
+  await expectSettled(screen);
   const maps = context.waitForEvent("page");
   await map.click({ position: { x: 300, y: 140 } });
   const mapsPage = await maps;

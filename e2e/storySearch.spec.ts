@@ -1,14 +1,6 @@
-import AxeBuilder from "@axe-core/playwright";
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { expectRoute, resetSimulator, signInLinkFor, WITHDRAWN_ORGANIZATION, watchConsole } from "./support";
-
-async function signInToNorthwind(page: Page, request: APIRequestContext): Promise<void> {
-  await page.goto(await signInLinkFor(request, "alex.morgan@northwind.example"));
-  await expectRoute(page, "/setup/chooseOrganization");
-  await page.getByRole("radio", { name: "Northwind Logistics" }).check();
-  await page.getByRole("button", { name: "Let's Go" }).click();
-  await expectRoute(page, "/home");
-}
+import { expect, type Page, test } from "./fixtures";
+import { signInToHome } from "./storySupport";
+import { expectRoute, resetSimulator, settledAxe, WITHDRAWN_ORGANIZATION, watchConsole } from "./support";
 
 const search = (page: Page) => page.locator('section[data-route="/home/search/stories"]');
 
@@ -24,7 +16,7 @@ test("story search: one request after typing, type filters, results, and back cl
     const filters = new URL(r.url()).searchParams.get("filters_json");
     if (filters?.includes('"title"')) searches.push(filters);
   });
-  await signInToNorthwind(page, request);
+  await signInToHome(page, request);
   await page.locator('section[data-route="/home"]').getByRole("button", { name: "Search stories" }).click();
   await expectRoute(page, "/home/search/stories");
 
@@ -49,7 +41,7 @@ test("story search: one request after typing, type filters, results, and back cl
   await expect(search(page).getByRole("list", { name: "Search results" })).toContainText(/drive/i);
 
   await page.evaluate(() => document.fonts.ready);
-  const { violations } = await new AxeBuilder({ page })
+  const { violations } = await (await settledAxe(page))
     .include('section[data-route="/home/search/stories"]')
     .analyze();
   expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);

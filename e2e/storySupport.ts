@@ -1,6 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
 import { type APIRequestContext, expect, type Page } from "@playwright/test";
-import { expectRoute, signInLinkFor } from "./support";
+import { expectRoute, settledAxe, signInLinkFor, signInWithEmailLink } from "./support";
 
 export const ALEX = "alex.morgan@northwind.example";
 export const NORTHWIND = 101;
@@ -48,13 +47,18 @@ export async function setStoryBody(
   expect(response.ok()).toBe(true);
 }
 
-/** Signs Alex in through a link and picks the organization; the home screen is showing. */
+/**
+ * Signs Alex in and picks the organization; the home screen is showing. By a sign-in link made for the
+ * journey, or through the login screen and the mailbox, as on the phone.
+ */
 export async function signInToHome(
   page: Page,
   request: APIRequestContext,
-  organization: string,
+  organization = "Northwind Logistics",
+  via: "link" | "mailbox" = "link",
 ): Promise<void> {
-  await page.goto(await signInLinkFor(request, ALEX));
+  if (via === "mailbox") await signInWithEmailLink(page, request, ALEX);
+  else await page.goto(await signInLinkFor(request, ALEX));
   await expectRoute(page, "/setup/chooseOrganization");
   await page.getByRole("radio", { name: organization }).check();
   await page.getByRole("button", { name: "Let's Go" }).click();
@@ -119,7 +123,7 @@ const describe = (violations: { id: string; nodes: { target: unknown[] }[] }[]) 
  */
 export async function expectAccessible(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
-  const top = await new AxeBuilder({ page })
+  const top = await (await settledAxe(page))
     .include("section[data-route]:not([aria-hidden])")
     .exclude("section[data-route] iframe")
     .analyze();
@@ -129,7 +133,7 @@ export async function expectAccessible(page: Page): Promise<void> {
     await expect(frames.nth(index)).toHaveAttribute("title", /.+/);
   }
   if ((await frames.count()) > 0) {
-    const inside = await new AxeBuilder({ page })
+    const inside = await (await settledAxe(page))
       .include("section[data-route]:not([aria-hidden])")
       .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
       .analyze();

@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { type APIRequestContext, expect, type Locator, type Page } from "@playwright/test";
 
 export interface MailMessage {
@@ -81,9 +82,13 @@ export async function latestMail(request: APIRequestContext, to: string): Promis
   return found as MailMessage;
 }
 
+/** The page on top of the navigator's stack. */
+export const topScreen = (page: Page): Locator =>
+  page.locator("section[data-route]:not([aria-hidden])").last();
+
 /** The route shown on top of the navigator's stack. */
 export async function topRoute(page: Page): Promise<string | null> {
-  return page.locator("section[data-route]:not([aria-hidden])").last().getAttribute("data-route");
+  return topScreen(page).getAttribute("data-route");
 }
 
 export async function expectRoute(page: Page, route: string): Promise<void> {
@@ -91,19 +96,33 @@ export async function expectRoute(page: Page, route: string): Promise<void> {
 }
 
 /**
- * Waits until a screen has stopped moving (its own and its content's finite animations have ended). A page
- * inside a frame looks still to Playwright while the screen around the frame still rises, so a tap aimed at it
- * can land where it was a frame ago.
+ * Waits until a screen has arrived and stopped moving: the app marks the page on top `data-settled` once its
+ * entrance has ended, and then every finite animation or transition of the document (the page's content, the
+ * theme's colours) must end too. A page inside a frame looks still to Playwright while the screen around the
+ * frame still rises, so a tap aimed at it can land where it was a frame ago; axe measures colours mid-fade.
  */
 export async function expectSettled(screen: Locator): Promise<void> {
+  await expect(screen).toHaveAttribute("data-settled", "");
   await screen.evaluate((element) =>
     Promise.all(
-      element
-        .getAnimations({ subtree: true })
+      element.ownerDocument
+        .getAnimations()
         .filter((animation) => animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
         .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
+}
+
+/** The page on top has settled and its fonts have loaded: what axe and layout checks look at. */
+export async function expectTopSettled(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await expectSettled(topScreen(page));
+}
+
+/** axe over the page once its top screen has settled (colours measured mid-fade are not the app's). */
+export async function settledAxe(page: Page): Promise<AxeBuilder> {
+  await expectTopSettled(page);
+  return new AxeBuilder({ page });
 }
 
 /** A sign-in link for the user, as the service would e-mail it, without going through the mailbox. */

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { expectRoute, latestMail, resetSimulator, watchConsole } from "./support";
 
 const LINK_USER = "alex.morgan@northwind.example";

@@ -1,7 +1,8 @@
 import { randomUUID } from "node:crypto";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type Simulator, startSimulator } from "../server";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { Simulator } from "../server";
 import { type Answer, api, first, signIn, startSession } from "../testing/http";
+import { withSimulator } from "../testing/simulator";
 
 const ALEX = "alex.morgan@northwind.example";
 const PRIYA = "priya.shah@bluebird.example";
@@ -12,10 +13,9 @@ const contentPath = (s = session, org = 101) => `/subscriber/7001/organization/$
 const getContent = (query: Record<string, string> = {}, path = contentPath()) =>
   api(sim, "GET", path, { token: access, query });
 
-beforeAll(async () => {
-  sim = await startSimulator({ port: 0 });
+withSimulator((started) => {
+  sim = started;
 });
-afterAll(() => sim.close());
 beforeEach(async () => {
   sim.reset();
   access = (await signIn(sim, ALEX)).access;

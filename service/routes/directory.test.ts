@@ -1,16 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type Simulator, startSimulator } from "../server";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { Simulator } from "../server";
 import { api, signIn } from "../testing/http";
+import { withSimulator } from "../testing/simulator";
 
 let sim: Simulator;
 let access: string;
 const directory = (query: Record<string, string> = {}, org = 101) =>
   api(sim, "GET", `/subscriber/7001/organization/${org}/directory`, { token: access, query });
 
-beforeAll(async () => {
-  sim = await startSimulator({ port: 0 });
+withSimulator((started) => {
+  sim = started;
 });
-afterAll(() => sim.close());
 beforeEach(async () => {
   sim.reset();
   access = (await signIn(sim, "alex.morgan@northwind.example")).access;

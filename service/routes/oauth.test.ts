@@ -1,16 +1,19 @@
 import { createHash } from "node:crypto";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { loadConfig } from "../config";
 import { type Simulator, startSimulator } from "../server";
 import { api, basic, clientToken, exchange, REDIRECT, signIn, tokenRequest, VERIFIER } from "../testing/http";
+import { withSimulator } from "../testing/simulator";
 
 const ALEX = "alex.morgan@northwind.example";
 let sim: Simulator;
 
-beforeAll(async () => {
-  sim = await startSimulator({ port: 0, accessTokenLifetimeSeconds: 60 });
-});
-afterAll(() => sim.close());
+withSimulator(
+  (started) => {
+    sim = started;
+  },
+  { accessTokenLifetimeSeconds: 60 },
+);
 beforeEach(() => sim.reset());
 
 describe("client credentials with HTTP Basic", () => {

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type Simulator, startSimulator } from "../server";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { Simulator } from "../server";
 import { api, first, signIn } from "../testing/http";
+import { withSimulator } from "../testing/simulator";
 
 let sim: Simulator;
 let access: string;
@@ -40,10 +41,9 @@ function message(p: Record<string, unknown>, changes: Record<string, unknown> = 
   };
 }
 
-beforeAll(async () => {
-  sim = await startSimulator({ port: 0 });
+withSimulator((started) => {
+  sim = started;
 });
-afterAll(() => sim.close());
 beforeEach(async () => {
   sim.reset();
   access = (await signIn(sim, "alex.morgan@northwind.example")).access;

@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Simulator, startSimulator } from "../server";
+import { describe, expect, it } from "vitest";
+import type { Simulator } from "../server";
+import { withSimulator } from "../testing/simulator";
 
 let sim: Simulator;
 
-beforeAll(async () => {
-  sim = await startSimulator({ port: 0 });
+withSimulator((started) => {
+  sim = started;
 });
-afterAll(() => sim.close());
 
 const search = async (query: string, key = sim.config.placesKey ?? "any-key") => {
   const url = new URL(`${sim.url}/maps/api/place/textsearch/json`);

@@ -1,13 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type Simulator, startSimulator } from "../server";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { Simulator } from "../server";
 import { api, signIn } from "../testing/http";
+import { withSimulator } from "../testing/simulator";
 
 let sim: Simulator;
 
-beforeAll(async () => {
-  sim = await startSimulator({ port: 0 });
+withSimulator((started) => {
+  sim = started;
 });
-afterAll(() => sim.close());
 beforeEach(() => sim.reset());
 
 const postJson = (path: string, body: unknown) =>

@@ -1,17 +1,17 @@
 import { request } from "node:http";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type Simulator, startSimulator } from "../server";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { Simulator } from "../server";
 import { api, clientToken, exchange, first } from "../testing/http";
+import { withSimulator } from "../testing/simulator";
 
 const ALEX = "alex.morgan@northwind.example";
 const PRIYA = "priya.shah@bluebird.example";
 let sim: Simulator;
 let token: string;
 
-beforeAll(async () => {
-  sim = await startSimulator({ port: 0 });
+withSimulator((started) => {
+  sim = started;
 });
-afterAll(() => sim.close());
 beforeEach(async () => {
   sim.reset();
   token = await clientToken(sim);

@@ -1,14 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type Simulator, startSimulator } from "../server";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { Simulator } from "../server";
 import { api, clientToken, signIn, tokenRequest } from "../testing/http";
+import { withSimulator } from "../testing/simulator";
 
 const ALEX = "alex.morgan@northwind.example";
 let sim: Simulator;
 
-beforeAll(async () => {
-  sim = await startSimulator({ port: 0 });
+withSimulator((started) => {
+  sim = started;
 });
-afterAll(() => sim.close());
 beforeEach(() => sim.reset());
 
 async function me(access: string) {

@@ -1,7 +1,7 @@
 // Every record the service sends, checked key by key against the JSON the app decodes: which keys,
 // which JSON types, where null is allowed. The walk covers the whole seed, so demo data cannot drift.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type Simulator, startSimulator } from "../server";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { Simulator } from "../server";
 import {
   type Answer,
   api,
@@ -12,6 +12,7 @@ import {
   signIn,
   tokenRequest,
 } from "../testing/http";
+import { withSimulator } from "../testing/simulator";
 
 type Check = (value: unknown) => boolean;
 type Shape = Record<string, Check>;
@@ -286,10 +287,9 @@ function expectConforms(answer: Answer, shape: Shape, mayBeAbsent: string[] = []
 
 let sim: Simulator;
 
-beforeAll(async () => {
-  sim = await startSimulator({ port: 0 });
+withSimulator((started) => {
+  sim = started;
 });
-afterAll(() => sim.close());
 beforeEach(() => sim.reset());
 
 /** Every demo user with an app account, signed in, with the user's access token. */

@@ -75,4 +75,20 @@ describe("NavigatorView", () => {
     expect(document.activeElement).toBe(screen.getByRole("searchbox", { name: "Search people" }));
     expect(announced()).toBe("Search people");
   });
+
+  it("marks only the page on top as settled once its entrance has ended, again when it is uncovered", async () => {
+    const { navigator } = renderStack();
+    const settled = () =>
+      [...document.querySelectorAll("section[data-settled]")].map((s) => s.getAttribute("data-route"));
+    await act(async () => {});
+    expect(settled()).toEqual(["/"]);
+    await act(async () => {
+      navigator.push("/settings");
+    });
+    expect(settled()).toEqual(["/settings"]);
+    await act(async () => {
+      navigator.pop();
+    });
+    expect(settled()).toEqual(["/"]);
+  });
 });

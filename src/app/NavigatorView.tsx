@@ -115,6 +115,25 @@ function PageSection({
   const shown = useRef(onShown);
   shown.current = onShown;
   const titleId = useId();
+  const [settled, setSettled] = useState(false);
+
+  // "Settled" once the page on top has finished its entrance (slide, rise or fade; none with less motion,
+  // none left for a page uncovered by going back): what tests and tools wait for before looking at it.
+  useEffect(() => {
+    const section = ref.current;
+    if (!isTop || section === null) return;
+    let current = true;
+    const entrance = (section.getAnimations?.() ?? []).map((animation) =>
+      animation.finished.catch(() => undefined),
+    );
+    void Promise.all(entrance).then(() => {
+      if (current) setSettled(true);
+    });
+    return () => {
+      current = false;
+      setSettled(false);
+    };
+  }, [isTop]);
 
   // A full-screen dialog is named by its page's title (its first heading), so that assistive technology
   // announces what opened; the page draws itself, and may change its title, after this section mounted.
@@ -214,6 +233,7 @@ function PageSection({
       aria-hidden={isTop ? undefined : true}
       inert={isTop ? undefined : true}
       data-route={name}
+      data-settled={isTop && settled ? "" : undefined}
       role={dialog ? "dialog" : undefined}
     >
       {children}

@@ -1,6 +1,6 @@
-import { existsSync } from "node:fs";
-import { fileURLToPath } from "node:url";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import type { Simulator } from "../../service/server";
+import { withSimulator } from "../../service/testing/simulator";
 import { type BuildEnv, loadConfig } from "../config/config";
 import { RecordingAnalyticsBackend } from "../platform/analyticsBackend";
 import { RecordingCrashReporter } from "../platform/crashReporter";
@@ -12,14 +12,6 @@ import { MemorySecureStore } from "../platform/secureStore";
 import { IdentityRepo } from "../repos/identityRepo";
 import { AnalyticsManager } from "../tracking/analyticsManager";
 import { ApiClient } from "./apiClient";
-
-const serverModule = fileURLToPath(new URL("../../service/server.ts", import.meta.url));
-
-interface RunningSimulator {
-  url: string;
-  close(): Promise<void> | void;
-  issueAuthorizationCode(options: { email: string }): string;
-}
 
 /** Counts the refresh-token requests every tab sends, and how many are under way at once. */
 class TokenRequestCounter implements HttpClient {
@@ -44,18 +36,10 @@ class TokenRequestCounter implements HttpClient {
   }
 }
 
-describe.skipIf(!existsSync(serverModule))("two tabs over one secure store", () => {
-  let simulator: RunningSimulator;
-
-  beforeAll(async () => {
-    const { startSimulator } = (await import(/* @vite-ignore */ serverModule)) as {
-      startSimulator: (options: { port: number }) => Promise<RunningSimulator>;
-    };
-    simulator = await startSimulator({ port: 0 });
-  });
-
-  afterAll(async () => {
-    await simulator?.close();
+describe("two tabs over one secure store", () => {
+  let simulator: Simulator;
+  withSimulator((started) => {
+    simulator = started;
   });
 
   it("renew the rotating refresh token once per expiry, both keep working, the store holds the newest", async () => {

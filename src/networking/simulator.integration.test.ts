@@ -1,6 +1,6 @@
-import { existsSync } from "node:fs";
-import { fileURLToPath } from "node:url";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { Simulator } from "../../service/server";
+import { withSimulator } from "../../service/testing/simulator";
 import { type BuildEnv, loadConfig } from "../config/config";
 import { Session } from "../models";
 import { RecordingAnalyticsBackend } from "../platform/analyticsBackend";
@@ -14,16 +14,6 @@ import { ContentLoader } from "./contentLoader";
 import { Credentials } from "./credentials";
 import { EmployeeSearchFilterBuilder } from "./filters/employeeSearchFilterBuilder";
 
-const serverModule = fileURLToPath(new URL("../../service/server.ts", import.meta.url));
-
-interface RunningSimulator {
-  url: string;
-  close(): Promise<void> | void;
-  /** Makes the service refuse every access token issued so far. */
-  expireAccessTokens(): void;
-  state: { refreshTokens: Map<string, unknown>; answers: { charset: boolean; sparse: boolean } };
-}
-
 interface MailMessage {
   to: string;
   kind: "link" | "code";
@@ -34,18 +24,10 @@ interface MailMessage {
 const linkUser = "alex.morgan@northwind.example";
 const codeUser = "priya.shah@bluebird.example";
 
-describe.skipIf(!existsSync(serverModule))("ApiClient against the simulator", () => {
-  let simulator: RunningSimulator;
-
-  beforeAll(async () => {
-    const { startSimulator } = (await import(/* @vite-ignore */ serverModule)) as {
-      startSimulator: (options: { port: number }) => Promise<RunningSimulator>;
-    };
-    simulator = await startSimulator({ port: 0 });
-  });
-
-  afterAll(async () => {
-    await simulator?.close();
+describe("ApiClient against the simulator", () => {
+  let simulator: Simulator;
+  withSimulator((started) => {
+    simulator = started;
   });
 
   let api: ApiClient;

@@ -1,22 +1,18 @@
 import { when } from "mobx";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startSimulator } from "../../service/server";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { Simulator } from "../../service/server";
 import type { FaultRule } from "../../service/state/faults";
+import { withSimulator } from "../../service/testing/simulator";
 import type { AppGraph } from "../app/composition";
 import { buildTestGraph, testPlatform } from "../test/testGraph";
-
-type Simulator = Awaited<ReturnType<typeof startSimulator>>;
 
 const ALEX = "alex.morgan@northwind.example";
 const NORTHWIND = 101;
 
 let sim: Simulator;
 let graph: AppGraph | null = null;
-beforeAll(async () => {
-  sim = await startSimulator({ port: 0 });
-});
-afterAll(async () => {
-  await sim.close();
+withSimulator((started) => {
+  sim = started;
 });
 beforeEach(() => sim.reset());
 afterEach(() => {

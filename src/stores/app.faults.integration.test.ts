@@ -1,12 +1,11 @@
 import { runInAction, when } from "mobx";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startSimulator } from "../../service/server";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Simulator } from "../../service/server";
+import { withSimulator } from "../../service/testing/simulator";
 import type { AppGraph } from "../app/composition";
 import { InMemoryDeepLinks } from "../platform/deepLinks";
 import { FetchHttpClient, type HttpClient, type HttpRequestInit, NetworkError } from "../platform/httpClient";
 import { buildTestGraph, type TestPlatform, testPlatform } from "../test/testGraph";
-
-type Simulator = Awaited<ReturnType<typeof startSimulator>>;
 
 const ALEX = "alex.morgan@northwind.example";
 const NORTHWIND = 101;
@@ -24,11 +23,8 @@ class SwitchableHttpClient implements HttpClient {
 
 let sim: Simulator;
 const graphs: AppGraph[] = [];
-beforeAll(async () => {
-  sim = await startSimulator({ port: 0 });
-});
-afterAll(async () => {
-  await sim.close();
+withSimulator((started) => {
+  sim = started;
 });
 beforeEach(() => sim.reset());
 afterEach(() => {

@@ -1,6 +1,7 @@
 import { runInAction, when } from "mobx";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startSimulator } from "../../service/server";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { Simulator } from "../../service/server";
+import { withSimulator } from "../../service/testing/simulator";
 import type { AppGraph } from "../app/composition";
 import { TarnelDatabase } from "../db/tarnelDatabase";
 import { InMemoryDeepLinks } from "../platform/deepLinks";
@@ -9,8 +10,6 @@ import { SubscriberRepo } from "../repos/subscriberRepo";
 import { buildTestGraph, type TestPlatform, testPlatform } from "../test/testGraph";
 import { createCurrentOrganizationStore } from "./currentOrganizationStore";
 
-type Simulator = Awaited<ReturnType<typeof startSimulator>>;
-
 const ALEX = "alex.morgan@northwind.example";
 const PRIYA = "priya.shah@bluebird.example";
 const NORTHWIND = 101;
@@ -18,11 +17,8 @@ const BLUEBIRD = 102;
 const HOUR = 3600_000;
 
 let sim: Simulator;
-beforeAll(async () => {
-  sim = await startSimulator({ port: 0 });
-});
-afterAll(async () => {
-  await sim.close();
+withSimulator((started) => {
+  sim = started;
 });
 beforeEach(() => sim.reset());
 

@@ -1,11 +1,10 @@
 import { when } from "mobx";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startSimulator } from "../../service/server";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { Simulator } from "../../service/server";
+import { withSimulator } from "../../service/testing/simulator";
 import { MemoryConnectivity } from "../platform/connectivity";
 import { FetchHttpClient, type HttpClient, type HttpRequestInit, NetworkError } from "../platform/httpClient";
 import { buildTestGraph, type TestPlatform, testPlatform } from "../test/testGraph";
-
-type Simulator = Awaited<ReturnType<typeof startSimulator>>;
 
 const ALEX = "alex.morgan@northwind.example";
 const NORTHWIND = 101;
@@ -24,11 +23,8 @@ class SwitchableNetwork implements HttpClient {
 }
 
 let sim: Simulator;
-beforeAll(async () => {
-  sim = await startSimulator({ port: 0 });
-});
-afterAll(async () => {
-  await sim.close();
+withSimulator((started) => {
+  sim = started;
 });
 beforeEach(() => sim.reset());
 

@@ -127,7 +127,8 @@ export abstract class PagedContentStore {
     }
     let session: Awaited<ReturnType<SessionStore["session"]>>;
     try {
-      session = await this.sessionStore.session();
+      // A refresh past the cache wants the service now, not a start that failed before it asked.
+      session = await this.sessionStore.session({ afresh: !allowCacheRead });
     } catch (error) {
       this.changeStartingLoads(-1);
       throw error;

@@ -1,21 +1,17 @@
 import { when } from "mobx";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startSimulator } from "../../service/server";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { Simulator } from "../../service/server";
+import { withSimulator } from "../../service/testing/simulator";
 import { ContentNotification } from "../models/content";
 import { MemoryPushPlatform } from "../platform/pushPlatform";
 import { buildTestGraph, type TestPlatform, testPlatform } from "../test/testGraph";
-
-type Simulator = Awaited<ReturnType<typeof startSimulator>>;
 
 const ALEX = "alex.morgan@northwind.example";
 const NORTHWIND = 101;
 
 let sim: Simulator;
-beforeAll(async () => {
-  sim = await startSimulator({ port: 0 });
-});
-afterAll(async () => {
-  await sim.close();
+withSimulator((started) => {
+  sim = started;
 });
 beforeEach(() => sim.reset());
 

@@ -84,4 +84,37 @@ describe("SessionStore", () => {
     expect(await store.session()).toBe(session);
     expect(postSessionStart).toHaveBeenCalledTimes(2);
   });
+
+  it("a refresh that waited for a start which could not reach the service tries once itself", async () => {
+    const answers: Either<Session>[] = [Either.failure(new NetworkError("offline", "connection"))];
+    let release: () => void = () => {};
+    const { store, postSessionStart } = sessionStore(async () => {
+      const answer = answers.shift() ?? Either.success(session);
+      if (postSessionStart.mock.calls.length === 1) await new Promise<void>((resolve) => (release = resolve));
+      return answer;
+    });
+    // Started offline; the connection comes back while that start is still failing.
+    const startedOffline = store.session();
+    const plain = store.session();
+    const afresh = store.session({ afresh: true });
+    release();
+    expect(await Promise.all([startedOffline, plain, afresh])).toEqual([null, null, session]);
+    expect(postSessionStart).toHaveBeenCalledTimes(2);
+  });
+
+  it("a refresh tries again only once, and not after a refusal", async () => {
+    const { store, postSessionStart } = sessionStore(async () =>
+      Either.failure(new NetworkError("offline", "connection")),
+    );
+    const first = store.session();
+    expect(await store.session({ afresh: true })).toBeNull();
+    await first;
+    expect(postSessionStart).toHaveBeenCalledTimes(2);
+
+    const refused = sessionStore(async () => Either.failure(new ApiClientNotAuthoriziedException("refused")));
+    const start = refused.store.session();
+    expect(await refused.store.session({ afresh: true })).toBeNull();
+    await start;
+    expect(refused.postSessionStart).toHaveBeenCalledTimes(1);
+  });
 });

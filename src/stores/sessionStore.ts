@@ -69,14 +69,20 @@ export class SessionStore {
 
   /**
    * The session, started by the first caller; the others wait for that same start. None on failure.
-   * A start that could not reach the service is not remembered: the next caller tries again.
+   * A start that could not reach the service is not remembered: the next caller tries again. With
+   * `afresh` (a refresh the user or a returning connection asked for) a caller that waited for a start
+   * which could not reach the service tries once itself: that start may have been made before the
+   * connection came back.
    */
-  async session(): Promise<Session | null> {
+  async session(options: { afresh?: boolean } = {}): Promise<Session | null> {
+    let again = options.afresh === true;
     for (;;) {
       if (this.current) return this.current;
       if (this.pending === null) break;
       await this.pending;
-      if (!this.current) return null;
+      if (this.current) return this.current;
+      if (!again || !this.unreachable) return null;
+      again = false;
     }
     const start =
       this.early ??

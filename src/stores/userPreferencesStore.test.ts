@@ -1,6 +1,7 @@
 import { autorun, when } from "mobx";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startSimulator } from "../../service/server";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { Simulator } from "../../service/server";
+import { withSimulator } from "../../service/testing/simulator";
 import type { AppGraph } from "../app/composition";
 import { DecodingError } from "../models/decodingError";
 import { Organization } from "../models/organization";
@@ -180,12 +181,10 @@ describe("UserPreferencesStore", () => {
 });
 
 describe("UserPreferencesStore against the simulator", () => {
-  type Simulator = Awaited<ReturnType<typeof startSimulator>>;
   let sim: Simulator;
-  beforeAll(async () => {
-    sim = await startSimulator({ port: 0 });
+  withSimulator((started) => {
+    sim = started;
   });
-  afterAll(() => sim.close());
   beforeEach(() => sim.reset());
 
   async function signedIn(): Promise<AppGraph> {
