@@ -1,8 +1,8 @@
 import { cp, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
 import { startSimulator } from "../service/server";
+import { expect, type Page, test } from "./fixtures";
 import { expectRoute, openFromDrawer } from "./support";
 
 const alex = "alex.morgan@northwind.example";

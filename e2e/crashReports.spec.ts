@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { ALEX, connectedPushToken, NORTHWIND, olderStories, pushedScreen, sendPush } from "./storySupport";
 import { expectRoute, resetSimulator, signInLinkFor } from "./support";
 

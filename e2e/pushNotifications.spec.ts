@@ -1,4 +1,4 @@
-import { type BrowserContext, type CDPSession, expect, type Page, test, type Worker } from "@playwright/test";
+import { type BrowserContext, type CDPSession, expect, type Page, test, type Worker } from "./fixtures";
 import { NORTHWIND, olderStories, pushedScreen, type SeedStory, signInToHome } from "./storySupport";
 import { expectRoute, openFromDrawer, resetSimulator } from "./support";
 

@@ -193,6 +193,7 @@ describe("developer pages", () => {
       "deviceRegistrations",
       "contactMessages",
       "pushMessages",
+      "crashReports",
     ]);
   });
 

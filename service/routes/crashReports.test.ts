@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Simulator, startSimulator } from "../server";
+import { describe, expect, it } from "vitest";
+import type { Simulator } from "../server";
+import { withSimulator } from "../testing/simulator";
 
 const event = {
   event_id: "0123456789abcdef0123456789abcdef",
@@ -19,10 +20,9 @@ function envelope(items: string[], header: Record<string, unknown> = { event_id:
 
 describe("the crash-report collector", () => {
   let sim: Simulator;
-  beforeAll(async () => {
-    sim = await startSimulator({ port: 0 });
+  withSimulator((started) => {
+    sim = started;
   });
-  afterAll(async () => sim?.close());
 
   const post = (path: string, body: string) =>
     fetch(`${sim.url}${path}`, {
