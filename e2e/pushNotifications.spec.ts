@@ -74,13 +74,14 @@ const shownNotifications = (worker: Worker) =>
     ),
   );
 
-async function installedAndSignedIn(page: Page, request: Parameters<typeof signInToHome>[1]): Promise<void> {
+/** Signs in with the service worker in charge; answers articles beyond the feed's first page to push. */
+async function installedAndSignedIn(
+  page: Page,
+  request: Parameters<typeof signInToHome>[1],
+): Promise<SeedStory[]> {
   await signInToHome(page, request, "Northwind Logistics");
   await page.evaluate(() => navigator.serviceWorker.ready);
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-}
-
-async function articles(request: Parameters<typeof olderStories>[0]): Promise<SeedStory[]> {
   return (await olderStories(request, NORTHWIND)).filter(
     (story) => story.typeId === 1 && story.externalUrl === null && story.title !== "",
   );
@@ -92,8 +93,7 @@ test("notifications: a push with the app closed shows one notification per story
   request,
   baseURL,
 }) => {
-  const [story, other] = await articles(request);
-  await installedAndSignedIn(page, request);
+  const [story, other] = await installedAndSignedIn(page, request);
   await page.close();
   const { push } = await pushChannel(context, new URL(baseURL ?? "").origin);
   const worker = appWorker(context);
@@ -147,8 +147,7 @@ test("notifications: with the app open on another screen, a push opens its story
   request,
   baseURL,
 }) => {
-  const [story] = await articles(request);
-  await installedAndSignedIn(page, request);
+  const [story] = await installedAndSignedIn(page, request);
   await openFromDrawer(page, "Settings", "/settings");
   const { push } = await pushChannel(context, new URL(baseURL ?? "").origin);
   await page.bringToFront();
@@ -180,8 +179,7 @@ test("notifications: during quiet hours a push shows a silent notification, outs
   request,
   baseURL,
 }) => {
-  const [story, other] = await articles(request);
-  await installedAndSignedIn(page, request);
+  const [story, other] = await installedAndSignedIn(page, request);
   await openFromDrawer(page, "Settings", "/settings");
   const quiet = page.locator('section[data-route="/settings"]').getByRole("switch", { name: "Quiet hours" });
   await expect(quiet).toHaveAttribute("aria-checked", "false");

@@ -99,26 +99,21 @@ registerRoute(
 registerRoute(({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith("/assets/"), olderAppFile);
 
 // Pictures read once stay readable offline: stories' and people's pictures, map tiles, https images.
-registerRoute(
-  ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith("/media/"),
-  new CacheFirst({
-    cacheName: "tarnel-media",
-    plugins: [
-      new CacheableResponsePlugin({ statuses: [200] }),
-      new ExpirationPlugin({ maxEntries: 200, maxAgeSeconds: 30 * day, purgeOnQuotaError: true }),
-    ],
-  }),
-);
-registerRoute(
-  ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith("/tiles/"),
-  new CacheFirst({
-    cacheName: "tarnel-tiles",
-    plugins: [
-      new CacheableResponsePlugin({ statuses: [200] }),
-      new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 7 * day, purgeOnQuotaError: true }),
-    ],
-  }),
-);
+for (const [path, cacheName, maxEntries, maxAgeSeconds] of [
+  ["/media/", "tarnel-media", 200, 30 * day],
+  ["/tiles/", "tarnel-tiles", 300, 7 * day],
+] as const) {
+  registerRoute(
+    ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith(path),
+    new CacheFirst({
+      cacheName,
+      plugins: [
+        new CacheableResponsePlugin({ statuses: [200] }),
+        new ExpirationPlugin({ maxEntries, maxAgeSeconds, purgeOnQuotaError: true }),
+      ],
+    }),
+  );
+}
 
 // Pictures and tiles of other origins. A readable answer (CORS) counts at its size; an opaque one is padded to
 // several megabytes each in the storage quota (about 7 MB in Chromium), so only a few of those are kept.

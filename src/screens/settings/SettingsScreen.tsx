@@ -11,6 +11,7 @@ import { useApp, useCurrentOrganization, useDeviceStores, useNav } from "../../n
 import { navigateToLogin, pop, Routes } from "../../navigation/navigation";
 import type { QuietHoursStore } from "../../stores/quietHoursStore";
 import { TNNamedColors } from "../../style/colors";
+import hidden from "../../style/visuallyHidden.module.css";
 import { textStyle } from "../../style/textStyles";
 import { inBackground } from "../../utils/background";
 import { NotificationsSheet, type SheetOutcome } from "./NotificationsSheet";
@@ -139,7 +140,7 @@ const QuietHoursRows = observer(function QuietHoursRows({
       />
       {quiet.enabled ? (
         <fieldset className={styles.quietTimes}>
-          <legend className={styles.visuallyHidden}>Quiet hours</legend>
+          <legend className={hidden.visuallyHidden}>Quiet hours</legend>
           <TimeField label="From" value={quiet.start} onChange={(start) => update({ start })} />
           <TimeField label="Until" value={quiet.end} onChange={(end) => update({ end })} />
           <SettingsSwitchItem
