@@ -3,6 +3,10 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { SIGNED_IN_PRELOADS } from "./src/platform/pagePreloads";
 
+/** Modules of the SDKs that only some builds load, each on first use. */
+const OUTSIDE_SDK =
+  /[\\/]node_modules[\\/](firebase|@firebase|@sentry|@sentry-internal)[\\/]|[\\/]src[\\/]platform[\\/]sentrySdk\.ts$/;
+
 /**
  * The page's first script (src/boot.ts) is small and loads the app's own code itself; this names that code
  * and its styles in index.html too, so the browser fetches them beside the first script, not after it.
@@ -111,7 +115,7 @@ export default defineConfig({
         globPatterns: ["**/*.{js,css,html,png,svg,woff2,wasm}"],
         // SQLite is only needed once someone signs in: a first visit must not download it, so it is kept
         // on its first use instead of being precached.
-        globIgnores: ["**/sqlite*"],
+        globIgnores: ["**/sqlite*", "**/sdk-*"],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         rollupFormat: "iife",
       },
@@ -119,5 +123,18 @@ export default defineConfig({
   ],
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-  build: { target: "es2022", sourcemap: true },
+  build: {
+    target: "es2022",
+    sourcemap: true,
+    rollupOptions: {
+      output: {
+        // The outside SDKs (Firebase, Sentry) load only where a build setting asks for them: named apart, so
+        // the service worker keeps them once used instead of precaching them on every first visit.
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => OUTSIDE_SDK.test(id))
+            ? "assets/sdk-[name]-[hash].js"
+            : "assets/[name]-[hash].js",
+      },
+    },
+  },
 });

@@ -1,4 +1,11 @@
 // Sentry's browser SDK, loaded with the first crash report: none of it is in the first download.
+import {
+  addBreadcrumb,
+  captureException,
+  dedupeIntegration,
+  init,
+  linkedErrorsIntegration,
+} from "@sentry/browser";
 import { redactText } from "./redaction";
 import type { CrashSdk } from "./sentryCrashReporter";
 
@@ -10,13 +17,12 @@ const scrub = (value: unknown) => (typeof value === "string" ? redactText(value)
  * no default integrations (no console, click, request or navigation breadcrumbs, no page address, no user),
  * and each event passes a last scrub of the texts the SDK adds itself.
  */
-export async function loadSentry(dsn: string, release: string): Promise<CrashSdk> {
-  const Sentry = await import("@sentry/browser");
-  Sentry.init({
+export function loadSentry(dsn: string, release: string): CrashSdk {
+  init({
     dsn,
     release: release || undefined,
     defaultIntegrations: false,
-    integrations: [Sentry.dedupeIntegration(), Sentry.linkedErrorsIntegration()],
+    integrations: [dedupeIntegration(), linkedErrorsIntegration()],
     dataCollection: {
       userInfo: false,
       cookies: false,
@@ -37,8 +43,8 @@ export async function loadSentry(dsn: string, release: string): Promise<CrashSdk
     },
   });
   return {
-    addBreadcrumb: (message) => Sentry.addBreadcrumb({ category: "app", message, level: "info" }),
+    addBreadcrumb: (message) => addBreadcrumb({ category: "app", message, level: "info" }),
     captureException: (error, reason, fatal) =>
-      Sentry.captureException(error, { level: fatal ? "fatal" : "error", tags: { reason } }),
+      captureException(error, { level: fatal ? "fatal" : "error", tags: { reason } }),
   };
 }

@@ -96,6 +96,11 @@ registerRoute(
   ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith("/assets/sqlite"),
   new CacheFirst({ cacheName: "tarnel-sqlite", plugins: [new ExpirationPlugin({ maxEntries: 16 })] }),
 );
+// Likewise the outside SDKs (Firebase, Sentry), which only some builds load.
+registerRoute(
+  ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith("/assets/sdk-"),
+  new CacheFirst({ cacheName: "tarnel-sdks", plugins: [new ExpirationPlugin({ maxEntries: 24 })] }),
+);
 registerRoute(({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith("/assets/"), olderAppFile);
 
 // Pictures read once stay readable offline: stories' and people's pictures, map tiles, https images.

@@ -11,8 +11,8 @@ import { useApp, useCurrentOrganization, useDeviceStores, useNav } from "../../n
 import { navigateToLogin, pop, Routes } from "../../navigation/navigation";
 import type { QuietHoursStore } from "../../stores/quietHoursStore";
 import { TNNamedColors } from "../../style/colors";
-import hidden from "../../style/visuallyHidden.module.css";
 import { textStyle } from "../../style/textStyles";
+import hidden from "../../style/visuallyHidden.module.css";
 import { inBackground } from "../../utils/background";
 import { NotificationsSheet, type SheetOutcome } from "./NotificationsSheet";
 import { SettingsPushToken } from "./SettingsPushToken";
