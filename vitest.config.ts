@@ -10,7 +10,7 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          include: ["src/**/*.test.ts", "service/**/*.test.ts", "deploy/**/*.test.ts"],
+          include: ["src/**/*.test.ts", "service/**/*.test.ts", "deploy/**/*.test.ts", "scripts/**/*.test.mjs"],
         },
       },
       {

@@ -124,6 +124,29 @@ test("offline: a sign-in link opened without a connection shows the app's own of
   expect(errors).toEqual([]);
 });
 
+test("offline: a sign-in link whose code was exchanged but whose next request dropped resumes there on Try again", async ({
+  page,
+  request,
+}) => {
+  const errors = watchPageErrors(page);
+  await page.goto("/");
+  await expectRoute(page, "/login");
+  const link = await signInLinkFor(request, alex);
+  // Every attempt at reading who signed in loses its connection; the code itself is spent by then.
+  const drop = { path: "/v3/mobile/me", method: "GET", drop: true };
+  expect((await request.post("/dev/control/faults", { data: drop })).ok()).toBe(true);
+
+  await page.goto(link);
+  await expectRoute(page, "/offline/link");
+  expect((await request.delete("/dev/control/faults")).ok()).toBe(true);
+  const lookup = page.waitForResponse((r) => new URL(r.url()).pathname === "/v3/mobile/me" && r.ok());
+  await page.getByRole("button", { name: "Try again" }).click();
+  await lookup;
+  await expectRoute(page, "/setup/chooseOrganization");
+  await expect(page.getByRole("radio", { name: "Northwind Logistics" })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
 const storyScreen = (page: Page) => page.locator('section[data-route="/home/story"]');
 
 /** Opens a story of the feed by its title; the story screen shows it. */
@@ -225,7 +248,7 @@ test("offline: a seeded story whose body has a picture, read online, shows that 
   expect(errors).toEqual([]);
 });
 
-test("offline: the feed, the alerts, the directory and two stories read before show offline with the banner; a contact message keeps its text", async ({
+test("offline: the feed, the alerts, the directory and two stories read before show offline with the banner; a contact message written offline goes once back online", async ({
   page,
   context,
   request,
@@ -274,7 +297,7 @@ test("offline: the feed, the alerts, the directory and two stories read before s
     (await (await settledAxe(again)).include('section[data-route="/home"]').analyze()).violations,
   ).toEqual([]);
 
-  // Sending needs the service: the text stays, and the screen says why it did not go.
+  // Sent offline, the message waits on the device, and the screen says so.
   await home(again).getByRole("button", { name: "Open navigation menu" }).click();
   await again
     .getByRole("dialog", { name: "Navigation menu" })
@@ -285,7 +308,9 @@ test("offline: the feed, the alerts, the directory and two stories read before s
   const field = contact.getByRole("textbox", { name: "Message" });
   await field.fill("The loading bay door sticks.");
   await contact.getByRole("button", { name: "Send" }).click();
-  await expect(contact.getByRole("status")).toHaveText(/You are offline\. Your message was not sent/);
+  await expect(
+    contact.getByRole("status").filter({ hasText: "Will be sent when you are back online" }),
+  ).toBeVisible();
   await expect(field).toHaveValue("The loading bay door sticks.");
   expect(
     (await (await settledAxe(again)).include('section[data-route="/contactUs"]').analyze()).violations,
@@ -293,17 +318,18 @@ test("offline: the feed, the alerts, the directory and two stories read before s
   await again.goBack();
   await expectRoute(again, "/home");
 
-  // Dismissing and searching need the service too: the story stays, the typed words stay.
+  // A dismissal leaves the list at once, as online; searching needs the service: the typed words stay.
   await home(again).getByRole("tab", { name: "Stories" }).click();
   const dismiss = home(again)
     .getByRole("button", { name: /^Dismiss: / })
     .first();
   const dismissName = (await dismiss.getAttribute("aria-label")) as string;
+  const dismissed = home(again).getByRole("button", { name: dismissName, exact: true });
+  const before = await dismissed.count();
   await dismiss.focus();
   await again.keyboard.press("Enter");
-  await expect(banner(again)).toContainText("Dismissing a story needs a connection.");
-  await again.waitForTimeout(400);
-  await expect(home(again).getByRole("button", { name: dismissName, exact: true })).toHaveCount(1);
+  await expect(dismissed).toHaveCount(before - 1);
+  await expect(banner(again)).toHaveText(/^You are offline\. Showing content from [^.]+\.$/);
   await home(again).getByRole("button", { name: "Search stories" }).click();
   const search = again.getByRole("searchbox", { name: "Search stories" });
   await search.fill("dispatch");
@@ -323,6 +349,23 @@ test("offline: the feed, the alerts, the directory and two stories read before s
   await expect(
     home(again).getByRole("tabpanel", { name: "Stories" }).getByRole("button").first(),
   ).toBeVisible();
+  // The message written offline went once the connection was back; its form is closed, so home says so.
+  await expect(
+    home(again).getByRole("status").filter({ hasText: "Your message to Northwind Logistics has been sent." }),
+  ).toBeVisible();
+  const messages = (await (await request.get("/dev/events.json")).json()) as {
+    contactMessages: { message: string }[];
+  };
+  expect(messages.contactMessages.map((m) => m.message)).toEqual(["The loading bay door sticks."]);
+  // The dismissal made after starting offline reached the service too, under the session used last.
+  await expect
+    .poll(async () => {
+      const events = (await (await request.get("/dev/events.json")).json()) as {
+        trackingEvents: { accepted: boolean; eventType: string | null }[];
+      };
+      return events.trackingEvents.filter((e) => e.accepted && e.eventType === "dismiss").length;
+    })
+    .toBe(1);
   expect(errors).toEqual([]);
 });
 

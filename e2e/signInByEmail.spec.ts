@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "./fixtures";
+import { type APIRequestContext, expect, type Page, test } from "./fixtures";
 import {
   expectRoute,
   IMPRESSION_WITH_EXPIRED_TOKEN,
@@ -46,6 +46,23 @@ async function chooseFirstOrganization(page: Page): Promise<void> {
   await choices.first().check();
   await top(page).getByRole("button", { name: "Let's Go" }).click();
   await expectRoute(page, "/home");
+}
+
+/**
+ * Expires every token and refuses their renewal, then restarts the app. An expired access token alone is
+ * renewed; the refresh being refused is what ends the sign-in. The refusal is in place first: the page's own
+ * requests in between would renew the token.
+ */
+async function refuseRenewalsAndRestart(page: Page, request: APIRequestContext): Promise<void> {
+  const refusal = {
+    path: "/OAuth/Token",
+    grantType: "refresh_token",
+    status: 400,
+    oauthError: "invalid_grant",
+  };
+  expect((await request.post("/dev/control/faults", { data: refusal })).ok()).toBe(true);
+  expect((await request.post("/dev/control/expire-tokens", { data: {} })).ok()).toBe(true);
+  await page.reload();
 }
 
 test("(a) signs in with the e-mailed link, opened in the same page", async ({ page, request }) => {
@@ -133,17 +150,7 @@ test("(f) a code sign-in whose credentials the service stops taking lands on the
   await expectRoute(page, "/setup/chooseOrganization");
   await chooseFirstOrganization(page);
 
-  // An expired access token alone is renewed; the refresh being refused is what ends the sign-in. The
-  // refusal is in place first: the page's own requests in between would renew the token.
-  const refusal = {
-    path: "/OAuth/Token",
-    grantType: "refresh_token",
-    status: 400,
-    oauthError: "invalid_grant",
-  };
-  expect((await request.post("/dev/control/faults", { data: refusal })).ok()).toBe(true);
-  expect((await request.post("/dev/control/expire-tokens", { data: {} })).ok()).toBe(true);
-  await page.reload();
+  await refuseRenewalsAndRestart(page, request);
 
   // The refused refresh expires the identity; a code sign-in is offered a new code for its address.
   await expectRoute(page, "/magic/expired");
@@ -160,4 +167,109 @@ test("(f) a code sign-in whose credentials the service stops taking lands on the
     "POST /OAuth/Token 400",
     IMPRESSION_WITH_EXPIRED_TOKEN,
   ]);
+});
+
+const GENERAL_ERROR = "General error processing request.  Please try again.";
+const SESSION_ENDED = "Your session has ended. Please sign in again.";
+
+/** The note on the sign-in screen that says why the last sign-in ended. */
+const signInNotice = (page: Page) => top(page).getByTestId("sign-in-notice");
+
+// Both fail at once, without retries: the race in which the check screen opened after the sign-in ended.
+const RESTRICTED = "Access to this organization is restricted.";
+for (const cell of [
+  {
+    name: "the subscriber's answer cannot be read",
+    fault: { path: "/v3/mobile/subscriber/*", method: "GET", body: "malformed" },
+    notice: GENERAL_ERROR,
+    refusals: [],
+  },
+  {
+    name: "the service refuses every organization",
+    fault: {
+      path: "/v3/mobile/organization/*",
+      method: "GET",
+      status: 400,
+      errorCode: 824,
+      errorMessage: RESTRICTED,
+    },
+    notice: RESTRICTED,
+    refusals: [/^GET \/v3\/mobile\/organization\/\d+ 400$/],
+  },
+]) {
+  test(`(g) a sign-in link whose account cannot be loaded (${cell.name}) ends on sign-in, saying so`, async ({
+    page,
+    request,
+  }) => {
+    const problems = watchConsole(page);
+    await requestSignIn(page, LINK_USER);
+    await expectRoute(page, "/magic/await");
+    const mail = await latestMail(request, LINK_USER);
+    expect((await request.post("/dev/control/faults", { data: cell.fault })).ok()).toBe(true);
+
+    // The link opens the app afresh: the check screen first, then the sign-in as it turned out.
+    await page.goto(mail.link as string);
+    await expectRoute(page, "/login");
+    await expect(signInNotice(page)).toHaveText(exactly(cell.notice));
+    await expect(top(page).getByRole("textbox", { name: "Email Address" })).toBeEditable();
+    problems.expectNone(cell.refusals);
+  });
+}
+
+test("(h) a link sign-in whose renewal the service refuses says so on the sign-in screen, once", async ({
+  page,
+  request,
+}) => {
+  const problems = watchConsole(page);
+  await requestSignIn(page, LINK_USER);
+  await expectRoute(page, "/magic/await");
+  await page.goto((await latestMail(request, LINK_USER)).link as string);
+  await expectRoute(page, "/setup/chooseOrganization");
+  await chooseFirstOrganization(page);
+
+  await refuseRenewalsAndRestart(page, request);
+
+  await expectRoute(page, "/login");
+  await expect(signInNotice(page)).toHaveText(exactly(SESSION_ENDED));
+  // Said once: a later visit of the sign-in screen starts plain.
+  await top(page).getByRole("button", { name: "Login with Workspace Name" }).click();
+  await expectRoute(page, "/login/workspace");
+  await top(page).getByRole("button", { name: "Login with Email" }).click();
+  await expectRoute(page, "/login");
+  await expect(top(page).getByText("You'll receive an email with access instructions.")).toBeVisible();
+  await expect(signInNotice(page)).toHaveCount(0);
+  problems.expectNone([
+    // Whichever of the page's requests meets the expired token first.
+    /^POST \/v3\/mobile\/subscriber\/7001\/organization\/\d+\/session 401$/,
+    /^GET \/v3\/mobile\/subscriber\/7001\/organization\/\d+\/session\/\d+\/content 401$/,
+    "POST /OAuth/Token 400",
+    IMPRESSION_WITH_EXPIRED_TOKEN,
+    WITHDRAWN_ORGANIZATION,
+  ]);
+});
+
+test("(i) the code screen offers a different address, with the one typed in it, also after a relaunch", async ({
+  page,
+}) => {
+  const problems = watchConsole(page);
+  const mistyped = "priya.shah@bluebird.example";
+  await requestSignIn(page, mistyped);
+  await expectRoute(page, "/magic/code");
+
+  // Relaunched later, the app comes back to the code entry, which still has a way out.
+  await page.reload();
+  await expectRoute(page, "/magic/code");
+  await top(page).getByRole("button", { name: "Use a different email" }).click();
+  await expectRoute(page, "/login");
+  const field = top(page).getByRole("textbox", { name: "Email Address" });
+  await expect(field).toHaveValue(mistyped);
+  await expect(top(page).getByRole("button", { name: "Send" })).toBeEnabled();
+
+  // The abandoned code sign-in is gone: a relaunch starts at the e-mail field.
+  await page.reload();
+  await expectRoute(page, "/login");
+  await field.fill(LINK_USER);
+  await top(page).getByRole("button", { name: "Send" }).click();
+  await expectRoute(page, "/magic/await");
+  problems.expectNone();
 });

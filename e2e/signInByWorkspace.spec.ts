@@ -110,14 +110,20 @@ test("three wrong answers lock the account, and then the device", async ({ page 
   await error.getByRole("button", { name: "Back to Home Screen" }).click();
   await expectRoute(page, "/login");
 
-  // The device is locked out too: the error screen then offers no way out.
+  // The device is locked out too: the error screen then offers sign-in by e-mail as the way out.
   await page.getByRole("button", { name: "Login with Workspace Name" }).click();
   const again = await enterWorkspace(page, "northwind", "NW-3310");
   await again.uniqueId.fill("NW-3310");
   await again.form.getByRole("button", { name: "Enter" }).click();
   await expectRoute(page, "/login/error");
   await expect(error.getByRole("heading", { name: "Locked Out" })).toBeVisible();
-  await expect(error.getByRole("button")).toHaveCount(0);
+  await expect(error.getByRole("button")).toHaveCount(1);
+  await error.getByRole("button", { name: "Login with Email" }).click();
+  await expectRoute(page, "/login");
+  await expect(page.getByRole("textbox", { name: "Email Address" })).toBeEditable();
+  // Nor does a relaunch return to the lock-out.
+  await page.reload();
+  await expectRoute(page, "/login");
   console.expectNone([wrongAnswer, refusedIdentify]);
 });
 

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
-import { type AnswerStyle, regularAnswers } from "../http/answerStyle";
+import { type AnswerStyle, regularAnswers } from "./answerStyle";
 import { FaultStore } from "./faults";
 import { PushHub } from "./pushHub";
 import { buildSeed } from "./seed";

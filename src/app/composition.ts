@@ -1,3 +1,4 @@
+import { OutboxDao } from "../db/outboxDao";
 import { TarnelDatabase } from "../db/tarnelDatabase";
 import { TrackingMetadata } from "../models/trackingEvent";
 import type { Nav } from "../navigation/navigation";
@@ -24,6 +25,7 @@ import type { PushPlatform } from "../platform/pushPlatform";
 import type { SecureStore } from "../platform/secureStore";
 import type { SqlDriver } from "../platform/sqlDriver";
 import type { SystemSettings } from "../platform/systemSettings";
+import { IdentityRepo } from "../repos/identityRepo";
 import { PushTokenRepo } from "../repos/pushTokenRepo";
 import { LaunchService } from "../services/launchService";
 import { MessagingService } from "../services/messagingService";
@@ -33,6 +35,8 @@ import { buildDeviceStores, type DeviceStores } from "../stores/deviceStores";
 import type { OrganizationStoreCode } from "../stores/organizationStoreCode";
 import { AnalyticsManager } from "../tracking/analyticsManager";
 import { ImpressionsLogger } from "../tracking/impressionsLogger";
+import { Outbox } from "../tracking/outbox";
+import { createOutboxSender } from "../tracking/outboxSender";
 import { TrackingManager } from "../tracking/trackingManager";
 import type { PageBuilder } from "./NavigatorView";
 import { appRouteGenerator } from "./routes";
@@ -73,6 +77,7 @@ export interface AppGraph {
   readonly apiClient: ApiClient;
   readonly messagingService: MessagingService;
   readonly trackingManager: TrackingManager;
+  readonly outbox: Outbox;
   readonly navigator: Navigator<PageBuilder>;
   readonly nav: Nav;
   readonly device: DeviceStores;
@@ -91,21 +96,42 @@ export function buildAppGraph(
   const analyticsManager = new AnalyticsManager(platform.analyticsBackend, {
     deviceId: () => deviceInfo.getDeviceId(),
   });
+  const device = buildDeviceStores(platform);
+  // The stored credentials, as the identity store keeps them: renewed ones are written here, by the client only.
+  const credentialsRepo = new IdentityRepo({
+    preferences: platform.preferences,
+    secureStore: platform.secureStore,
+    crashReporter,
+  });
   const apiClient = new ApiClient({
     config: api,
     analyticsManager,
     httpClient: platform.httpClient,
     fileCache: platform.fileCache,
     crashReporter,
+    credentialsStorage: {
+      read: () => credentialsRepo.readCredentials(),
+      write: (credentials) => credentialsRepo.putCredentials(credentials),
+    },
     credentialsLock: platform.credentialsLock,
     credentialsChannel: platform.credentialsChannel,
+    answerSavedAt: (key, savedAt) => device.connectivity.noteAnswerSavedAt(key, savedAt),
   });
-  const device = buildDeviceStores(platform);
-  apiClient.answerSavedAtCallback = (key, savedAt) => device.connectivity.noteAnswerSavedAt(key, savedAt);
   const database = new TarnelDatabase(platform.sqlDriver);
   const messagingService = new MessagingService(platform.pushPlatform, debugLog);
+  const outbox = new Outbox({
+    dao: new OutboxDao(database),
+    send: createOutboxSender(apiClient, crashReporter),
+    crashReporter,
+  });
+  // The App store, built below, sends the outbox; an event kept before then waits for its first send.
+  let app: App | null = null;
   const trackingManager = new TrackingManager({
     apiClient,
+    outbox,
+    requestFlush: () => app?.outboxStore.flushSoon(),
+    isOnline: () => device.connectivity.online,
+    crashReporter,
     uuid: platform.uuid,
     readMetadata: async () => {
       const details = await deviceInfo.getDeviceDetails();
@@ -119,11 +145,13 @@ export function buildAppGraph(
   const impressionsLogger = new ImpressionsLogger(trackingManager);
   messagingService.configure(new PushTokenRepo(platform.preferences), apiClient);
   const launchService = new LaunchService(platform.launcher, crashReporter);
-  const app = new App(
+  app = new App(
     {
       analyticsManager,
       apiClient,
       database,
+      outbox,
+      connectivity: device.connectivity,
       impressionsLogger,
       launchService,
       messagingService,
@@ -149,6 +177,7 @@ export function buildAppGraph(
   );
   const navigator = new Navigator(appRouteGenerator, platform.history);
   return {
+    outbox,
     app,
     analyticsManager,
     apiClient,

@@ -1,6 +1,7 @@
 import type {
   OrganizationFields,
   OrganizationLinkFields,
+  OutboxEntryFields,
   SeenNotificationItemFields,
   SubscriberFields,
   SubscriberOrganizationFields,
@@ -21,3 +22,4 @@ export class OrganizationLinksCompanion extends Companion<OrganizationLinkFields
 export class SubscribersCompanion extends Companion<SubscriberFields> {}
 export class SubscriberOrganizationsCompanion extends Companion<SubscriberOrganizationFields> {}
 export class SeenNotificationItemsCompanion extends Companion<SeenNotificationItemFields> {}
+export class OutboxCompanion extends Companion<OutboxEntryFields> {}

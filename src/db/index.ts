@@ -1,5 +1,6 @@
 export * from "./companions";
 export { OrganizationDao } from "./organizationDao";
+export { OutboxDao } from "./outboxDao";
 export * from "./rows";
 export { allTables, SCHEMA_VERSION } from "./schema";
 export { type BackgroundFailureHandler, SeenNotificationItemsDao } from "./seenNotificationItemsDao";

@@ -202,3 +202,48 @@ export class SeenNotificationItem implements SeenNotificationItemFields {
     return this.id === other.id;
   }
 }
+
+/** What an outbox entry holds: a tracking event, or a contact message to an organization. */
+export type OutboxKind = "tracking_event" | "contact_message";
+
+export interface OutboxEntryFields {
+  id: number;
+  kind: string;
+  subscriberId: number;
+  organizationId: number;
+  /** The request's record as JSON text. */
+  payload: string;
+  createdAt: Date;
+}
+
+const outboxEntryKeys = [
+  "id",
+  "kind",
+  "subscriberId",
+  "organizationId",
+  "payload",
+  "createdAt",
+] as const satisfies readonly (keyof OutboxEntryFields)[];
+
+/** A row of "outbox": something the service has not yet accepted, kept to be sent once it can be reached. */
+export class OutboxEntry implements OutboxEntryFields {
+  readonly id: number;
+  readonly kind: string;
+  readonly subscriberId: number;
+  readonly organizationId: number;
+  readonly payload: string;
+  readonly createdAt: Date;
+
+  constructor(fields: OutboxEntryFields) {
+    this.id = fields.id;
+    this.kind = fields.kind;
+    this.subscriberId = fields.subscriberId;
+    this.organizationId = fields.organizationId;
+    this.payload = fields.payload;
+    this.createdAt = fields.createdAt;
+  }
+
+  equals(other: OutboxEntry): boolean {
+    return sameFields<OutboxEntryFields>(this, other, outboxEntryKeys);
+  }
+}

@@ -4,6 +4,8 @@ import {
   type OrganizationFields,
   OrganizationLink,
   type OrganizationLinkFields,
+  OutboxEntry,
+  type OutboxEntryFields,
   SeenNotificationItem,
   type SeenNotificationItemFields,
   Subscriber,
@@ -13,7 +15,7 @@ import {
 } from "./rows";
 
 /** The schema version kept in the file's `user_version`. */
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 /** How a record value is kept in a column. */
 export type ColumnKind = "integer" | "text" | "boolean" | "dateTime";
@@ -118,6 +120,21 @@ export const seenNotificationItemsTable: Table<SeenNotificationItem, SeenNotific
   createRow: (fields) => new SeenNotificationItem(fields),
 };
 
+export const outboxTable: Table<OutboxEntry, OutboxEntryFields> = {
+  name: "outbox",
+  columns: [
+    // The row id: SQLite gives each new entry the next one, so it is also the order of sending.
+    column("id", "id", "integer", false),
+    column("kind", "kind", "text", false, { required: true }),
+    column("subscriber_id", "subscriberId", "integer", false, { required: true }),
+    column("organization_id", "organizationId", "integer", false, { required: true }),
+    column("payload", "payload", "text", false, { required: true }),
+    column("created_at", "createdAt", "dateTime", false, { required: true }),
+  ],
+  primaryKey: ["id"],
+  createRow: (fields) => new OutboxEntry(fields),
+};
+
 /** A table of any row type, for the schema work that treats them all alike. */
 // biome-ignore lint/suspicious/noExplicitAny: the row and field types do not matter for DDL
 export type AnyTable = Table<unknown, any>;
@@ -129,6 +146,7 @@ export const allTables: readonly AnyTable[] = [
   subscribersTable,
   subscriberOrganizationsTable,
   seenNotificationItemsTable,
+  outboxTable,
 ];
 
 /** Quotes a fixed identifier of the schema. */

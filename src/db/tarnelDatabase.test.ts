@@ -51,6 +51,12 @@ const expectedSchema = [
     name: "seen_notification_items",
     sql: 'CREATE TABLE "seen_notification_items" ("id" INTEGER NOT NULL, PRIMARY KEY ("id"))',
   },
+  {
+    name: "outbox",
+    sql:
+      'CREATE TABLE "outbox" ("id" INTEGER NOT NULL, "kind" TEXT NOT NULL, "subscriber_id" INTEGER NOT NULL, ' +
+      '"organization_id" INTEGER NOT NULL, "payload" TEXT NOT NULL, "created_at" INTEGER NOT NULL, PRIMARY KEY ("id"))',
+  },
 ];
 
 /** A driver that records every statement it is given before passing it on. */
@@ -89,7 +95,7 @@ async function userVersion(driver: SqlDriver): Promise<number> {
 const expectedMaster = expectedSchema.map((table) => ({ type: "table", ...table }));
 
 describe("TarnelDatabase opening", () => {
-  it("touches nothing until the first query, then creates the five tables at version 6", async () => {
+  it("touches nothing until the first query, then creates the six tables at version 7", async () => {
     const driver = new RecordingDriver();
     const db = new TarnelDatabase(driver);
     expect(driver.statements).toEqual([]);
@@ -97,11 +103,11 @@ describe("TarnelDatabase opening", () => {
     expect(await new SeenNotificationItemsDao(db).getSeenNotifications()).toEqual([]);
 
     expect(await schemaOf(driver.inner)).toEqual(expectedMaster);
-    expect(await userVersion(driver.inner)).toBe(6);
+    expect(await userVersion(driver.inner)).toBe(7);
     expect(driver.statements.filter((sql) => sql.startsWith("DROP"))).toEqual([]);
   });
 
-  it.each([5, 7])("throws away a schema of version %i with all of its rows", async (version) => {
+  it.each([5, 6, 8])("throws away a schema of version %i with all of its rows", async (version) => {
     const driver = new SqliteMemoryDriver();
     await driver.exec('CREATE TABLE "organizations" ("organization_id" INTEGER PRIMARY KEY, "name" TEXT)');
     await driver.exec(`INSERT INTO "organizations" VALUES (1, 'Old')`);
@@ -114,10 +120,10 @@ describe("TarnelDatabase opening", () => {
     expect(await new OrganizationDao(db).getOrganization(1)).toBeNull();
 
     expect(await schemaOf(driver)).toEqual(expectedMaster);
-    expect(await userVersion(driver)).toBe(6);
+    expect(await userVersion(driver)).toBe(7);
   });
 
-  it("keeps the rows of a file already at version 6", async () => {
+  it("keeps the rows of a file already at version 7", async () => {
     const driver = new SqliteMemoryDriver();
     const first = new TarnelDatabase(driver);
     await new SeenNotificationItemsDao(first).saveSeenNotification(

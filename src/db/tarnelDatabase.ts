@@ -5,6 +5,7 @@ import {
   dropTableSql,
   organizationLinksTable,
   organizationsTable,
+  outboxTable,
   SCHEMA_VERSION,
   seenNotificationItemsTable,
   subscriberOrganizationsTable,
@@ -30,6 +31,7 @@ export class TarnelDatabase {
   readonly subscribers = subscribersTable;
   readonly subscriberOrganizations = subscriberOrganizationsTable;
   readonly seenNotificationItems = seenNotificationItemsTable;
+  readonly outbox = outboxTable;
 
   readonly now: () => Date;
   private opening: Promise<void> | null = null;

@@ -1,4 +1,14 @@
 import { describe, expect, it, vi } from "vitest";
+import { createMemoryDatabase } from "../db/memoryDatabase";
+import { OutboxDao } from "../db/outboxDao";
+import { Link } from "../models/link";
+import { Organization } from "../models/organization";
+import { Subscriber } from "../models/subscriber";
+import { MemoryConnectivity } from "../platform/connectivity";
+import { RecordingCrashReporter } from "../platform/crashReporter";
+import { ConnectivityStore } from "../stores/connectivityStore";
+import { OutboxStore } from "../stores/outboxStore";
+import { Outbox } from "../tracking/outbox";
 import { Either } from "../utils/either";
 import {
   type ContactMessageSender,
@@ -91,5 +101,61 @@ describe("ContactUsFormStore send", () => {
     expect(form.canSubmit).toBe(false);
     form.setMessage("Hello there!");
     expect(form.canSubmit).toBe(true);
+  });
+});
+
+describe("ContactUsFormStore offline", () => {
+  function keptSetup(answer: "accepted" | "refused") {
+    const line = new MemoryConnectivity(false);
+    const connectivity = new ConnectivityStore(line);
+    connectivity.start();
+    const crashReporter = new RecordingCrashReporter();
+    const outboxStore = new OutboxStore(
+      new Outbox({ dao: new OutboxDao(createMemoryDatabase()), crashReporter, send: async () => answer }),
+      {
+        currentSubscriber: new Subscriber({
+          id: 7,
+          email: "ann@x.test",
+          organizations: [new Link({ id: 101 })],
+        }),
+        organizations: [new Organization({ id: 101, name: "Northwind Logistics" })],
+      },
+      connectivity,
+      crashReporter,
+    );
+    outboxStore.start();
+    const open = () => {
+      const form = new ContactUsFormStore({ outbox: outboxStore, organizationId: 101, subscriberId: 7 });
+      form.start();
+      return form;
+    };
+    return { open, line, outboxStore };
+  }
+
+  it("reopened while its message waits, the form shows it waiting", async () => {
+    const { open } = keptSetup("accepted");
+    const form = open();
+    form.setMessage("Is the canteen open?");
+    expect(await form.keepForLater()).toBe(true);
+    form.dispose();
+    const again = open();
+    expect(again.waiting).toBe(true);
+    expect(again.message).toBe("Is the canteen open?");
+  });
+
+  it("refused after its form was closed, home is told and the next form starts with the text", async () => {
+    const { open, line, outboxStore } = keptSetup("refused");
+    const form = open();
+    form.setMessage("Is the canteen open?");
+    await form.keepForLater();
+    form.dispose();
+    line.setOnline(true);
+    await vi.waitFor(() =>
+      expect(outboxStore.notice?.text).toMatch(/^Your message to Northwind Logistics could not be sent/),
+    );
+    const again = open();
+    expect(again.waiting).toBe(false);
+    expect(again.message).toBe("Is the canteen open?");
+    expect(outboxStore.notice).toBeNull();
   });
 });

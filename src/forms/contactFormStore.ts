@@ -14,6 +14,30 @@ export interface ContactMessageSender {
   sendContactMessage(message: string): Promise<Either<boolean>>;
 }
 
+/** What became of a message kept for later. */
+export type KeptMessageOutcome = "accepted" | "refused";
+
+/** Where a message written offline waits until the service can be reached (the app's outbox). */
+export interface ContactOutbox {
+  queueContactMessage(organizationId: number, subscriberId: number, message: string): Promise<number>;
+  /** False when the message is already on its way. */
+  cancelContactMessage(id: number): Promise<boolean>;
+  pendingContactFor(organizationId: number, subscriberId: number): { id: number; message: string } | null;
+  /** Observable: filled once a watched message has left the outbox. */
+  readonly contactOutcomes: { get(id: number): KeptMessageOutcome | undefined };
+  /** While watched, the outcome is the form's to show; returns the end of the watch. */
+  watchContact(id: number): () => void;
+  /** A message that could not be sent after its form was closed, handed back once. */
+  takeUnsentMessage(organizationId: number, subscriberId: number): string | null;
+}
+
+/** The outbox and whom the form writes to. */
+export interface ContactOutboxLink {
+  readonly outbox: ContactOutbox;
+  readonly organizationId: number;
+  readonly subscriberId: number;
+}
+
 /** The validation and send errors of the contact form. */
 export class ContactUsFormErrorState {
   message: string | null = null;
@@ -35,14 +59,22 @@ export class ContactUsFormStore {
   message = "";
   processing = false;
   sent = false;
+  /** The outbox entry of the message kept to be sent once back online. */
+  waitingId: number | null = null;
   readonly error = new ContactUsFormErrorState();
   private disposers: (() => void)[] = [];
 
-  constructor() {
-    makeObservable<ContactUsFormStore, "setProcessing" | "finishSend">(this, {
+  constructor(private readonly kept: ContactOutboxLink | null = null) {
+    makeObservable<ContactUsFormStore, "setProcessing" | "finishSend" | "setWaiting" | "takeOutcome">(this, {
       message: observable,
       processing: observable,
       sent: observable,
+      waitingId: observable,
+      waiting: computed({ name: "_ContactUsFormStore.waiting" }),
+      keepForLater: action("_ContactUsFormStore.keepForLater"),
+      cancelWaiting: action("_ContactUsFormStore.cancelWaiting"),
+      setWaiting: action("_ContactUsFormStore.setWaiting"),
+      takeOutcome: action("_ContactUsFormStore.takeOutcome"),
       canSubmit: computed({ name: "_ContactUsFormStore.canSubmit" }),
       setMessage: action("_ContactUsFormStore.setMessage"),
       validateMessage: action("_ContactUsFormStore.validateMessage"),
@@ -57,9 +89,82 @@ export class ContactUsFormStore {
     return !this.error.hasErrors && isLongEnough(this.message);
   }
 
+  /** A message is waiting in the outbox for the connection to return. */
+  get waiting(): boolean {
+    return this.waitingId !== null;
+  }
+
   start(): void {
     this.dispose();
     this.setupValidations();
+    this.followKeptMessage();
+  }
+
+  /**
+   * Shows a message of this form already waiting in the outbox (or handed back unsent), and follows the one
+   * waiting until it leaves the outbox.
+   */
+  private followKeptMessage(): void {
+    const kept = this.kept;
+    if (kept === null) return;
+    if (this.waitingId === null && !this.sent) {
+      const pending = kept.outbox.pendingContactFor(kept.organizationId, kept.subscriberId);
+      if (pending !== null) this.setWaiting(pending.id, pending.message);
+      else {
+        const unsent = kept.outbox.takeUnsentMessage(kept.organizationId, kept.subscriberId);
+        if (unsent !== null && this.message === "") this.setMessage(unsent);
+      }
+    }
+    this.disposers.push(
+      reaction(
+        () => this.waitingId,
+        (id) => {
+          if (id === null) return;
+          const unwatch = kept.outbox.watchContact(id);
+          const stop = reaction(
+            () => kept.outbox.contactOutcomes.get(id),
+            (outcome) => {
+              if (outcome !== undefined) this.takeOutcome(id, outcome);
+            },
+            { fireImmediately: true },
+          );
+          this.disposers.push(unwatch, stop);
+        },
+        { fireImmediately: true, name: "ContactUsFormKeptMessage" },
+      ),
+    );
+  }
+
+  /** Offline: keeps the message in the outbox, to be sent once when the connection returns. */
+  async keepForLater(): Promise<boolean> {
+    const kept = this.kept;
+    if (kept === null || this.processing || this.waiting || !this.canSubmit) return false;
+    this.processing = true;
+    let id: number | null = null;
+    try {
+      id = await kept.outbox.queueContactMessage(kept.organizationId, kept.subscriberId, this.message);
+    } catch {
+      id = null;
+    } finally {
+      runInAction(() => this.setProcessing(false));
+    }
+    if (id === null) {
+      runInAction(() => this.finishSend(false));
+      return false;
+    }
+    const queued = id;
+    runInAction(() => this.setWaiting(queued, this.message));
+    return true;
+  }
+
+  /** Takes the waiting message back, to be edited; false when it is already on its way. */
+  async cancelWaiting(): Promise<boolean> {
+    const kept = this.kept;
+    const id = this.waitingId;
+    if (kept === null || id === null) return false;
+    const cancelled = await kept.outbox.cancelContactMessage(id).catch(() => false);
+    if (cancelled) runInAction(() => this.setWaiting(null, this.message));
+    return cancelled;
   }
 
   /** Applies the rule to every new text; the initial empty text is left alone. */
@@ -102,6 +207,17 @@ export class ContactUsFormStore {
   dispose(): void {
     for (const dispose of this.disposers) dispose();
     this.disposers = [];
+  }
+
+  private setWaiting(id: number | null, message: string): void {
+    this.waitingId = id;
+    this.message = message;
+  }
+
+  private takeOutcome(id: number, outcome: KeptMessageOutcome): void {
+    if (this.waitingId !== id) return;
+    this.waitingId = null;
+    this.finishSend(outcome === "accepted");
   }
 
   private setProcessing(processing: boolean): void {

@@ -91,6 +91,41 @@ describe("LoginFormStore validation", () => {
   });
 });
 
+describe("LoginFormStore and the start of a sign-in", () => {
+  /** A source that gives its notice and address once, as the identity store does. */
+  const once = (notice: string | null, email: string | null) => {
+    let left = { notice, email };
+    return {
+      takeSignInStart: vi.fn(() => {
+        const taken = left;
+        left = { notice: null, email: null };
+        return taken;
+      }),
+    };
+  };
+
+  it("takes the notice and the address when started, and keeps them through a second start", () => {
+    const source = once("Your session has ended. Please sign in again.", "priya.shah@bluebird.example");
+    const form = new LoginFormStore(source);
+    form.start();
+    // StrictMode stops and starts the form again at once.
+    form.dispose();
+    form.start();
+    expect(source.takeSignInStart).toHaveBeenCalledTimes(2);
+    expect(form.notice).toBe("Your session has ended. Please sign in again.");
+    expect(form.email).toBe("priya.shah@bluebird.example");
+    expect(form.canLogin).toBe(true);
+  });
+
+  it("does not replace an address already typed", () => {
+    const form = new LoginFormStore(once(null, "old@b.co"));
+    form.setEmail("new@b.co");
+    form.start();
+    expect(form.email).toBe("new@b.co");
+    expect(form.notice).toBeNull();
+  });
+});
+
 function requester(result: () => Either<Identity>) {
   let release: () => void = () => undefined;
   const gate = new Promise<void>((resolve) => {

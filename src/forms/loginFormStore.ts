@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, reaction, runInAction } from "mobx";
+import { SIGN_IN_TEXTS } from "../messages/signInTexts";
 import type { Identity } from "../models/identity";
 import {
   ApiClientAppLockedOutException,
@@ -28,12 +29,17 @@ export function isValidEmail(text: string): boolean {
 }
 
 export const NOT_A_VALID_EMAIL = "Not a valid email";
-export const GENERAL_ERROR = "General error processing request.  Please try again.";
+export const GENERAL_ERROR = SIGN_IN_TEXTS.generalError;
 const UNIDENTIFIED_EMAIL = "Email address was unable to be identified";
 
 /** What the form asks of the identity store. */
 export interface LinkRequester {
   requestLink(email: string): Promise<Either<Identity>>;
+}
+
+/** Where the form learns, once, why the last sign-in ended and which address to start over with. */
+export interface SignInStartSource {
+  takeSignInStart(): { notice: string | null; email: string | null };
 }
 
 /** The validation messages of the login form. */
@@ -60,14 +66,18 @@ export class LoginFormStore {
   email = "";
   changed = false;
   processing = false;
+  /** Why the last sign-in ended, said on this form only. */
+  notice: string | null = null;
   readonly error = new LoginFormErrorState();
   private disposers: (() => void)[] = [];
 
-  constructor() {
-    makeObservable<LoginFormStore, "setProcessing" | "setEmailError">(this, {
+  constructor(private readonly signInStart: SignInStartSource | null = null) {
+    makeObservable<LoginFormStore, "setProcessing" | "setEmailError" | "applySignInStart">(this, {
       email: observable,
       changed: observable,
       processing: observable,
+      notice: observable,
+      applySignInStart: action("_LoginFormStore.applySignInStart"),
       canLogin: computed({ name: "_LoginFormStore.canLogin" }),
       validateEmail: action("_LoginFormStore.validateEmail"),
       setEmail: action("_LoginFormStore.setEmail"),
@@ -82,9 +92,16 @@ export class LoginFormStore {
     return this.changed && (!this.error.hasErrors || this.error.retryable);
   }
 
-  /** Starts the validation; the screen's hook calls it once mounted. */
+  /** Starts the validation and takes what the sign-in starts with; the screen's hook calls it once mounted. */
   start(): void {
     this.setupValidations();
+    if (this.signInStart) this.applySignInStart(this.signInStart.takeSignInStart());
+  }
+
+  /** A second start (StrictMode mounts twice) finds nothing left to take and changes nothing. */
+  private applySignInStart({ notice, email }: { notice: string | null; email: string | null }): void {
+    if (notice !== null) this.notice = notice;
+    if (email !== null && !this.changed) this.setEmail(email);
   }
 
   /** Validates every new address as it is typed; the untouched empty field shows no error. */

@@ -1,16 +1,14 @@
 import { format, isValid, parseISO } from "date-fns";
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { SIGN_IN_TEXTS } from "../messages/signInTexts";
 import { type Identity, type IdentityEmailLessSecurityQuestion, IdentityStatus } from "../models/identity";
-import { ApiClientAppException } from "../networking/apiErrors";
-import type { IdentityStore } from "../stores/identityStore";
+import { failureMessage, type IdentityStore } from "../stores/identityStore";
 import { Either } from "../utils/either";
 
-export const generalErrorMessage = "General error processing request.  Please try again.";
+export const generalErrorMessage = SIGN_IN_TEXTS.generalError;
 
 /** The service's own words when it gave a reason, else the general message. */
-export function errorMessageFor(error: unknown): string {
-  return error instanceof ApiClientAppException ? error.message : generalErrorMessage;
-}
+export const errorMessageFor = failureMessage;
 
 /** Workspace names are typed without blanks: each one becomes "-". */
 export function formatWorkspaceName(text: string): string {

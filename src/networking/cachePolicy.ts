@@ -1,5 +1,14 @@
 const hourMs = 60 * 60 * 1000;
 
+export interface CachePolicyOptions {
+  allowRead?: boolean;
+  /**
+   * Whether the device's copy under the key (fresh or expired) may stand in for the answer when the
+   * service cannot be reached; by default wherever the cache may be read.
+   */
+  deviceCopyMayStandIn?: boolean;
+}
+
 /** Whether a GET may read and write the response cache, for how long and under which key. */
 export class CachePolicy {
   constructor(
@@ -8,17 +17,31 @@ export class CachePolicy {
     /** How long a written answer stays fresh, in milliseconds. */
     readonly maxAgeMs: number,
     readonly cacheKey: string,
+    /** The device's copy may answer, with its age, while the service is unreachable. */
+    readonly deviceCopyMayStandIn: boolean = allowRead,
   ) {}
 
   static notAllowed(): CachePolicy {
     return new CachePolicy(false, false, 0, "");
   }
 
-  static hours(hours: number, cacheKey: string, options: { allowRead?: boolean } = {}): CachePolicy {
-    return new CachePolicy(options.allowRead ?? true, true, hours * hourMs, cacheKey);
+  static hours(hours: number, cacheKey: string, options: CachePolicyOptions = {}): CachePolicy {
+    const allowRead = options.allowRead ?? true;
+    return new CachePolicy(
+      allowRead,
+      true,
+      hours * hourMs,
+      cacheKey,
+      options.deviceCopyMayStandIn ?? allowRead,
+    );
   }
 
   static custom(maxAgeMs: number, cacheKey: string): CachePolicy {
     return new CachePolicy(true, true, maxAgeMs, cacheKey);
+  }
+
+  /** The same policy, saying whether the device's copy may stand in for an unreachable service. */
+  withDeviceCopy(mayStandIn: boolean): CachePolicy {
+    return new CachePolicy(this.allowRead, this.allowWrite, this.maxAgeMs, this.cacheKey, mayStandIn);
   }
 }

@@ -3,6 +3,16 @@ export class CredentialsFormatError extends Error {
   override name = "CredentialsFormatError";
 }
 
+/**
+ * The sign-in a set of credentials belongs to: one id per sign-in (every renewal keeps it) and, once the
+ * service has named it, the subscriber. Tabs share one store, so this tells a tab's own renewed
+ * credentials from those of a later sign-in.
+ */
+export interface SignInTag {
+  readonly id: string;
+  readonly subscriberId: number | null;
+}
+
 export interface CredentialsFields {
   accessToken: string;
   refreshToken?: string | null;
@@ -10,6 +20,8 @@ export interface CredentialsFields {
   tokenEndpoint?: string | null;
   scopes?: readonly string[] | null;
   expiration?: Date | null;
+  /** None for credentials stored by an earlier build, which knew no tag. */
+  signIn?: SignInTag | null;
 }
 
 /** OAuth 2 credentials of the signed-in user. */
@@ -20,6 +32,7 @@ export class Credentials {
   readonly tokenEndpoint: string | null;
   readonly scopes: readonly string[];
   readonly expiration: Date | null;
+  readonly signIn: SignInTag | null;
 
   constructor(fields: CredentialsFields) {
     this.accessToken = fields.accessToken;
@@ -28,6 +41,26 @@ export class Credentials {
     this.tokenEndpoint = fields.tokenEndpoint ?? null;
     this.scopes = fields.scopes ?? [];
     this.expiration = fields.expiration ?? null;
+    this.signIn = fields.signIn ?? null;
+  }
+
+  /** The same tokens under another sign-in tag. */
+  withSignIn(signIn: SignInTag | null): Credentials {
+    return new Credentials({ ...this, signIn });
+  }
+
+  /**
+   * Whether both belong to one sign-in. Untagged credentials (stored by an earlier build) are that one
+   * earlier sign-in; a subscriber named on both sides must agree.
+   */
+  sameSignIn(other: Credentials): boolean {
+    const mine = this.signIn;
+    const theirs = other.signIn;
+    if (mine === null || theirs === null) return mine === theirs;
+    if (mine.id !== theirs.id) return false;
+    return (
+      mine.subscriberId === null || theirs.subscriberId === null || mine.subscriberId === theirs.subscriberId
+    );
   }
 
   /** Expired once an expiration is set and the present time is after it. */
@@ -47,6 +80,10 @@ export class Credentials {
       tokenEndpoint: this.tokenEndpoint,
       scopes: this.scopes,
       expiration: this.expiration === null ? null : this.expiration.getTime(),
+      // Earlier builds ignore keys they do not know, so both read one stored text.
+      ...(this.signIn === null
+        ? {}
+        : { signIn: { id: this.signIn.id, subscriberId: this.signIn.subscriberId } }),
     });
   }
 
@@ -90,6 +127,7 @@ export class Credentials {
       expiration = new Date(expirationValue as number);
     }
     return new Credentials({
+      signIn: readSignIn(json.signIn, fail),
       accessToken: json.accessToken as string,
       refreshToken: optionalText("refreshToken"),
       idToken: optionalText("idToken"),
@@ -98,4 +136,15 @@ export class Credentials {
       expiration,
     });
   }
+}
+
+function readSignIn(value: unknown, fail: (problem: string) => never): SignInTag | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== "object" || Array.isArray(value)) return fail('field "signIn" was not an object');
+  const { id, subscriberId } = value as Record<string, unknown>;
+  if (typeof id !== "string" || id === "") return fail('field "signIn.id" was not a text');
+  if (subscriberId !== undefined && subscriberId !== null && !Number.isSafeInteger(subscriberId)) {
+    return fail('field "signIn.subscriberId" was not an int');
+  }
+  return { id, subscriberId: (subscriberId as number | null | undefined) ?? null };
 }

@@ -70,14 +70,16 @@ describe("two tabs over one secure store", () => {
         now: () => Date.now() + clock.offsetMs,
         credentialsLock: lock,
         credentialsChannel: hub.channel(),
+        // As the composition root wires it.
+        credentialsStorage: {
+          read: () => repo.readCredentials(),
+          write: (credentials) => repo.putCredentials(credentials),
+        },
       });
-      // As the App store wires it.
-      api.credentialsRefreshedCallback = (credentials) => repo.putCredentials(credentials);
-      api.credentialsReader = () => repo.readCredentials();
-      api.credentialsFailureCallback = async (error) => {
+      api.onCredentialsFailure(async (error) => {
         failures.push(error);
         await repo.removeCredentials();
-      };
+      });
       return { api, repo };
     };
     const first = openTab();

@@ -20,6 +20,7 @@ function offlineKit() {
   databases += 1;
   const clock = { now: Date.UTC(2024, 0, 2, 3, 4, 5) };
   const service = new StubService();
+  const savedAt: [string, number][] = [];
   const cache = new IndexedDbFileCache(`offline-cache-test-${databases}`, { now: () => clock.now });
   const api = new ApiClient({
     config: testConfig,
@@ -30,10 +31,9 @@ function offlineKit() {
     random: () => 0.5,
     sleep: async () => {},
     now: () => clock.now,
+    answerSavedAt: (key, at) => savedAt.push([key, at.getTime()]),
   });
   api.credentials = new Credentials({ accessToken: "access-1" });
-  const savedAt: [string, number][] = [];
-  api.answerSavedAtCallback = (key, at) => savedAt.push([key, at.getTime()]);
   const kit = {
     api,
     service,

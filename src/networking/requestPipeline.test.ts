@@ -477,7 +477,7 @@ describe("credentials and the authorised client", () => {
   it("without credentials reports ApiClientNoCredentialsException to the crash report and the failure callback", async () => {
     const kit = makeTestClient();
     const failures: unknown[] = [];
-    kit.api.credentialsFailureCallback = (error) => {
+    kit.onFailure = (error) => {
       failures.push(error);
     };
     await expect(kit.api.get("v3/mobile/x", RetryPolicy.none())).rejects.toBeInstanceOf(
@@ -502,7 +502,7 @@ describe("credentials and the authorised client", () => {
     });
     kit.service.on("GET", "/v3/mobile/x", () => dataAnswer([]));
     const refreshed: Credentials[] = [];
-    kit.api.credentialsRefreshedCallback = (credentials) => {
+    kit.onStore = (credentials) => {
       refreshed.push(credentials);
     };
     const calls = Array.from({ length: 5 }, () => kit.api.get("v3/mobile/x", RetryPolicy.none()));
@@ -528,7 +528,7 @@ describe("credentials and the authorised client", () => {
     kit.service.on("POST", "/OAuth/Token", (request) => refreshAnswer(request, 2));
     kit.service.on("GET", "/v3/mobile/x", () => dataAnswer([]));
     const refreshed: Credentials[] = [];
-    kit.api.credentialsRefreshedCallback = (credentials) => {
+    kit.onStore = (credentials) => {
       refreshed.push(credentials);
     };
     await kit.api.get("v3/mobile/x", RetryPolicy.none());
@@ -552,7 +552,7 @@ describe("credentials and the authorised client", () => {
         }),
     );
     const failures: unknown[] = [];
-    kit.api.credentialsFailureCallback = (error) => {
+    kit.onFailure = (error) => {
       failures.push(error);
     };
     const error = await kit.api.get("v3/mobile/x", RetryPolicy.none()).catch((e: unknown) => e);
@@ -584,7 +584,7 @@ describe("credentials and the authorised client", () => {
     const kit = signedIn({ refreshToken: null });
     kit.service.on("GET", "/v3/mobile/x", () => dataAnswer([]));
     const failures: unknown[] = [];
-    kit.api.credentialsFailureCallback = (error) => {
+    kit.onFailure = (error) => {
       failures.push(error);
     };
     await kit.api.get("v3/mobile/x", RetryPolicy.none());
@@ -642,7 +642,7 @@ describe("credentials and the authorised client", () => {
       });
       kit.service.on("GET", "/v3/mobile/x", () => dataAnswer([]));
       const refreshed: Credentials[] = [];
-      kit.api.credentialsRefreshedCallback = async (credentials) => {
+      kit.onStore = async (credentials) => {
         await new Promise((resolve) => setTimeout(resolve, 5));
         refreshed.push(credentials);
       };
@@ -666,7 +666,7 @@ describe("credentials and the authorised client", () => {
     );
     kit.service.on("GET", "/v3/mobile/x", () => dataAnswer([]));
     const failures: unknown[] = [];
-    kit.api.credentialsFailureCallback = (error) => {
+    kit.onFailure = (error) => {
       failures.push(error);
     };
     await expect(kit.api.get("v3/mobile/x", RetryPolicy.none())).rejects.toMatchObject({
@@ -701,7 +701,7 @@ describe("credentials and the authorised client", () => {
       );
       kit.service.on("GET", "/v3/mobile/x", () => dataAnswer([]));
       const failures: unknown[] = [];
-      kit.api.credentialsFailureCallback = (error) => {
+      kit.onFailure = (error) => {
         failures.push(error);
       };
       await expect(kit.api.get("v3/mobile/x", RetryPolicy.none())).rejects.toBeDefined();
@@ -731,7 +731,7 @@ describe("credentials and the authorised client", () => {
       );
       kit.service.on("POST", "/OAuth/Token", (request) => refreshAnswer(request, 2));
       const refreshed: Credentials[] = [];
-      kit.api.credentialsRefreshedCallback = (credentials) => {
+      kit.onStore = (credentials) => {
         refreshed.push(credentials);
       };
       await Promise.all([1, 2, 3].map(() => kit.api.get("v3/mobile/x", RetryPolicy.none())));
@@ -759,7 +759,7 @@ describe("credentials and the authorised client", () => {
       kit.service.on("GET", "/v3/mobile/x", invalidToken);
       kit.service.on("POST", "/OAuth/Token", refused);
       const failures: unknown[] = [];
-      kit.api.credentialsFailureCallback = (error) => {
+      kit.onFailure = (error) => {
         failures.push(error);
       };
       const error = await kit.api.get("v3/mobile/x", RetryPolicy.none()).catch((e: unknown) => e);
@@ -810,7 +810,7 @@ describe("credentials and the authorised client", () => {
     );
     kit.service.on("GET", "/v3/mobile/x", () => dataAnswer([]));
     const refreshed: Credentials[] = [];
-    kit.api.credentialsRefreshedCallback = (credentials) => {
+    kit.onStore = (credentials) => {
       refreshed.push(credentials);
     };
     const pending = kit.api.get("v3/mobile/x", RetryPolicy.none());
@@ -842,7 +842,7 @@ describe("credentials and the authorised client", () => {
     );
     kit.service.on("GET", "/v3/mobile/x", () => dataAnswer([]));
     const failures: unknown[] = [];
-    kit.api.credentialsFailureCallback = (error) => {
+    kit.onFailure = (error) => {
       failures.push(error);
     };
     const pending = kit.api.get("v3/mobile/x", RetryPolicy.none()).catch((e: unknown) => e);

@@ -1,39 +1,31 @@
 import { isJsonObject } from "../models/json";
 import type { CrashReporter } from "../platform/crashReporter";
-import { type ExclusiveLock, MemoryExclusiveLock, MemoryTabHub, type TabChannel } from "../platform/crossTab";
+import type { ExclusiveLock, TabChannel } from "../platform/crossTab";
 import type { FileCache } from "../platform/fileCache";
-import { HeaderAddingHttpClient, type HttpClient, NetworkError } from "../platform/httpClient";
-import { redactError } from "../platform/redaction";
+import { HeaderAddingHttpClient, type HttpClient } from "../platform/httpClient";
 import type { ApiCallRecord, ApiConfig } from "./apiConfig";
-import {
-  ApiClientAppException,
-  ApiClientAuthBadCodeException,
-  ApiClientException,
-  ApiClientNoCredentialsException,
-  ApiClientServerException,
-  ApiClientTooManyRequestsException,
-  FormatException,
-  MagicCodeException,
-} from "./apiErrors";
+import { ApiClientServerException, ApiClientTooManyRequestsException } from "./apiErrors";
 import { CachePolicy } from "./cachePolicy";
-import type { Credentials } from "./credentials";
-import { buildMetadata, decodeEnvelope, exceptionFromHttpResponse, parseJsonText } from "./errorMapping";
+import { CredentialsKeeper, type CredentialsStorage } from "./credentialsKeeper";
 import {
-  AuthorizedClient,
-  CredentialsExpiredError,
-  isOAuthError,
-  isRefusedRefresh,
-  OAuthError,
-  oauthLibrary,
-  reportableError,
-  TokenEndpoint,
-} from "./oauth";
+  apiErrorToException,
+  buildMetadata,
+  decodeEnvelope,
+  exceptionFromHttpResponse,
+  parseJsonText,
+} from "./errorMapping";
+import { classifyFailure, isTransportFailure } from "./failureKind";
+import { oauthLibrary, TokenEndpoint } from "./oauth";
 import { readBodyText } from "./responseBody";
+import { type AnswerSavedAtCallback, ResponseCache, type StoredAnswer } from "./responseCache";
 import { RetryPolicy, retry } from "./retryPolicy";
 import { ApiPost, type PostRecord } from "./templates/apiPost";
-import { DataResponse } from "./templates/apiResponse";
+import { ApiResponse, DataResponse } from "./templates/apiResponse";
 
-export const userAgent = "tarnel-mobile-beacon";
+// The names callers outside networking have used from here; the classification lives in failureKind.
+export { isOfflineFailure, isTransportFailure } from "./failureKind";
+
+const userAgent = "tarnel-mobile-beacon";
 
 /** Receives every answer of the pipeline's requests. */
 export interface ApiCallTracker {
@@ -52,177 +44,85 @@ export interface ApiClientOptions {
   random?: () => number;
   sleep?: (ms: number) => Promise<void>;
   now?: () => number;
+  /** Where the credentials are kept, shared by every tab; renewed ones are written there and nowhere else. */
+  credentialsStorage?: CredentialsStorage;
   /** Shared by every tab, so that one renews the credentials while the others wait. */
   credentialsLock?: ExclusiveLock;
-  /** Tells the other tabs that renewed credentials are in the store. */
+  /** Tells the other tabs that renewed credentials are in the store, or that the user signed out. */
   credentialsChannel?: TabChannel;
+  /** A new sign-in's id. */
+  newSignInId?: () => string;
+  /** Told, for each GET answer under a cache key, when the service gave it. */
+  answerSavedAt?: AnswerSavedAtCallback;
 }
 
-const credentialsLockName = "tarnel-credentials-refresh";
-const credentialsChangedNotice = "credentials-changed";
-
-export type CredentialsRefreshedCallback = (credentials: Credentials) => void | Promise<void>;
-export type CredentialsFailureCallback = (error: unknown) => void | Promise<void>;
-/** Told, for each GET answer under a cache key, when that answer left the service. */
-export type AnswerSavedAtCallback = (cacheKey: string, savedAt: Date) => void;
-
-/** A transport failure: no connection, a failed TLS handshake or a time-out. */
-export function isTransportFailure(error: unknown): boolean {
-  return error instanceof NetworkError;
-}
-
-/** A transport failure, or a failure caused by one (such as a sign-in code exchange that never reached the service). */
-export function isOfflineFailure(error: unknown): boolean {
-  for (let cause = error, depth = 0; cause instanceof Error && depth < 5; depth += 1) {
-    if (isTransportFailure(cause)) return true;
-    cause = cause.cause;
-  }
-  return false;
+/** An answer read and its envelope decoded, with the text to cache once its records have decoded too. */
+interface ReadAnswer {
+  readonly response: DataResponse;
+  readonly text: string;
 }
 
 /**
- * Failures a caller is expected to handle: refusals of the service, transport and OAuth failures and
- * malformed answers. Anything else (a decoding error, a fault in the code) is a programming error.
- */
-export function isApiException(error: unknown): boolean {
-  return (
-    error instanceof ApiClientException ||
-    error instanceof ApiClientNoCredentialsException ||
-    error instanceof ApiClientAuthBadCodeException ||
-    error instanceof MagicCodeException ||
-    error instanceof FormatException ||
-    error instanceof NetworkError ||
-    isOAuthError(error)
-  );
-}
-
-const utf8Encoder = new TextEncoder();
-
-/** Cached answers read ahead of their requests, at most this many at a time (the oldest goes first). */
-const READ_AHEAD_LIMIT = 4;
-
-interface StoredAnswer {
-  readonly json: unknown;
-  readonly validUntil: number;
-  /** When the service gave it, for a copy expired on purpose (its valid-until no longer says). */
-  readonly savedAt: number | null;
-}
-
-interface CachedText {
-  text: string;
-  /** Milliseconds since 1970. */
-  validUntil: number;
-  savedAt: number | null;
-}
-
-/** The content type of a copy expired on purpose, which carries when the service gave it. */
-const EXPIRED_JSON = "application/json; tarnel-saved-at=";
-
-function savedAtOf(contentType: string | null): number | null {
-  if (contentType === null || !contentType.startsWith(EXPIRED_JSON)) return null;
-  const at = Number(contentType.slice(EXPIRED_JSON.length));
-  return Number.isFinite(at) ? at : null;
-}
-
-function describe(error: unknown): string {
-  return String(error);
-}
-
-/** Runs a callback the caller does not wait for; its failure is only logged. */
-function runDetached(action: () => void | Promise<void>, onError: (error: unknown) => void): void {
-  try {
-    const result = action();
-    if (result instanceof Promise) result.catch(onError);
-  } catch (error) {
-    onError(error);
-  }
-}
-
-/**
- * The request machinery: addresses, the authorised client and its credentials, GET/POST/PUT/DELETE with
- * retry and the response cache, and the answer envelope.
+ * The transport: addresses, GET/POST/PUT/DELETE with retry and tracking, the answer envelope, over the
+ * credentials (the authorised client) and the response cache, which it is composed of.
  */
 export class RequestPipeline {
   readonly origin: string;
   readonly basePath: string;
   readonly clientId: string;
-  readonly #clientSecret: string;
   readonly redirectUri: string;
-
-  protected readonly analyticsManager: ApiCallTracker;
-  protected readonly crashReporter: CrashReporter;
-  readonly fileCache: FileCache;
+  readonly keeper: CredentialsKeeper;
+  readonly cache: ResponseCache;
+  readonly crashReporter: CrashReporter;
+  private readonly analyticsManager: ApiCallTracker;
   private readonly httpClient: HttpClient;
   private readonly random: () => number;
   private readonly sleep: ((ms: number) => Promise<void>) | undefined;
   private readonly now: () => number;
-  protected readonly tokenEndpoint: TokenEndpoint;
-
-  /** Cache entries read before their request was made, each taken by the first read of its key. */
-  private readonly readAhead = new Map<string, Promise<CachedText | null>>();
-  #credentials: Credentials | null = null;
-  #authorizedClient: AuthorizedClient | null = null;
-  credentialsRefreshedCallback: CredentialsRefreshedCallback | null = null;
-  credentialsFailureCallback: CredentialsFailureCallback | null = null;
-  /** Reads the credentials the secure store holds now (another tab may have renewed them). */
-  credentialsReader: (() => Promise<Credentials | null>) | null = null;
-  private readonly credentialsLock: ExclusiveLock;
-  private readonly credentialsChannel: TabChannel;
-  answerSavedAtCallback: AnswerSavedAtCallback | null = null;
 
   constructor(options: ApiClientOptions) {
     this.origin = new URL(options.config.origin).origin;
     this.basePath = options.config.basePath;
     this.clientId = options.config.clientId;
-    this.#clientSecret = options.config.clientSecret;
     this.redirectUri = options.config.redirectUri;
     this.analyticsManager = options.analyticsManager;
     this.crashReporter = options.crashReporter;
-    this.fileCache = options.fileCache;
     this.httpClient = options.httpClient;
     this.random = options.random ?? Math.random;
     this.sleep = options.sleep;
     this.now = options.now ?? Date.now;
-    this.credentialsLock = options.credentialsLock ?? new MemoryExclusiveLock();
-    this.credentialsChannel = options.credentialsChannel ?? new MemoryTabHub().channel();
     // On its way while the rest starts; the first request that needs it waits for it.
     oauthLibrary().catch((error: unknown) =>
-      this.crashReporter.log(`Failed to load the OAuth library. ${describe(error)}`),
+      this.crashReporter.log(`Failed to load the OAuth library. ${String(error)}`),
     );
-    this.credentialsChannel.subscribe((message) => {
-      if (message !== credentialsChangedNotice) return;
-      this.takeOverStoredCredentials().catch((error: unknown) =>
-        this.crashReporter.log(`Failed to take over renewed credentials. ${describe(error)}`),
-      );
-    });
-    this.tokenEndpoint = new TokenEndpoint({
+    const tokenEndpoint = new TokenEndpoint({
       origin: this.origin,
       clientId: this.clientId,
-      clientSecret: this.#clientSecret,
+      clientSecret: options.config.clientSecret,
       redirectUri: this.redirectUri,
       httpClient: this.getClient(),
       now: this.now,
     });
-  }
-
-  get credentials(): Credentials | null {
-    return this.#credentials;
-  }
-
-  /**
-   * Credentials other than the authorised client's (a new sign-in, or none) replace that client, so that no
-   * request carries the tokens of an earlier sign-in. A refresh updates the client in place instead.
-   */
-  set credentials(credentials: Credentials | null) {
-    this.#credentials = credentials;
-    if (this.#authorizedClient !== null && this.#authorizedClient.credentials !== credentials) {
-      this.#authorizedClient = null;
-    }
-  }
-
-  /** The authorised client built from the credentials, once a request has needed it. */
-  get authorizedClient(): AuthorizedClient | null {
-    return this.#authorizedClient;
+    this.keeper = new CredentialsKeeper({
+      tokenEndpoint,
+      plainClient: () => this.getClient(),
+      crashReporter: this.crashReporter,
+      now: this.now,
+      random: this.random,
+      sleep: this.sleep,
+      storage: options.credentialsStorage,
+      lock: options.credentialsLock,
+      channel: options.credentialsChannel,
+      newSignInId: options.newSignInId,
+    });
+    this.cache = new ResponseCache({
+      fileCache: options.fileCache,
+      crashReporter: this.crashReporter,
+      now: this.now,
+      answerSavedAt: options.answerSavedAt,
+    });
+    // What was read ahead belongs to the person leaving.
+    this.keeper.onSignedOut(() => this.cache.forgetReadAhead());
   }
 
   /** A new plain HTTP client that sends the app's User-Agent. */
@@ -230,28 +130,10 @@ export class RequestPipeline {
     return new HeaderAddingHttpClient(this.httpClient, { "User-Agent": userAgent });
   }
 
-  /** Forgets the credentials and the authorised client; nothing is sent to the service. */
+  /** Forgets the credentials, the authorised client and what was read ahead; nothing is sent. */
   doLogout(): void {
-    this.#credentials = null;
-    this.#authorizedClient = null;
-    this.readAhead.clear();
-  }
-
-  /** Raises `ApiClientAppException` when an authenticated operation is called without credentials. */
-  assertCredentials(operation: string): void {
-    if (this.#credentials === null) {
-      throw new ApiClientAppException(`Authenticated API ${operation} called without credentials.`);
-    }
-  }
-
-  /** Records a non-fatal error; OAuth errors lose the token answers they carry. */
-  protected report(error: unknown, reason: string): void {
-    this.crashReporter.recordError(reportableError(error), reason);
-  }
-
-  /** The base path followed by the endpoint path, e.g. "v3/mobile/me". */
-  protected apiPath(endpointPath: string): string {
-    return `${this.basePath}${endpointPath}`;
+    this.keeper.doLogout();
+    this.cache.forgetReadAhead();
   }
 
   /** The request address of a path, with a form-encoded query in insertion order when parameters are given. */
@@ -261,139 +143,6 @@ export class RequestPipeline {
       url.search = new URLSearchParams([...queryParameters]).toString();
     }
     return url.href;
-  }
-
-  private notifyFailure(error: unknown): void {
-    const callback = this.credentialsFailureCallback;
-    if (callback === null) return;
-    runDetached(
-      () => callback(error),
-      (failure) => this.crashReporter.recordError(failure, "Credentials failure callback failed."),
-    );
-  }
-
-  /** Expiry of the identity, once the service refused the refresh. */
-  private failRefresh(client: AuthorizedClient, error: unknown): void {
-    // A client replaced meanwhile (a new sign-in) failing its refresh must not expire the new sign-in.
-    if (this.#authorizedClient !== client) return;
-    this.report(error, "API: refreshing expired credentials failed");
-    // Unreachable service: the credentials stay, so that the next request tries again.
-    if (!isRefusedRefresh(error)) return;
-    this.notifyFailure(error);
-    this.#authorizedClient = null;
-    this.#credentials = null;
-  }
-
-  /** Takes credentials another tab renewed and stored. */
-  private adopt(client: AuthorizedClient, stored: Credentials): Credentials {
-    if (this.#authorizedClient === client) this.#credentials = stored;
-    this.crashReporter.log("Client credentials renewed by another tab.");
-    return stored;
-  }
-
-  /** Stored credentials newer than all of `seen` and still valid, or null. */
-  private async storedNewerThan(...seen: Credentials[]): Promise<Credentials | null> {
-    const reader = this.credentialsReader;
-    if (reader === null) return null;
-    let stored: Credentials | null;
-    try {
-      stored = await reader();
-    } catch {
-      return null;
-    }
-    if (stored === null || seen.some((c) => c.accessToken === stored.accessToken)) return null;
-    return stored;
-  }
-
-  /**
-   * The one renewal of the user's credentials: under the lock that every tab shares, after the store has
-   * been read again (another tab may have renewed them already, spending the refresh token), with
-   * retries on the transport inside it, and the new credentials stored before the lock is let go.
-   */
-  private renewUserCredentials(client: AuthorizedClient, stale: Credentials): Promise<Credentials> {
-    return this.credentialsLock.run(credentialsLockName, async () => {
-      const stored = await this.storedNewerThan(stale);
-      if (stored !== null && !stored.isExpired(new Date(this.now()))) return this.adopt(client, stored);
-      const base = stored ?? stale;
-      let fresh: Credentials;
-      try {
-        fresh = await retry(() => this.tokenEndpoint.refreshGrant(base), RetryPolicy.basic().get(), {
-          retryIf: isTransportFailure,
-          onRetry: (error) =>
-            this.crashReporter.log(`Failed to contact OAuth token server. ${describe(error)}`),
-          random: this.random,
-          sleep: this.sleep,
-        });
-      } catch (error) {
-        const latest = await this.storedNewerThan(stale, base);
-        if (latest !== null && !latest.isExpired(new Date(this.now()))) return this.adopt(client, latest);
-        this.failRefresh(client, error);
-        throw error;
-      }
-      // A client replaced meanwhile (a new sign-in) must not bring its account's tokens back.
-      if (this.#authorizedClient !== client) return fresh;
-      this.#credentials = fresh;
-      this.crashReporter.log("Client credentials refreshed.");
-      const callback = this.credentialsRefreshedCallback;
-      if (callback !== null) {
-        try {
-          await callback(fresh);
-        } catch (failure) {
-          this.crashReporter.recordError(failure, "Credentials refreshed callback failed.");
-        }
-      }
-      this.credentialsChannel.post(credentialsChangedNotice);
-      return fresh;
-    });
-  }
-
-  /** Another tab stored renewed credentials: this tab takes them over, unless signed out. */
-  private async takeOverStoredCredentials(): Promise<void> {
-    const client = this.#authorizedClient;
-    const current = this.#credentials;
-    if (current === null) return;
-    const stored = await this.storedNewerThan(current);
-    if (stored === null || this.#credentials !== current) return;
-    if (client !== null && this.#authorizedClient === client) client.credentials = stored;
-    this.#credentials = stored;
-  }
-
-  private buildAuthorizedClient(credentials: Credentials): AuthorizedClient {
-    const client: AuthorizedClient = new AuthorizedClient({
-      credentials,
-      tokenEndpoint: this.tokenEndpoint,
-      httpClient: this.getClient(),
-      now: this.now,
-      retryInvalidToken: true,
-      renew: (stale) => this.renewUserCredentials(client, stale),
-    });
-    return client;
-  }
-
-  /** The authorised client, built from the credentials at the first authorised request. */
-  async getOAuthClient(): Promise<AuthorizedClient> {
-    const existing = this.#authorizedClient;
-    if (existing !== null) return existing;
-    const credentials = this.#credentials;
-    if (credentials === null) {
-      const error = new ApiClientNoCredentialsException();
-      this.report(error, "API: no credentials for an authorised request");
-      this.notifyFailure(error);
-      throw error;
-    }
-    // Stored before anything is awaited, so that concurrent requests share this client and its refresh.
-    const client = this.buildAuthorizedClient(credentials);
-    this.#authorizedClient = client;
-    if (credentials.isExpired(new Date(this.now()))) {
-      this.crashReporter.log("Client credentials are expired.  Will try to refresh them.");
-      if (!credentials.canRefresh()) {
-        const error = new CredentialsExpiredError();
-        this.failRefresh(client, error);
-        throw error;
-      }
-      await client.refreshCredentials(credentials);
-    }
-    return client;
   }
 
   private track(method: string, url: string, response: Response): void {
@@ -408,30 +157,49 @@ export class RequestPipeline {
   private retryHooks(retryIf: (error: unknown) => boolean, logText: string) {
     return {
       retryIf,
-      onRetry: (error: unknown) => this.crashReporter.log(`${logText}${describe(error)}`),
+      onRetry: (error: unknown) => this.crashReporter.log(`${logText}${String(error)}`),
       random: this.random,
       sleep: this.sleep,
     };
   }
 
-  async get(
+  get(
     path: string,
     retryPolicy: RetryPolicy,
     cachePolicy: CachePolicy = CachePolicy.notAllowed(),
     queryParameters?: ReadonlyMap<string, string>,
   ): Promise<DataResponse> {
+    return this.getDecoded(path, retryPolicy, cachePolicy, queryParameters, (response) => response);
+  }
+
+  /**
+   * A GET whose answer is decoded by `decode` before it may stay in the cache: an answer whose records
+   * cannot be read is never cached, and such a cached one is dropped and asked for again. When the
+   * service cannot be reached and the policy lets the device's copy stand in, that copy answers, dated.
+   */
+  async getDecoded<T>(
+    path: string,
+    retryPolicy: RetryPolicy,
+    cachePolicy: CachePolicy,
+    queryParameters: ReadonlyMap<string, string> | undefined,
+    decode: (response: DataResponse) => T,
+  ): Promise<T> {
     const url = this.address(path, queryParameters);
+    const key = cachePolicy.cacheKey;
     if (cachePolicy.allowRead) {
-      const cached = await this.readStoredAnswer(cachePolicy.cacheKey, false);
-      if (cached !== null) return this.cachedAnswer(cached, cachePolicy);
+      const cached = await this.cache.readStoredAnswer(key, false);
+      if (cached !== null) {
+        const decoded = await this.decodeStored(cached, cachePolicy, decode, false);
+        if (decoded !== null) return decoded.value;
+      }
     }
-    const client = await this.getOAuthClient();
+    const client = await this.keeper.getOAuthClient();
     try {
       const answer = await retry(
         async () => {
           const response = await client.fetch(url, { method: "GET" });
           this.track("GET", url, response);
-          return this.processResponse(response, cachePolicy);
+          return this.readEnvelope(response, cachePolicy);
         },
         retryPolicy.get(),
         this.retryHooks(
@@ -442,18 +210,38 @@ export class RequestPipeline {
           `Failed to send request to endpoint ${path}. `,
         ),
       );
-      if (cachePolicy.allowWrite) this.noteSavedAt(cachePolicy.cacheKey, this.now());
-      return answer;
+      const value = decode(answer.response);
+      this.cache.putInBackground(answer.text, cachePolicy);
+      if (cachePolicy.allowWrite) this.cache.noteSavedAt(key, this.now());
+      return value;
     } catch (error) {
       // Without a connection an expired copy beats nothing; a service answer (even an error) is never replaced.
-      if (cachePolicy.allowRead && isTransportFailure(error)) {
-        const stale = await this.readStoredAnswer(cachePolicy.cacheKey, true);
-        if (stale !== null) {
+      if (cachePolicy.deviceCopyMayStandIn && classifyFailure(error) === "unreachable") {
+        const stale = await this.cache.readStoredAnswer(key, true);
+        const decoded = stale === null ? null : await this.decodeStored(stale, cachePolicy, decode, true);
+        if (decoded !== null) {
           this.crashReporter.log(`Serving an expired cached answer of ${path} while offline.`);
-          return this.cachedAnswer(stale, cachePolicy);
+          return decoded.value;
         }
       }
       throw error;
+    }
+  }
+
+  /** A cached answer decoded, or null when its records cannot be read (it is then dropped). */
+  private async decodeStored<T>(
+    stored: StoredAnswer,
+    cachePolicy: CachePolicy,
+    decode: (response: DataResponse) => T,
+    asDeviceCopy: boolean,
+  ): Promise<{ value: T } | null> {
+    // An error envelope found in the cache raises its exception here, without retry.
+    const response = this.cache.answerOf(stored, cachePolicy, asDeviceCopy);
+    try {
+      return { value: decode(response) };
+    } catch {
+      await this.cache.dropUnreadable(cachePolicy.cacheKey);
+      return null;
     }
   }
 
@@ -463,25 +251,8 @@ export class RequestPipeline {
    */
   async readCachedAnswer(cachePolicy: CachePolicy): Promise<DataResponse | null> {
     if (!cachePolicy.allowRead) return null;
-    const cached = await this.readStoredAnswer(cachePolicy.cacheKey, true);
-    return cached === null ? null : this.cachedAnswer(cached, cachePolicy);
-  }
-
-  private cachedAnswer(cached: StoredAnswer, cachePolicy: CachePolicy): DataResponse {
-    const envelope = decodeEnvelope(cached.json);
-    // Entries under one key are written with one policy, so its maximum age dates the copy.
-    this.noteSavedAt(cachePolicy.cacheKey, cached.savedAt ?? cached.validUntil - cachePolicy.maxAgeMs);
-    return new DataResponse(buildMetadata(envelope), envelope.data);
-  }
-
-  private noteSavedAt(cacheKey: string, savedAt: number): void {
-    const callback = this.answerSavedAtCallback;
-    if (callback === null || cacheKey === "") return;
-    try {
-      callback(cacheKey, new Date(savedAt));
-    } catch (error) {
-      this.crashReporter.log(`Answer time callback failed. ${describe(error)}`);
-    }
+    const cached = await this.cache.readStoredAnswer(cachePolicy.cacheKey, true);
+    return cached === null ? null : this.cache.answerOf(cached, cachePolicy, true);
   }
 
   private async send(
@@ -514,7 +285,7 @@ export class RequestPipeline {
     options: { httpClient?: HttpClient; retryPolicy?: RetryPolicy } = {},
   ): Promise<DataResponse> {
     const body = ApiPost.from(record).encode();
-    const client = options.httpClient ?? (await this.getOAuthClient());
+    const client = options.httpClient ?? (await this.keeper.getOAuthClient());
     return this.send(
       "POST",
       path,
@@ -527,12 +298,12 @@ export class RequestPipeline {
 
   async put(path: string, record: PostRecord, retryPolicy: RetryPolicy): Promise<DataResponse> {
     const body = ApiPost.from(record).encode();
-    const client = await this.getOAuthClient();
+    const client = await this.keeper.getOAuthClient();
     return this.send("PUT", path, body, client, retryPolicy, `Failed to put request to endpoint: ${path}. `);
   }
 
   async delete(path: string, retryPolicy: RetryPolicy): Promise<DataResponse> {
-    const client = await this.getOAuthClient();
+    const client = await this.keeper.getOAuthClient();
     return this.send(
       "DELETE",
       path,
@@ -543,166 +314,39 @@ export class RequestPipeline {
     );
   }
 
+  /** Checks the status and reads the body in its charset as JSON. */
+  private async readJson(response: Response): Promise<{ json: unknown; text: string }> {
+    if (response.status < 200 || response.status > 399) {
+      throw await exceptionFromHttpResponse(response);
+    }
+    const text = await readBodyText(response);
+    return { json: parseJsonText(text), text };
+  }
+
+  /**
+   * The answer of a GET: an error envelope is cached (before it raises) as the service's own word; any
+   * other answer is cached by the caller once its records have decoded, and a malformed envelope never.
+   */
+  private async readEnvelope(response: Response, cachePolicy: CachePolicy): Promise<ReadAnswer> {
+    const { json, text } = await this.readJson(response);
+    const envelope = ApiResponse.fromJson(json);
+    if (envelope.error !== null) {
+      this.cache.putInBackground(text, cachePolicy);
+      throw apiErrorToException(envelope.error);
+    }
+    return { response: new DataResponse(buildMetadata(envelope), envelope.data), text };
+  }
+
   /**
    * Checks the status, reads the body in its charset, caches it (before the envelope is looked at, so an
    * error envelope with a success status is cached too) and decodes the envelope. Only a text that parses
    * as a JSON object is cached: a captive portal's page must not answer for the service for an hour.
    */
   async processResponse(response: Response, cachePolicy?: CachePolicy): Promise<DataResponse> {
-    if (response.status < 200 || response.status > 399) {
-      throw await exceptionFromHttpResponse(response);
-    }
-    const text = await readBodyText(response);
-    const json = parseJsonText(text);
-    if (cachePolicy !== undefined && isJsonObject(json)) {
-      this.putCachedData(text, cachePolicy).catch((error: unknown) =>
-        this.crashReporter.log(
-          `Failed to cache the answer under ${cachePolicy.cacheKey}. ${describe(error)}`,
-        ),
-      );
-    }
+    const { json, text } = await this.readJson(response);
+    if (cachePolicy !== undefined && isJsonObject(json)) this.cache.putInBackground(text, cachePolicy);
     const envelope = decodeEnvelope(json);
     return new DataResponse(buildMetadata(envelope), envelope.data);
-  }
-
-  /**
-   * The cached answer under the key, parsed, with its valid-until time, or null; an expired one only when
-   * `evenExpired`. An entry that is not a JSON object's text is removed and counts as a miss, so that the
-   * service is asked again.
-   */
-  private async readStoredAnswer(key: string, evenExpired: boolean): Promise<StoredAnswer | null> {
-    let entry: CachedText | null = null;
-    let json: unknown = null;
-    try {
-      entry = await this.readCacheEntry(key);
-      if (entry === null) return null;
-      if (!evenExpired && entry.validUntil < this.now()) return null;
-      json = parseJsonText(entry.text);
-    } catch (error) {
-      if (!(error instanceof FormatException)) throw error;
-    }
-    if (entry !== null && isJsonObject(json)) {
-      return { json, validUntil: entry.validUntil, savedAt: entry.savedAt };
-    }
-    this.crashReporter.log(`Removed an unreadable cached answer under ${key}.`);
-    await this.removeCachedData(key).catch((error: unknown) =>
-      this.crashReporter.log(`Failed to remove a cached answer. ${describe(error)}`),
-    );
-    return null;
-  }
-
-  /** The fresh cached text under the key, or null. An unusable cache store counts as a miss. */
-  async getCachedData(key: string): Promise<string | null> {
-    const entry = await this.readCacheEntry(key);
-    return entry === null || entry.validUntil < this.now() ? null : entry.text;
-  }
-
-  /**
-   * Starts reading the cached answer under the key for a request expected soon, such as a list's first
-   * page while its session is still on its way: the request then finds the entry already read. Only the
-   * order changes: the request still judges its freshness, and a write, expiry or removal of the key
-   * drops the copy read ahead.
-   */
-  readCachedAnswerAhead(key: string): void {
-    if (this.readAhead.has(key)) return;
-    const oldest = this.readAhead.keys().next().value;
-    if (this.readAhead.size >= READ_AHEAD_LIMIT && oldest !== undefined) this.readAhead.delete(oldest);
-    const entry = this.loadCacheEntry(key);
-    // Its failure reaches the request that takes it; one never taken must not go unhandled.
-    entry.catch(() => undefined);
-    this.readAhead.set(key, entry);
-  }
-
-  /** The cached text under the key, fresh or not, with its valid-until time; read ahead or read now. */
-  private readCacheEntry(key: string): Promise<CachedText | null> {
-    const ahead = this.readAhead.get(key);
-    this.readAhead.delete(key);
-    return ahead ?? this.loadCacheEntry(key);
-  }
-
-  private async loadCacheEntry(key: string): Promise<CachedText | null> {
-    let entry: Awaited<ReturnType<FileCache["get"]>>;
-    try {
-      entry = await this.fileCache.get(key);
-    } catch (error) {
-      this.crashReporter.log(`Failed to read the response cache. ${describe(error)}`);
-      return null;
-    }
-    if (entry === null) return null;
-    try {
-      const text = new TextDecoder("utf-8", { fatal: true }).decode(entry.bytes);
-      return { text, validUntil: entry.validUntil.getTime(), savedAt: savedAtOf(entry.contentType) };
-    } catch (error) {
-      throw new FormatException("A cached answer is not valid UTF-8 text.", { cause: error });
-    }
-  }
-
-  /** Stores the text under the policy's key for its maximum age, when the policy allows writing. */
-  async putCachedData(text: string, cachePolicy: CachePolicy): Promise<void> {
-    if (!cachePolicy.allowWrite) return;
-    this.readAhead.delete(cachePolicy.cacheKey);
-    await this.fileCache.put(cachePolicy.cacheKey, utf8Encoder.encode(text), {
-      maxAgeMs: cachePolicy.maxAgeMs,
-      contentType: "application/json",
-    });
-  }
-
-  /** Removes a cached answer; a key without entry is fine. */
-  /**
-   * Keeps the cached answer under the key (written with `maxAgeMs`) for use without a connection, but no
-   * longer fresh: the next read with a connection asks the service. It still tells when the service gave
-   * it. An unreadable entry is removed.
-   */
-  async expireCachedData(key: string, maxAgeMs: number): Promise<void> {
-    this.readAhead.delete(key);
-    let entry: CachedText | null;
-    try {
-      entry = await this.loadCacheEntry(key);
-    } catch (error) {
-      if (!(error instanceof FormatException)) throw error;
-      await this.removeCachedData(key);
-      return;
-    }
-    if (entry === null || entry.validUntil < this.now()) return;
-    const savedAt = entry.savedAt ?? entry.validUntil - maxAgeMs;
-    await this.fileCache.put(key, utf8Encoder.encode(entry.text), {
-      maxAgeMs: -1,
-      contentType: `${EXPIRED_JSON}${savedAt}`,
-    });
-  }
-
-  async removeCachedData(key: string): Promise<void> {
-    this.readAhead.delete(key);
-    await this.fileCache.remove(key);
-  }
-
-  /** Exchanges the authorization code of a sign-in link for credentials. */
-  async getAuthToken(link: string): Promise<Credentials> {
-    try {
-      return await this.tokenEndpoint.authorizationCodeGrant(link);
-    } catch (error) {
-      // Whatever failed may hold the link, and with it the code; a transport failure stays one, without
-      // its cause, so that a link opened offline can be tried again.
-      const safe =
-        error instanceof OAuthError
-          ? error
-          : error instanceof NetworkError
-            ? new NetworkError(error.message, error.kind)
-            : redactError(error);
-      this.crashReporter.recordError(safe, "API: getAuthToken");
-      throw new ApiClientAuthBadCodeException({ cause: safe });
-    }
-  }
-
-  /** A client over the app's own credentials (client-credentials grant), for one pre-sign-in call. */
-  protected async clientCredentialsClient(): Promise<AuthorizedClient> {
-    const credentials = await this.tokenEndpoint.clientCredentialsGrant();
-    return new AuthorizedClient({
-      credentials,
-      tokenEndpoint: this.tokenEndpoint,
-      httpClient: this.getClient(),
-      now: this.now,
-    });
   }
 }
 

@@ -90,7 +90,7 @@ describe("no secret leaves networking or reaches a report", () => {
       expiration: new Date(0),
     });
     const failures: unknown[] = [];
-    kit.api.credentialsFailureCallback = (error) => {
+    kit.onFailure = (error) => {
       failures.push(error);
     };
     const result = await kit.api.getSubscriber(5);

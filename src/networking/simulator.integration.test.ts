@@ -31,6 +31,8 @@ describe("ApiClient against the simulator", () => {
   });
 
   let api: ApiClient;
+  let onStore: ((credentials: Credentials) => void) | null = null;
+  let onFailure: ((error: unknown) => void) | null = null;
   let crash: RecordingCrashReporter;
   let analytics: RecordingAnalyticsBackend;
   let cache: MemoryFileCache;
@@ -49,7 +51,11 @@ describe("ApiClient against the simulator", () => {
       httpClient: new FetchHttpClient(),
       fileCache: cache,
       crashReporter: crash,
+      credentialsStorage: { write: async (credentials) => onStore?.(credentials) },
     });
+    onStore = null;
+    api.onCredentialsFailure((error) => onFailure?.(error));
+    onFailure = null;
   });
 
   async function latestMail(to: string): Promise<MailMessage> {
@@ -239,7 +245,7 @@ describe("ApiClient against the simulator", () => {
   it("sends the user back to sign-in when the refused token cannot be renewed either", async () => {
     const { subscriberId } = await signInByLink();
     const failures: unknown[] = [];
-    api.credentialsFailureCallback = (error) => {
+    onFailure = (error) => {
       failures.push(error);
     };
     simulator.expireAccessTokens();
@@ -253,7 +259,7 @@ describe("ApiClient against the simulator", () => {
   it("refreshes expired credentials through the token endpoint", async () => {
     const { credentials } = await signInByLink();
     const refreshed: Credentials[] = [];
-    api.credentialsRefreshedCallback = (fresh) => {
+    onStore = (fresh) => {
       refreshed.push(fresh);
     };
     api.doLogout();

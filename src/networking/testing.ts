@@ -4,11 +4,14 @@ import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll } from "vitest";
 import { RecordingAnalyticsBackend } from "../platform/analyticsBackend";
 import { RecordingCrashReporter } from "../platform/crashReporter";
+import type { ExclusiveLock, MemoryTabHub } from "../platform/crossTab";
 import { MemoryFileCache } from "../platform/fileCache";
 import { FetchHttpClient } from "../platform/httpClient";
 import { AnalyticsManager } from "../tracking/analyticsManager";
 import { ApiClient } from "./apiClient";
 import type { ApiConfig } from "./apiConfig";
+import type { Credentials } from "./credentials";
+import type { CredentialsStorage } from "./credentialsKeeper";
 
 export const testConfig: ApiConfig = {
   origin: "https://api.test.example",
@@ -117,16 +120,28 @@ export interface TestClient {
   crash: RecordingCrashReporter;
   cache: MemoryFileCache;
   clock: { now: number };
+  /** Hears every write of renewed credentials (unless another storage was given). */
+  onStore: ((credentials: Credentials) => void | Promise<void>) | null;
+  /** Hears every credentials failure (missing credentials, a refused renewal). */
+  onFailure: ((error: unknown) => void | Promise<void>) | null;
 }
 
 export function makeTestClient(
-  options: { sleep?: (ms: number) => Promise<void>; random?: () => number } = {},
+  options: {
+    sleep?: (ms: number) => Promise<void>;
+    random?: () => number;
+    /** Another tab of the same app: the same service, lock and channel hub. */
+    tabOf?: { service: StubService; lock: ExclusiveLock; hub: MemoryTabHub };
+    /** Where the credentials are kept; by default only `onStore` hears what would be written. */
+    storage?: CredentialsStorage;
+  } = {},
 ): TestClient {
-  const service = new StubService();
+  const service = options.tabOf?.service ?? new StubService();
   const analytics = new RecordingAnalyticsBackend();
   const crash = new RecordingCrashReporter();
   const clock = { now: Date.UTC(2024, 0, 2, 3, 4, 5) };
   const cache = new MemoryFileCache({ now: () => clock.now });
+  const hooks: Pick<TestClient, "onStore" | "onFailure"> = { onStore: null, onFailure: null };
   const api = new ApiClient({
     config: testConfig,
     analyticsManager: new AnalyticsManager(analytics),
@@ -136,6 +151,11 @@ export function makeTestClient(
     random: options.random ?? (() => 0.5),
     sleep: options.sleep ?? (async () => {}),
     now: () => clock.now,
+    credentialsLock: options.tabOf?.lock,
+    credentialsChannel: options.tabOf?.hub.channel(),
+    credentialsStorage: options.storage ?? { write: async (credentials) => kit.onStore?.(credentials) },
   });
-  return { api, service, analytics, crash, cache, clock };
+  const kit: TestClient = Object.assign(hooks, { api, service, analytics, crash, cache, clock });
+  api.onCredentialsFailure((error) => kit.onFailure?.(error));
+  return kit;
 }

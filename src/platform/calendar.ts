@@ -1,12 +1,4 @@
-/** A calendar entry as the story screen hands it over. */
-export interface CalendarEvent {
-  readonly title: string;
-  readonly description: string;
-  readonly location: string;
-  readonly start: Date;
-  readonly end: Date;
-  readonly allDay: boolean;
-}
+import type { CalendarEvent } from "./calendarEvent";
 
 /** The phone's calendar: offers an event to be added. */
 export interface Calendar {

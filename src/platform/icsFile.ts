@@ -1,5 +1,5 @@
 import { createEvent, type DateArray, type EventAttributes } from "ics";
-import type { CalendarEvent } from "./calendar";
+import type { CalendarEvent } from "./calendarEvent";
 
 const DAY_MS = 24 * 3600_000;
 

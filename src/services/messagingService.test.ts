@@ -143,6 +143,33 @@ describe("MessagingService token registration", () => {
     expect(postPushToken).toHaveBeenLastCalledWith(8, "tok-3");
   });
 
+  it("a registration answered after sign-out writes no flag, so the next sign-in registers", async () => {
+    const { platform, service, flags, postPushToken, configure } = setup();
+    let answer: (result: Either<unknown>) => void = () => {};
+    postPushToken.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
+    configure();
+    await flush();
+    service.setCurrentSubscriber({ id: 7 });
+    await service.ensureTokenIsSent();
+    await flush();
+    expect(postPushToken).toHaveBeenCalledTimes(1);
+    await service.clearToken();
+    answer(Either.done());
+    await flush();
+    expect(await flags.readTokenSent()).toBeNull();
+    platform.token = "tok-2";
+    service.setCurrentSubscriber({ id: 8 });
+    await service.ensureTokenIsSent();
+    await flush();
+    expect(postPushToken).toHaveBeenLastCalledWith(8, "tok-2");
+    expect(await flags.readTokenSent()).toBe(true);
+  });
+
   it("records the permission request before asking", async () => {
     const { platform, service, flags, configure } = setup();
     configure();

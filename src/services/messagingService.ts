@@ -29,6 +29,8 @@ export class MessagingService {
   private tokenRepo: PushTokenFlags | null = null;
   private apiClient: PushTokenRegistrar | null = null;
   private currentSubscriberId: number | null = null;
+  /** One per sign-in: a registration answered after its sign-in ended writes nothing. */
+  private generation = 0;
   private listening = false;
   private listener: NotificationListener | null = null;
   private readonly pending: ContentNotification[] = [];
@@ -60,7 +62,14 @@ export class MessagingService {
 
   /** Sets whose token registration is due (none after sign-out). */
   setCurrentSubscriber(subscriber: { readonly id: number } | null): void {
-    this.currentSubscriberId = subscriber?.id ?? null;
+    const id = subscriber?.id ?? null;
+    if (id !== this.currentSubscriberId) this.generation += 1;
+    this.currentSubscriberId = id;
+  }
+
+  /** The sign-in ended in another tab, which cleared the token and its flags: only this tab's part. */
+  forgetSubscriber(): void {
+    this.setCurrentSubscriber(null);
   }
 
   async requestPermissions(): Promise<void> {
@@ -82,6 +91,8 @@ export class MessagingService {
   }
 
   async clearToken(): Promise<void> {
+    // Whatever registration is still on its way belongs to the sign-in that is ending.
+    this.generation += 1;
     this.currentSubscriberId = null;
     inBackground(this.platform.deleteToken(), "Deleting the push token");
     await this.tokenRepo?.removeToken();
@@ -144,8 +155,11 @@ export class MessagingService {
 
   private async sendToken(token: string): Promise<void> {
     const subscriberId = this.currentSubscriberId;
+    const generation = this.generation;
     if (subscriberId !== null && this.apiClient !== null) {
       const result = await this.apiClient.postPushToken(subscriberId, token);
+      // Answered after its sign-in ended: the flags belong to the next sign-in now.
+      if (generation !== this.generation) return;
       if (result.isSuccess) {
         await this.tokenRepo?.putTokenSent(true);
         return;

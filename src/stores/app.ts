@@ -9,14 +9,16 @@ import {
   runInAction,
 } from "mobx";
 import type { TarnelDatabase } from "../db/tarnelDatabase";
+import { SIGN_IN_TEXTS } from "../messages/signInTexts";
 import type { ContentNotification } from "../models/content";
-import type { Identity } from "../models/identity";
+import { type Identity, IdentityStatus } from "../models/identity";
 import type { Organization, OrganizationLink } from "../models/organization";
 import type { Session } from "../models/session";
 import type { Subscriber } from "../models/subscriber";
+import { TrackingEvent } from "../models/trackingEvent";
 import type { ApiClient } from "../networking/apiClient";
 import { firstPageCacheKey } from "../networking/contentCacheKeys";
-import { isOfflineFailure } from "../networking/requestPipeline";
+import { isOfflineFailure } from "../networking/failureKind";
 import type { AppBadge } from "../platform/appBadge";
 import type { CrashReporter } from "../platform/crashReporter";
 import type { DeepLinks } from "../platform/deepLinks";
@@ -31,16 +33,22 @@ import type { LaunchService } from "../services/launchService";
 import type { MessagingService } from "../services/messagingService";
 import type { AnalyticsManager } from "../tracking/analyticsManager";
 import type { ImpressionsLogger } from "../tracking/impressionsLogger";
+import type { Outbox } from "../tracking/outbox";
 import type { TrackingManager } from "../tracking/trackingManager";
 import { inBackground } from "../utils/background";
 import type { Either } from "../utils/either";
+import type { ConnectivityStore } from "./connectivityStore";
 import type { StoryServices } from "./contentStore";
 import type { CurrentOrganizationStore } from "./currentOrganizationStore";
 import { IdentityStore } from "./identityStore";
 import type { OrganizationStoreCode, OrganizationStoreFactory } from "./organizationStoreCode";
+import { OutboxStore } from "./outboxStore";
 import { isUnreachable } from "./requestOutcome";
 import { startSession } from "./sessionStore";
 import { SubscriberStore } from "./subscriberStore";
+
+/** The session the tracking events of the last subscriber and organization were built for. */
+const TRACKING_SESSION_KEY = "trackingSession";
 
 /** How long to wait before fetching the organization store's code again after a failure. */
 const ORGANIZATION_CODE_RETRY_MS = 5_000;
@@ -74,6 +82,9 @@ export interface AppServices {
   readonly analyticsManager: AnalyticsManager;
   readonly apiClient: ApiClient;
   readonly database: TarnelDatabase;
+  /** What could not be sent for want of the service, kept to send later. */
+  readonly outbox: Outbox;
+  readonly connectivity: Pick<ConnectivityStore, "online">;
   readonly impressionsLogger: ImpressionsLogger;
   readonly launchService: LaunchService;
   readonly messagingService: MessagingService;
@@ -100,6 +111,7 @@ export class App {
   readonly identityStore: IdentityStore;
   readonly subscriberStore: SubscriberStore;
   readonly notificationItemsRepo: NotificationItemsRepo;
+  readonly outboxStore: OutboxStore;
   appVersion = "";
   pendingContentNotification: ContentNotification | null = null;
   /** A sign-in link that could not be checked for want of a connection; kept to try again. */
@@ -138,6 +150,12 @@ export class App {
       platform.debugLog,
     );
     this.notificationItemsRepo = new NotificationItemsRepo(database, crashReporter);
+    this.outboxStore = new OutboxStore(
+      services.outbox,
+      this.subscriberStore,
+      services.connectivity,
+      crashReporter,
+    );
     makeObservable<
       App,
       | "setPendingContentNotification"
@@ -157,18 +175,12 @@ export class App {
       currentOrganization: computed({ name: "_AppBase.currentOrganization" }),
       contentNotification: computed({ name: "_AppBase.contentNotification" }),
       logout: action("_AppBase.logout"),
+      signedOutElsewhere: action("_AppBase.signedOutElsewhere"),
       clearContentNotification: action("_AppBase.clearContentNotification"),
       setPendingContentNotification: action("_AppBase.setPendingContentNotification"),
       replaceOrganizationStore: action("_AppBase.replaceOrganizationStore"),
     });
 
-    apiClient.credentialsRefreshedCallback = (credentials) => this.identityRepo.putCredentials(credentials);
-    apiClient.credentialsReader = () => this.identityRepo.readCredentials();
-    apiClient.credentialsFailureCallback = (error) => {
-      // Out of reach of the token server says nothing about the sign-in: keep it and try again later.
-      if (isUnreachable(error)) return;
-      inBackground(this.identityStore.expireIdentity(), "Expiring the identity");
-    };
     this.start();
     this.listenForLaunchLink();
     inBackground(this.loadAppVersion(), "Reading the app version");
@@ -179,7 +191,17 @@ export class App {
     if (this.disposers.length > 0) return;
     const { messagingService } = this.services;
     this.subscriberStore.start();
+    const { apiClient } = this.services;
     this.disposers.push(
+      apiClient.onSignedOut(() => this.signedOutElsewhere()),
+      apiClient.onCredentialsFailure((error) => {
+        // Out of reach of the token server says nothing about the sign-in: keep it and try again later.
+        if (isUnreachable(error)) return;
+        inBackground(
+          this.identityStore.expireIdentity(IdentityStatus.authExpired, SIGN_IN_TEXTS.sessionEnded),
+          "Expiring the identity",
+        );
+      }),
       // First, so that every reaction below sees the organization store of the current pair.
       reaction(
         () =>
@@ -236,6 +258,12 @@ export class App {
       messagingService.subscribe((notification) => this.setPendingContentNotification(notification)),
       autorun(() => this.switchOrganizationForNotification(), { name: "Notfication org switcher" }),
     );
+    this.outboxStore.start();
+    this.disposers.push(
+      this.services.outbox.onSettled((entry, outcome) => {
+        if (outcome === "accepted" && entry.kind === "tracking_event") this.showDelivered(entry.payload);
+      }),
+    );
     inBackground(this.updateBadging(), "Updating the badge");
   }
 
@@ -245,6 +273,7 @@ export class App {
     this.disposers = [];
     for (const dispose of disposers) dispose();
     this.subscriberStore.dispose();
+    this.outboxStore.dispose();
     this.replaceOrganizationStore(null, null);
     if (this.organizationCodeRetry !== null) clearTimeout(this.organizationCodeRetry);
     this.organizationCodeRetry = null;
@@ -358,9 +387,33 @@ export class App {
   }
 
   async logout(): Promise<void> {
+    const { apiClient } = this.services;
+    // Before the stored identity goes, so that a renewal answered meanwhile is not stored again.
+    apiClient.endSignIn();
     await this.identityStore.clearIdentity();
+    // Nothing of this sign-in may go out with the next one's credentials.
+    await this.outboxStore
+      .clear()
+      .catch((error: unknown) =>
+        this.platform.crashReporter.recordError(error, "Outbox: emptying at sign-out"),
+      );
     await this.services.messagingService.clearToken();
     await this.notificationItemsRepo.clearSeen();
+    this.subscriberStore.clearSubscriberInfo();
+    this.services.trackingManager.clearShouldTrackLogin();
+    inBackground(this.platform.preferences.remove(TRACKING_SESSION_KEY), "Forgetting the tracking session");
+    apiClient.doLogout();
+    apiClient.announceSignOut();
+  }
+
+  /**
+   * The log-out of a sign-in that ended in another tab: that tab cleared what the tabs share (or a new
+   * sign-in holds it now), so this one forgets only its own part, and lands on sign-in.
+   */
+  signedOutElsewhere(): void {
+    this.services.apiClient.endSignIn();
+    this.identityStore.forgetIdentity();
+    this.services.messagingService.forgetSubscriber();
     this.subscriberStore.clearSubscriberInfo();
     this.services.trackingManager.clearShouldTrackLogin();
     this.services.apiClient.doLogout();
@@ -459,19 +512,94 @@ export class App {
     const subscriberId = this.subscriberStore.currentSubscriber?.id ?? null;
     const organizationId = this.subscriberStore.selectedOrganization?.id ?? null;
     const current = this.currentOrganization;
-    trackingManager.userId = subscriberId;
-    trackingManager.organizationId = organizationId;
     analyticsManager.setUserId(subscriberId);
     analyticsManager.setOrganizationId(organizationId);
-    if (current === null) {
-      trackingManager.sessionId = null;
-      return;
-    }
+    // All three at once, of the organization store's own pair: until its session is known, no event is built
+    // (an event of the new organization with the old one's session would be refused, or counted wrongly).
+    trackingManager.setIdentifiers({
+      userId: current?.subscriber.id ?? subscriberId,
+      organizationId: current?.organization.id ?? organizationId,
+      sessionId: current?.sessionStore.current?.id ?? null,
+    });
+    if (current === null) return;
     const session = await current.sessionStore.session();
     // A slow session of an organization left meanwhile must not name the new one's.
     if (this.currentOrganization !== current) return;
-    trackingManager.sessionId = session?.id ?? null;
-    if (session) await trackingManager.trackLoginSuccessful();
+    const pair = { subscriberId: current.subscriber.id, organizationId: current.organization.id };
+    // Started offline, what the reader does is counted under the session of this pair used last.
+    const sessionId =
+      session?.id ?? (current.sessionStore.unreachable ? await this.readTrackingSession(pair) : null);
+    if (this.currentOrganization !== current) return;
+    trackingManager.setIdentifiers({
+      userId: pair.subscriberId,
+      organizationId: pair.organizationId,
+      sessionId,
+    });
+    if (session) {
+      inBackground(
+        this.platform.preferences.setString(
+          TRACKING_SESSION_KEY,
+          JSON.stringify({ ...pair, sessionId: session.id }),
+        ),
+        "Keeping the tracking session",
+      );
+      await trackingManager.trackLoginSuccessful();
+    }
+  }
+
+  /**
+   * A click or dismissal made offline, now delivered, shown again on the lists held: pages fetched before it
+   * reached the service (at a start, say) still carry the story as neither viewed nor dismissed.
+   */
+  private showDelivered(payload: string): void {
+    const current = this.currentOrganization;
+    let event: TrackingEvent;
+    try {
+      event = TrackingEvent.fromJson(JSON.parse(payload));
+    } catch {
+      return;
+    }
+    if (
+      current === null ||
+      event.postId === null ||
+      event.organizationId !== current.organization.id ||
+      event.userId !== current.subscriber.id ||
+      (event.eventType !== "dismiss" && event.eventType !== "click")
+    )
+      return;
+    for (const list of [current.contentItemsStore, current.notificationItemsStore]) {
+      const story = list.items.find((item) => item.id === event.postId);
+      if (story === undefined || (event.eventType === "dismiss" ? story.isDismissed : story.isViewed))
+        continue;
+      if (event.eventType === "dismiss") list.dismissContent(story);
+      else list.markContentViewed(story);
+    }
+  }
+
+  /** The session last used for events of this subscriber and organization, if it is the one kept. */
+  private async readTrackingSession(pair: {
+    subscriberId: number;
+    organizationId: number;
+  }): Promise<number | null> {
+    try {
+      const text = await this.platform.preferences.getString(TRACKING_SESSION_KEY);
+      const kept: unknown = text === null ? null : JSON.parse(text);
+      if (
+        typeof kept === "object" &&
+        kept !== null &&
+        "subscriberId" in kept &&
+        "organizationId" in kept &&
+        "sessionId" in kept &&
+        kept.subscriberId === pair.subscriberId &&
+        kept.organizationId === pair.organizationId &&
+        typeof kept.sessionId === "number" &&
+        Number.isSafeInteger(kept.sessionId)
+      )
+        return kept.sessionId;
+    } catch {
+      // Unreadable: no session, as without one.
+    }
+    return null;
   }
 
   /** Brings the organization of a pushed story forward; runs again as its inputs change. */

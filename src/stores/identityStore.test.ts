@@ -465,3 +465,76 @@ describe("IdentityStore expiry and clearing", () => {
     expect(store.identity).toMatchObject({ status: "notRequested", authTypeId: 1 });
   });
 });
+
+describe("IdentityStore and what the sign-in screen starts with", () => {
+  it("keeps the first reason an expiry gives through the log-out, for the sign-in screen to take once", async () => {
+    const { store } = await setup(new Identity({ status: "authorized", userId: 1 }), token());
+    await store.expireIdentity("authExpired", "Your session has ended. Please sign in again.");
+    await store.expireIdentity("authExpired", "A later reason");
+    await store.expireIdentity();
+    await store.clearIdentity();
+    expect(store.takeSignInStart()).toEqual({
+      notice: "Your session has ended. Please sign in again.",
+      email: null,
+    });
+    expect(store.takeSignInStart()).toEqual({ notice: null, email: null });
+  });
+
+  it.each([
+    ["a new link is asked for", (store: IdentityStore) => store.requestLink("a@b.co")],
+    ["a link is opened", (store: IdentityStore) => store.authenticate("https://x/OAuth?code=1")],
+    ["a workspace sign-in starts", (store: IdentityStore) => store.requestEmailLessLogin("w", "1")],
+  ])("a reason not yet shown goes once %s", async (_case, act) => {
+    const { store } = await setup(new Identity({ status: "authorized", userId: 1 }), token());
+    await store.expireIdentity("authExpired", "Gone");
+    await act(store);
+    expect(store.signInNotice).toBeNull();
+  });
+
+  it("starting over forgets the code sign-in and hands its address to the e-mail field", async () => {
+    const delivered = new Identity({ status: "delivered", userId: 5, authTypeId: 2, email: "a@b.co" });
+    const { store, storage } = await setup(delivered);
+    await store.startOver();
+    expect(store.identity).toMatchObject({ status: "notRequested", authTypeId: 1 });
+    expect(storage.identity).toBeNull();
+    expect(store.takeSignInStart()).toEqual({ notice: null, email: "a@b.co" });
+    expect(store.takeSignInStart().email).toBeNull();
+  });
+});
+
+describe("IdentityStore and a link whose user could not be read for want of a connection", () => {
+  const link = "https://x/OAuth/Callback?code=spent-once-exchanged";
+  const dropped = () => new NetworkError("connection lost", "connection");
+
+  it("keeps the identity, and the next try of the link goes on from reading the user", async () => {
+    const api = fakeApi({ getMe: vi.fn().mockRejectedValueOnce(dropped()).mockResolvedValue(77) });
+    const delivered = new Identity({ status: "delivered", userId: 5, authTypeId: 1, email: "a@b.co" });
+    const { store, storage } = await setup(delivered, null, api);
+
+    const first = await store.authenticate(link);
+    expect(first.isFailure).toBe(true);
+    expect(store.identity).toBe(delivered);
+    const exchanged = storage.credentials;
+    expect(api.credentials).toBe(exchanged);
+
+    const again = await store.authenticate(link);
+    expect(again.isSuccess).toBe(true);
+    expect(store.identity).toMatchObject({ status: "authorized", userId: 77, email: "a@b.co" });
+    expect(api.getAuthToken).toHaveBeenCalledTimes(1);
+    expect(api.credentials).toBe(exchanged);
+  });
+
+  it.each([
+    ["another link", async (store: IdentityStore) => store.authenticate("https://x/OAuth?code=other")],
+    ["a cleared identity", (store: IdentityStore) => store.clearIdentity()],
+    ["an expiry", (store: IdentityStore) => store.expireIdentity()],
+  ])("exchanges the code again after %s", async (_case, between) => {
+    const api = fakeApi({ getMe: vi.fn().mockRejectedValueOnce(dropped()).mockResolvedValue(77) });
+    const { store } = await setup(null, null, api);
+    await store.authenticate(link);
+    await between(store);
+    vi.mocked(api.getAuthToken).mockClear();
+    await store.authenticate(link);
+    expect(api.getAuthToken).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,7 +1,9 @@
-import { action, makeObservable, observableRef, runInAction } from "mobx";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { SIGN_IN_TEXTS } from "../messages/signInTexts";
 import { Identity, type IdentityEmailLessSecurityQuestion, IdentityStatus } from "../models/identity";
 import type { ApiClient } from "../networking/apiClient";
 import {
+  ApiClientAppException,
   ApiClientAppExpiredAuthenticationSessionException,
   ApiClientAppInvalidAuthenicationSessionIdException,
   ApiClientAppInvalidSecurityQuestionIdException,
@@ -53,11 +55,28 @@ function isException(error: unknown): boolean {
 
 const notRequested = () => new Identity({ status: IdentityStatus.notRequested, authTypeId: 1 });
 
+/** The service's own words when it gave a reason, else the general message. */
+export function failureMessage(error: unknown): string {
+  return error instanceof ApiClientAppException ? error.message : SIGN_IN_TEXTS.generalError;
+}
+
+/** A link whose code was exchanged, but whose user could not be read for want of a connection. */
+interface ExchangedLink {
+  readonly link: string;
+  readonly credentials: Credentials;
+}
+
 /** The sign-in state machine of the device user. */
 export class IdentityStore {
   /** None only until the stored state has been loaded. */
   identity: Identity | null = null;
+  /** Why the last sign-in ended, for the sign-in screen to say once; none when it ended as asked. */
+  signInNotice: string | null = null;
+  /** The address of a sign-in the user gave up to use another one; the e-mail field starts with it. */
+  startOverEmail: string | null = null;
   readonly ready: Promise<void>;
+  /** Its code is spent: trying the same link again goes on from reading the user. */
+  private exchangedLink: ExchangedLink | null = null;
 
   constructor(
     private readonly repo: IdentityStorage,
@@ -67,6 +86,10 @@ export class IdentityStore {
   ) {
     makeObservable<IdentityStore, "setIdentity" | "initializeState">(this, {
       identity: observableRef,
+      signInNotice: observable,
+      startOverEmail: observable,
+      takeSignInStart: action("_IdentityStoreBase.takeSignInStart"),
+      startOver: action("_IdentityStoreBase.startOver"),
       setIdentity: action("_IdentityStoreBase.setIdentity"),
       initializeState: action("_IdentityStoreBase._initializeState"),
       requestLink: action("_IdentityStoreBase.requestLink"),
@@ -77,6 +100,7 @@ export class IdentityStore {
       expireIdentity: action("_IdentityStoreBase.expireIdentity"),
       lockoutIdentity: action("_IdentityStoreBase.lockoutIdentity"),
       clearIdentity: action("_IdentityStoreBase.clearIdentity"),
+      forgetIdentity: action("_IdentityStoreBase.forgetIdentity"),
     });
     this.ready = this.initializeState();
   }
@@ -157,6 +181,7 @@ export class IdentityStore {
   }
 
   async requestLink(email: string): Promise<Either<Identity>> {
+    this.forgetEndedSignIn();
     try {
       const identity = await this.apiClient.identify(email);
       if (identity.status === IdentityStatus.delivered) await this.repo.putIdentity(identity);
@@ -178,6 +203,7 @@ export class IdentityStore {
     workspaceName: string,
     organizationInternalId: string,
   ): Promise<Either<Identity>> {
+    this.forgetEndedSignIn();
     try {
       const deviceId = (await this.getDeviceId()) ?? "";
       const response = await this.apiClient.identifyEmailLess(
@@ -236,13 +262,20 @@ export class IdentityStore {
   async authenticate(link: string, authTypeId = 1): Promise<Either<Identity>> {
     // A launch link is handled at once; the identity it carries over (its address) is the stored one.
     await this.ready;
+    runInAction(() => this.forgetEndedSignIn());
     const current = this.identity;
-    let exchanged = false;
+    const resumed = this.exchangedLink?.link === link ? this.exchangedLink : null;
+    this.exchangedLink = null;
+    let credentials: Credentials | null = null;
     try {
-      const credentials = await this.apiClient.getAuthToken(link);
-      exchanged = true;
-      await this.repo.putCredentials(credentials);
-      this.apiClient.credentials = credentials;
+      if (resumed) {
+        // Kept by the client since the exchange, and renewed there if need be.
+        credentials = resumed.credentials;
+      } else {
+        credentials = await this.apiClient.getAuthToken(link);
+        await this.repo.putCredentials(credentials);
+        this.apiClient.credentials = credentials;
+      }
       const userId = await this.apiClient.getMe();
       const identity = new Identity({
         userId,
@@ -259,12 +292,10 @@ export class IdentityStore {
     } catch (error) {
       if (!isException(error)) throw error;
       if (isOfflineFailure(error)) {
-        // Without a connection the link was never checked: it is not invalid, and the identity stays.
-        if (!exchanged) return Either.failure(error);
-        // Its code is spent, so trying the link again cannot help; a user already signed in stays so.
-        if (current?.status === IdentityStatus.authorized) {
-          return Either.failure(new Error("The signed-in user could not be read."));
-        }
+        // Its code is spent once exchanged: the next try of this link goes on from reading the user.
+        if (credentials !== null) this.exchangedLink = { link, credentials };
+        // Without a connection nothing was judged: the link is not invalid, and the identity stays.
+        return Either.failure(error);
       }
       const identity = new Identity({
         email: current?.email ?? null,
@@ -326,8 +357,13 @@ export class IdentityStore {
     return questions[(index + 1) % questions.length];
   }
 
-  async expireIdentity(status: string = IdentityStatus.authExpired): Promise<void> {
+  /** `notice`: why, for the sign-in screen; the first reason given stays until it is shown. */
+  async expireIdentity(
+    status: string = IdentityStatus.authExpired,
+    notice: string | null = null,
+  ): Promise<void> {
     this.apiClient.credentials = null;
+    this.exchangedLink = null;
     const current = this.identity;
     const identity = new Identity({
       userId: current?.userId ?? null,
@@ -336,7 +372,10 @@ export class IdentityStore {
       status,
       authTypeId: current ? current.authTypeId : 2,
     });
-    runInAction(() => this.setIdentity(identity));
+    runInAction(() => {
+      this.signInNotice ??= notice;
+      this.setIdentity(identity);
+    });
     // The new status is stored before the credentials go: a page closed in between then restarts on the
     // expired sign-in (a code user keeps the address for a new code), not on a signed-in identity without
     // credentials, which reads as nobody.
@@ -359,9 +398,38 @@ export class IdentityStore {
     await this.repo.putIdentity(identity);
   }
 
+  /**
+   * The sign-in ended in another tab, which has cleared the stored identity (or stored a new sign-in's):
+   * this tab forgets its own without touching the store.
+   */
+  forgetIdentity(): void {
+    this.exchangedLink = null;
+    this.setIdentity(notRequested());
+  }
+
+  /** Keeps a notice given by an expiry: log-out follows it, and the sign-in screen still has to say it. */
   async clearIdentity(): Promise<void> {
+    this.exchangedLink = null;
     await this.repo.removeIdentity();
     await this.repo.removeCredentials();
     runInAction(() => this.setIdentity(notRequested()));
+  }
+
+  /** Gives up the sign-in under way to use another address; the e-mail field starts with this one. */
+  async startOver(): Promise<void> {
+    this.startOverEmail = this.identity?.email ?? null;
+    await this.clearIdentity();
+  }
+
+  /** What the sign-in screen starts with, once: the notice to say and the address to fill in. */
+  takeSignInStart(): { notice: string | null; email: string | null } {
+    const start = { notice: this.signInNotice, email: this.startOverEmail };
+    this.forgetEndedSignIn();
+    return start;
+  }
+
+  private forgetEndedSignIn(): void {
+    this.signInNotice = null;
+    this.startOverEmail = null;
   }
 }

@@ -1,16 +1,6 @@
-import {
-  ApiClientAppException,
-  ApiClientBadRequestException,
-  ApiClientEndPointNotFoundException,
-  ApiClientException,
-  ApiClientNotAuthoriziedException,
-  ApiClientServerException,
-  ApiClientTooManyRequestsException,
-} from "../networking/apiErrors";
-import { isRefusedRefresh } from "../networking/oauth";
-import { isTransportFailure } from "../networking/requestPipeline";
+import { classifyFailure, failureOf } from "../networking/failureKind";
 import type { CrashReporter } from "../platform/crashReporter";
-import { Either } from "../utils/either";
+import type { Either } from "../utils/either";
 
 /**
  * Runs an endpoint operation so that it always ends in an `Either`: an answer the client could not decode
@@ -26,7 +16,7 @@ export async function settled<T>(
     return await request();
   } catch (error) {
     crashReporter?.recordError(error, reason);
-    return Either.failure(error);
+    return failureOf(error);
   }
 }
 
@@ -35,7 +25,7 @@ export async function settled<T>(
  * about the sign-in, so it never signs the user out; only an answer of the service can.
  */
 export function isUnreachable(error: unknown): boolean {
-  return isTransportFailure(error);
+  return classifyFailure(error) === "unreachable";
 }
 
 /**
@@ -44,16 +34,5 @@ export function isUnreachable(error: unknown): boolean {
  * Only a refusal ends a sign-in the device already holds copies for.
  */
 export function isRefusal(error: unknown): boolean {
-  if (error instanceof ApiClientTooManyRequestsException || error instanceof ApiClientServerException)
-    return false;
-  if (error instanceof ApiClientAppException) return true;
-  if (
-    error instanceof ApiClientBadRequestException ||
-    error instanceof ApiClientNotAuthoriziedException ||
-    error instanceof ApiClientEndPointNotFoundException
-  )
-    return true;
-  if (error instanceof ApiClientException)
-    return error.status !== null && error.status >= 400 && error.status < 500;
-  return isRefusedRefresh(error);
+  return classifyFailure(error) === "refused";
 }

@@ -6,7 +6,11 @@ import { Identity } from "../models/identity";
 import { Link } from "../models/link";
 import { Organization } from "../models/organization";
 import { Subscriber } from "../models/subscriber";
-import { ApiClientAppNoPermission, ApiClientServerException } from "../networking/apiErrors";
+import {
+  ApiClientAppException,
+  ApiClientAppNoPermission,
+  ApiClientServerException,
+} from "../networking/apiErrors";
 import { Credentials } from "../networking/credentials";
 import { RecordingCrashReporter } from "../platform/crashReporter";
 import { NetworkError } from "../platform/httpClient";
@@ -20,6 +24,7 @@ import { type IdentityApi, IdentityStore } from "./identityStore";
 import { type SubscriberApi, SubscriberStore } from "./subscriberStore";
 
 const HOUR = 3600_000;
+const GENERAL = "General error processing request.  Please try again.";
 const START = Date.UTC(2026, 11, 20, 8, 0, 0);
 
 const org = (id: number, name: string) => new Organization({ id, name });
@@ -137,6 +142,23 @@ describe("SubscriberStore", () => {
     const { identityStore } = await setup({ failing: { 1: new ApiClientServerException("down") } });
     await when(() => identityStore.identity?.status === "authExpired", { timeout: 1000 });
     expect(identityStore.identity?.status).toBe("authExpired");
+  });
+
+  it.each([
+    ["no organization loads", { failing: { 1: new ApiClientServerException("down") } }, GENERAL],
+    [
+      "the one failure that is not a withdrawn membership gives the reason",
+      {
+        organizations: [org(1, "A"), org(2, "B")],
+        failing: { 1: new ApiClientAppNoPermission("no"), 2: new ApiClientAppException("Try later.") },
+      },
+      "Try later.",
+    ],
+    ["the subscriber cannot be fetched", { subscriberFails: true }, GENERAL],
+  ])("an expiry because %s leaves the sign-in screen the reason", async (_case, options, notice) => {
+    const { identityStore } = await setup(options);
+    await when(() => identityStore.identity?.status === "authExpired", { timeout: 1000 });
+    expect(identityStore.signInNotice).toBe(notice);
   });
 
   it("clears and expires when the subscriber cannot be fetched", async () => {

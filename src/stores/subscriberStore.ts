@@ -8,9 +8,9 @@ import {
   reaction,
   runInAction,
 } from "mobx";
-import type { Identity } from "../models/identity";
+import { type Identity, IdentityStatus } from "../models/identity";
 import type { Link } from "../models/link";
-import type { Organization } from "../models/organization";
+import { Organization } from "../models/organization";
 import type { Subscriber } from "../models/subscriber";
 import type { ApiClient } from "../networking/apiClient";
 import { ApiClientAppNoPermission } from "../networking/apiErrors";
@@ -18,7 +18,7 @@ import type { CrashReporter } from "../platform/crashReporter";
 import type { StoredCopy } from "../repos/subscriberRepo";
 import { inBackground } from "../utils/background";
 import type { Either } from "../utils/either";
-import type { IdentityStore } from "./identityStore";
+import { failureMessage, type IdentityStore } from "./identityStore";
 import { isRefusal, isUnreachable, settled } from "./requestOutcome";
 
 export const SUBSCRIBER_MAX_AGE_MS = 4 * 60 * 60 * 1000;
@@ -242,7 +242,10 @@ export class SubscriberStore {
       this.debugLog(`Failed retrieving subscriber. ${message}`);
       this.crashReporter.recordError(result.error, "Failed to retrieve subscbriber");
       runInAction(() => this.clearSubscriberInfo());
-      inBackground(this.identityStore.expireIdentity(), "Expiring the identity");
+      inBackground(
+        this.identityStore.expireIdentity(IdentityStatus.authExpired, failureMessage(result.error)),
+        "Expiring the identity",
+      );
     } finally {
       if (load === this.subscriberLoad) this.setLoadingSubscriber(false);
     }
@@ -298,29 +301,35 @@ export class SubscriberStore {
     this.organizations.splice(0);
     const loaded: Organization[] = [];
     let unreachable = false;
+    let failure: unknown = null;
     try {
       await Promise.all(
         subscriber.organizations.map(async (link) => {
           const outcome = await this.loadOrganization(link, load);
           if (outcome === "unreachable") unreachable = true;
-          else if (outcome) loaded.push(outcome);
+          else if (outcome instanceof Organization) loaded.push(outcome);
+          // A withdrawn membership is no reason to give when others failed for another one.
+          else if (failure === null || failure instanceof ApiClientAppNoPermission) failure = outcome.error;
         }),
       );
       if (load !== this.organizationsLoad) return;
-      this.applyOrganizations(loaded, unreachable);
+      this.applyOrganizations(loaded, unreachable, failure);
     } finally {
       if (load === this.organizationsLoad) runInAction(() => (this.loadingOrganizations = false));
     }
   }
 
-  private applyOrganizations(loaded: Organization[], unreachable: boolean): void {
+  private applyOrganizations(loaded: Organization[], unreachable: boolean, failure: unknown): void {
     if (loaded.length > 0) {
       this.waitingForService = false;
       this.organizations.push(...loaded);
       this.organizations.sort(byName);
       if (this.organizations.length === 1) this.selectOrganziation(this.organizations[0].id);
     } else if (!unreachable) {
-      inBackground(this.identityStore.expireIdentity(), "Expiring the identity");
+      inBackground(
+        this.identityStore.expireIdentity(IdentityStatus.authExpired, failureMessage(failure)),
+        "Expiring the identity",
+      );
     } else {
       // Out of reach and nothing held: ask again a little later, for the same subscriber.
       const subscriber = this.currentSubscriber;
@@ -335,7 +344,11 @@ export class SubscriberStore {
     }
   }
 
-  private async loadOrganization(link: Link, load: number): Promise<Organization | "unreachable" | null> {
+  /** The organization, or why not: out of reach, or the failure that left it out. */
+  private async loadOrganization(
+    link: Link,
+    load: number,
+  ): Promise<Organization | "unreachable" | { error: unknown }> {
     const copy = await this.readOrNull(
       () => this.repo.readOrganization(link.id, ORGANIZATION_MAX_AGE_MS),
       "organization",
@@ -362,7 +375,7 @@ export class SubscriberStore {
     if (result.error instanceof ApiClientAppNoPermission && load === this.organizationsLoad) {
       this.dropOrganizationLink(link);
     }
-    return null;
+    return { error: result.error };
   }
 
   /** Forgets a link the user may not use, in memory only. */

@@ -4,6 +4,7 @@ import type { Simulator } from "../../service/server";
 import { withSimulator } from "../../service/testing/simulator";
 import type { AppGraph } from "../app/composition";
 import { DecodingError } from "../models/decodingError";
+import { Link } from "../models/link";
 import { Organization } from "../models/organization";
 import {
   OrganizationAuthor,
@@ -11,7 +12,7 @@ import {
   UserPersonalization,
 } from "../models/personalization";
 import { Subscriber } from "../models/subscriber";
-import { ApiClientException } from "../networking/apiErrors";
+import { ApiClientAppNoPermission, ApiClientException, FormatException } from "../networking/apiErrors";
 import { buildTestGraph, testPlatform } from "../test/testGraph";
 import { Either } from "../utils/either";
 import { loadPreferencesError, type UserPreferencesApi, UserPreferencesStore } from "./userPreferencesStore";
@@ -58,11 +59,16 @@ function fakeApi(overrides: Partial<UserPreferencesApi> = {}) {
       Either.success(UserPersonalization.fromJson(r.toJson())),
     ),
     unsubscribe: vi.fn(async () => Either.done()),
+    getSubscriber: vi.fn(async () => Either.success(memberOf(101, 102))),
     ...overrides,
   } satisfies UserPreferencesApi;
 }
 
 const serviceError = () => new ApiClientException("Service Unavailable");
+
+/** Alex as the service has him now: a member of these organizations. */
+const memberOf = (...organizationIds: number[]) =>
+  new Subscriber({ ...subscriber, organizations: organizationIds.map((id) => new Link({ id })) });
 
 describe("UserPreferencesStore", () => {
   it("starts loading at construction, for its organization and subscriber", async () => {
@@ -146,6 +152,46 @@ describe("UserPreferencesStore", () => {
     expect(api.unsubscribe).toHaveBeenCalledWith(101, 7001);
   });
 
+  const notAMember = () =>
+    new ApiClientAppNoPermission("You do not have permission to access this organization.");
+  it.each([
+    [
+      "a failed answer, the membership still there",
+      () => Either.failure(serviceError()),
+      memberOf(101),
+      false,
+    ],
+    ["a failed answer after the membership went", () => Either.failure(serviceError()), memberOf(102), true],
+    [
+      "an answer that cannot be read after it went",
+      () => Promise.reject(new FormatException("bad")),
+      memberOf(),
+      true,
+    ],
+    ["a retry refused as not a member", () => Either.failure(notAMember()), memberOf(102, 103), true],
+    [
+      "a refusal while still a member (not allowed)",
+      () => Either.failure(notAMember()),
+      memberOf(101),
+      false,
+    ],
+    ["a failed answer whose check fails too", () => Either.failure(serviceError()), null, false],
+  ])("after %s, the service's list of organizations decides", async (_case, answer, now, expected) => {
+    const api = fakeApi({
+      unsubscribe: vi.fn(async () => answer()),
+      getSubscriber: vi.fn(async () => (now === null ? Either.failure(serviceError()) : Either.success(now))),
+    });
+    const store = new UserPreferencesStore(api, organization, subscriber);
+    expect(await store.unsubscribe()).toBe(expected);
+    expect(api.getSubscriber).toHaveBeenCalledWith(7001);
+  });
+
+  it("asks nothing more after an unsubscribe the service confirmed", async () => {
+    const api = fakeApi();
+    expect(await new UserPreferencesStore(api, organization, subscriber).unsubscribe()).toBe(true);
+    expect(api.getSubscriber).not.toHaveBeenCalled();
+  });
+
   it.each([
     ["addInterest", 1, { isLoved: true, isExcluded: false }],
     ["excludeInterest", 0, { isLoved: false, isExcluded: true }],
@@ -214,6 +260,37 @@ describe("UserPreferencesStore against the simulator", () => {
     const second = current.userPreferences;
     expect(second).not.toBe(first);
     expect(second.loading).toBe(true);
+  });
+
+  it.each([
+    [
+      "a failure answered after the removal signs out",
+      101,
+      { status: 500, body: "wrong-types" } as const,
+      true,
+      [102, 103, 104],
+    ],
+    [
+      "a refusal of an organization that allows none keeps the membership",
+      102,
+      null,
+      false,
+      [101, 102, 103, 104],
+    ],
+  ])("unsubscribing: %s", async (_case, organizationId, fault, expected, remaining) => {
+    const graph = await signedIn();
+    const member = graph.app.subscriberStore.organizations.find((o) => o.id === organizationId);
+    if (member === undefined) throw new Error("no such organization");
+    if (fault)
+      sim.addFault({ path: "/v3/mobile/subscriber/*/organization/*/unsubscribe", times: 1, ...fault });
+    const store = new UserPreferencesStore(
+      graph.apiClient,
+      member,
+      graph.app.subscriberStore.currentSubscriber ?? subscriber,
+    );
+    expect(await store.unsubscribe()).toBe(expected);
+    const now = await graph.apiClient.getSubscriber(7001);
+    expect(now.isSuccess && now.value.organizations.map((link) => link.id).sort()).toEqual(remaining);
   });
 
   it("saves edits and finds them on the next load", async () => {

@@ -7,7 +7,7 @@ import type { Either } from "../utils/either";
 
 export type UserPreferencesApi = Pick<
   ApiClient,
-  "getPersonalization" | "updatePersonalization" | "unsubscribe"
+  "getPersonalization" | "updatePersonalization" | "unsubscribe" | "getSubscriber"
 >;
 
 export const loadPreferencesError = "Unable to retrieve user preferences.";
@@ -81,11 +81,26 @@ export class UserPreferencesStore {
     return true;
   }
 
-  /** Asks the service to remove the user from this organization; signing out is the caller's. */
+  /**
+   * Asks the service to remove the user from this organization; signing out is the caller's. A failed
+   * answer does not say the removal did not happen (the answer may have been lost or garbled after it, and a
+   * second try is then refused as "not a member"): the subscriber's organizations, asked again, decide.
+   */
   async unsubscribe(): Promise<boolean> {
     try {
       const result = await this.apiClient.unsubscribe(this.organization.id, this.subscriber.id);
-      return result.isSuccess;
+      if (result.isSuccess) return true;
+    } catch {
+      // An answer that cannot be decoded leaves the outcome as open as a failed one.
+    }
+    return this.hasLeft();
+  }
+
+  /** Whether the service no longer counts the user among this organization's members; false when unknown. */
+  private async hasLeft(): Promise<boolean> {
+    try {
+      const result = await this.apiClient.getSubscriber(this.subscriber.id);
+      return result.isSuccess && !result.value.organizations.some((link) => link.id === this.organization.id);
     } catch {
       return false;
     }

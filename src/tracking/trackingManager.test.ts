@@ -1,11 +1,17 @@
 import { describe, expect, it, vi } from "vitest";
+import { createMemoryDatabase } from "../db/memoryDatabase";
+import { OutboxDao } from "../db/outboxDao";
 import { Content } from "../models/content";
 import { Link } from "../models/link";
 import { OrganizationLink } from "../models/organization";
 import { type TrackingEvent, TrackingMetadata } from "../models/trackingEvent";
+import { ApiClientBadRequestException, ApiClientServerException } from "../networking/apiErrors";
+import { RecordingCrashReporter } from "../platform/crashReporter";
+import { NetworkError } from "../platform/httpClient";
 import { Either } from "../utils/either";
 import { ImpressionsLogger } from "./impressionsLogger";
-import { TrackingManager } from "./trackingManager";
+import { Outbox } from "./outbox";
+import { TrackingManager, type TrackingManagerOptions } from "./trackingManager";
 
 const story = (id: number, externalUrl: string | null = null) =>
   new Content({
@@ -18,7 +24,7 @@ const story = (id: number, externalUrl: string | null = null) =>
     pageItemIndex: 7,
   });
 
-function setup(buildNumber = "42") {
+function setup(buildNumber = "42", extra: Partial<TrackingManagerOptions> = {}) {
   const posted: TrackingEvent[] = [];
   const postTrackingEvent = vi.fn(async (event: TrackingEvent) => {
     posted.push(event);
@@ -31,6 +37,7 @@ function setup(buildNumber = "42") {
     readMetadata: async () => new TrackingMetadata({ mobileDevice: "Pixel 8", mobileOs: "Android-15" }),
     readBuildNumber: async () => buildNumber,
     now: () => new Date(Date.UTC(2026, 11, 20, 9, 5, 7)),
+    ...extra,
   });
   manager.userId = 11;
   manager.organizationId = 22;
@@ -112,6 +119,96 @@ describe("TrackingManager", () => {
     manager.setShouldTrackLogin();
     await manager.trackLoginSuccessful();
     expect(posted).toHaveLength(2);
+  });
+});
+
+/** A manager over a real outbox (SQLite in memory) and a service whose answer the test picks. */
+function withOutbox(answer: () => Promise<Either<unknown>>, online = true) {
+  const crashReporter = new RecordingCrashReporter();
+  const outbox = new Outbox({
+    dao: new OutboxDao(createMemoryDatabase()),
+    crashReporter,
+    send: async () => "accepted",
+  });
+  const postTrackingEvent = vi.fn(async (_event: TrackingEvent) => answer());
+  const requestFlush = vi.fn();
+  const manager = new TrackingManager({
+    apiClient: { postTrackingEvent },
+    uuid: () => "3f1c2a4e-8d7b-4c1a-9e2f-0a1b2c3d4e5f",
+    readMetadata: async () => new TrackingMetadata({ mobileDevice: "Pixel 8", mobileOs: "Android-15" }),
+    readBuildNumber: async () => "42",
+    outbox,
+    requestFlush,
+    isOnline: () => online,
+    crashReporter,
+  });
+  manager.setIdentifiers({ userId: 11, organizationId: 22, sessionId: 33 });
+  const kept = async () =>
+    (await outbox.pendingOfKind("tracking_event")).map((entry) => JSON.parse(entry.payload).event_type);
+  return { manager, outbox, postTrackingEvent, requestFlush, crashReporter, kept };
+}
+
+describe("TrackingManager with an outbox", () => {
+  it.each([
+    ["no connection", () => Either.failure(new NetworkError("offline", "connection")), ["click"]],
+    ["a 5xx after the retries", () => Either.failure(new ApiClientServerException("busy")), ["click"]],
+    ["a refusal (dropped, as before)", () => Either.failure(new ApiClientBadRequestException("no")), []],
+    ["an acceptance", () => Either.done(), []],
+  ])("a send answered with %s keeps %j", async (_name, answer, expected) => {
+    const { manager, outbox, kept } = withOutbox(async () => answer());
+    // A first flush has found the outbox empty: events go straight to the service.
+    await outbox.flush({ subscriberId: 11, organizationIds: null });
+    await manager.trackContentEvent(story(5), "click", "newsfeed");
+    expect(await kept()).toEqual(expected);
+  });
+
+  it("offline, or behind events already waiting, an event goes to the outbox without a request", async () => {
+    const offline = withOutbox(async () => Either.done(), false);
+    await offline.outbox.flush({ subscriberId: 11, organizationIds: null });
+    await offline.manager.trackContentEvent(story(5), "dismiss", "newsfeed");
+    expect(await offline.kept()).toEqual(["dismiss"]);
+    expect(offline.postTrackingEvent).not.toHaveBeenCalled();
+
+    // Before the first flush the outbox may hold events of an earlier run: the new one queues behind them.
+    const waiting = withOutbox(async () => Either.done());
+    await waiting.manager.trackContentEvent(story(5), "impression", "newsfeed");
+    expect(await waiting.kept()).toEqual(["impression"]);
+    expect(waiting.requestFlush).toHaveBeenCalled();
+  });
+
+  it("a device whose database cannot keep it posts the event as before", async () => {
+    const { manager, posted } = setup("1", {
+      outbox: { hasEntries: true, keep: () => Promise.reject(new Error("disk I/O error")) },
+      crashReporter: new RecordingCrashReporter(),
+    });
+    await manager.trackContentEvent(story(5), "click", "newsfeed");
+    expect(posted.map((e) => e.eventType)).toEqual(["click"]);
+  });
+
+  it("a wrong-typed answer is reported and never rejects to the caller", async () => {
+    const { manager, outbox, crashReporter, kept } = withOutbox(async () => {
+      throw new TypeError("Expected data to be a list");
+    });
+    await outbox.flush({ subscriberId: 11, organizationIds: null });
+    await expect(manager.trackContentEvent(story(5), "click", "newsfeed")).resolves.toBeUndefined();
+    expect(crashReporter.errors.map((e) => e.reason)).toEqual(["API: postTrackingEvent"]);
+    expect(await kept()).toEqual([]);
+  });
+
+  it("an event carries the identifiers of the moment it happened, not those set while it was built", async () => {
+    let release = () => {};
+    const metadata = new Promise<TrackingMetadata>((resolve) => {
+      release = () => resolve(new TrackingMetadata({ mobileDevice: "Pixel 8", mobileOs: "Android-15" }));
+    });
+    const { manager, posted } = setup("1", { readMetadata: () => metadata });
+    const click = manager.trackContentEvent(story(5), "click", "newsfeed");
+    // A switch: the new organization at once, its session only later.
+    manager.setIdentifiers({ userId: 11, organizationId: 44, sessionId: null });
+    release();
+    await click;
+    expect(posted.map((e) => [e.organizationId, e.sessionId])).toEqual([[22, 33]]);
+    await manager.trackContentEvent(story(6), "click", "newsfeed");
+    expect(posted).toHaveLength(1);
   });
 });
 

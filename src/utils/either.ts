@@ -5,11 +5,20 @@ export class Success<T> {
   constructor(readonly value: T) {}
 }
 
-/** The error that ended the work. */
+/**
+ * What kind of failure ended a request: the service was not reached, refused the user or request, is
+ * failing, or gave an answer that could not be read. Networking classifies; everyone above reads it.
+ */
+export type FailureKind = "unreachable" | "refused" | "failing" | "unreadable";
+
+/** The error that ended the work, with its kind when networking classified it. */
 export class Failure {
   readonly isSuccess = false;
   readonly isFailure = true;
-  constructor(readonly error: unknown) {}
+  constructor(
+    readonly error: unknown,
+    readonly kind: FailureKind | null = null,
+  ) {}
 }
 
 /** Outcome of an operation that reports its failure instead of raising it. */
@@ -23,7 +32,7 @@ export const Either = {
   done(): Success<void> {
     return new Success(undefined);
   },
-  failure(error: unknown): Failure {
-    return new Failure(error);
+  failure(error: unknown, kind: FailureKind | null = null): Failure {
+    return new Failure(error, kind);
   },
 };

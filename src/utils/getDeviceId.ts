@@ -1,7 +1,10 @@
-import type { DeviceInfo } from "../platform/deviceInfo";
+/** What this helper needs of the device facility (the platform's `DeviceInfo` has it). */
+export interface DeviceIdSource {
+  getDeviceId(): Promise<string | null>;
+}
 
 /** This device's identifier, or null when the platform has none to give. */
-export async function getDeviceId(deviceInfo: DeviceInfo): Promise<string | null> {
+export async function getDeviceId(deviceInfo: DeviceIdSource): Promise<string | null> {
   try {
     return await deviceInfo.getDeviceId();
   } catch {

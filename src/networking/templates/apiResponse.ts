@@ -100,11 +100,16 @@ export class DataResponse<T = Json[] | null> {
   constructor(
     readonly metadata: MetadataResponse,
     readonly data: T,
+    /**
+     * When the service gave this answer, for the device's copy standing in for an answer the service
+     * could not be asked for; none for an answer of the service or a fresh cached one.
+     */
+    readonly deviceCopySavedAt: Date | null = null,
   ) {}
 
   /** The same metadata over other data, such as the decoded items. */
   withData<U>(data: U): DataResponse<U> {
-    return new DataResponse(this.metadata, data);
+    return new DataResponse(this.metadata, data, this.deviceCopySavedAt);
   }
 }
 

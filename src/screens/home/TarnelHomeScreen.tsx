@@ -22,6 +22,7 @@ import { HomeDrawer } from "./HomeDrawer";
 import { buildHomeTabs } from "./homeTabs";
 import { watchIdentity } from "./identityWatcher";
 import { OfflineBanner } from "./OfflineBanner";
+import { OutboxNoticeBar } from "./OutboxNoticeBar";
 import { watchOrganizationChoice } from "./organizationChoiceWatcher";
 import { watchReconnection } from "./reconnectionWatcher";
 import styles from "./TarnelHomeScreen.module.css";
@@ -48,9 +49,16 @@ export const TarnelHomeScreen = observer(function TarnelHomeScreen() {
   useEffect(() => {
     if (current === null) return;
     return watchReconnection(connectivity, () =>
-      inBackground(current.contentItemsStore.refreshContent(false), "Refreshing the feed"),
+      inBackground(
+        // What was done offline goes first, so the new pages carry it (a dismissed story stays gone).
+        app.outboxStore
+          .sendNow()
+          .catch(() => undefined)
+          .then(() => current.contentItemsStore.refreshContent(false)),
+        "Refreshing the feed",
+      ),
     );
-  }, [connectivity, current]);
+  }, [app, connectivity, current]);
 
   if (current === null) return <div className={styles.empty} />;
 
@@ -67,6 +75,7 @@ export const TarnelHomeScreen = observer(function TarnelHomeScreen() {
   return (
     <div className={styles.shell}>
       <OfflineBanner connectivity={connectivity} />
+      <OutboxNoticeBar outbox={app.outboxStore} />
       <div className={styles.shellBody}>
         <TabbedNavigationContainer
           items={items}

@@ -9,16 +9,12 @@ describe("LoginError", () => {
     [{ status: "lockedOut", authTypeId: 3 }, "Back to Home Screen", "/login"],
     [{ status: "lockedOut", authTypeId: 2 }, "Enter a different Email", "/login"],
     [{ status: "authSessionExpired", authTypeId: 3 }, "Back to Workspace Login", "/login/workspace"],
+    // The device's workspace sign-in stays locked; e-mail sign-in is the way out.
+    [{ status: "lockedOutDevice", authTypeId: 3 }, "Login with Email", "/login"],
   ])("for %j clears the identity from %j and opens %s", async (identity, label, route) => {
     const { store, top } = await renderScreen(<LoginError />, identity);
     await userEvent.click(screen.getByRole("button", { name: label }));
     expect(top()).toBe(route);
     await waitFor(() => expect(store.identity?.status).toBe("notRequested"));
-  });
-
-  it("offers no way out of a device lock-out", async () => {
-    await renderScreen(<LoginError />, { status: "lockedOutDevice", authTypeId: 3 });
-    expect(screen.getByRole("heading", { name: "Locked Out" })).toBeInTheDocument();
-    expect(screen.queryAllByRole("button")).toHaveLength(0);
   });
 });

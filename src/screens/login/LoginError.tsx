@@ -16,14 +16,13 @@ export const LoginError = observer(function LoginError() {
   const button = content.button;
 
   const startOver = () => {
-    if (!button) return;
     inBackground(app.identityStore.clearIdentity(), "Clearing the identity");
     if (button.to === "loginWorkspace") navigateToLoginWorkspace(nav);
     else navigateToLogin(nav);
   };
 
   return (
-    <SignInPage footer={button ? <PrimaryButton label={button.label} onClick={startOver} /> : undefined}>
+    <SignInPage footer={<PrimaryButton label={button.label} onClick={startOver} />}>
       <MagicHeader
         icon={<Icon codePoint={content.icon} variant="solid" size={32} />}
         title={content.title}

@@ -44,7 +44,7 @@ export async function submitLogin(
 export const LoginScreen = observer(function LoginScreen() {
   const app = useApp();
   const nav = useNav();
-  const form = useFormStore(() => new LoginFormStore());
+  const form = useFormStore(() => new LoginFormStore(app.identityStore));
   useSignInWatcher();
   const keyboardVisible = useKeyboardVisible();
   const field = useRef<HTMLInputElement>(null);
@@ -81,6 +81,14 @@ export const LoginScreen = observer(function LoginScreen() {
       />
       <main className={styles.page} onPointerDown={onPointerDown}>
         <h2 className={`${textStyle("title", "semiBold")} ${styles.title}`}>{S.loginWithEmailTitle}</h2>
+        {/* Present from the start, so that the notice, once taken, is announced. */}
+        <div role="status">
+          {form.notice ? (
+            <p className={styles.notice} data-testid="sign-in-notice">
+              {form.notice}
+            </p>
+          ) : null}
+        </div>
         <form className={styles.form} onSubmit={onSubmit} noValidate>
           <label className={styles.label} htmlFor={`${ids}-email`}>
             {S.emailAddress}

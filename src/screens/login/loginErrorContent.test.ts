@@ -11,8 +11,8 @@ describe("loginErrorContent", () => {
     ["lockedOut", 2, lockGlyph, "Locked Out", invalidCode, "Enter a different Email", "login"],
     ["lockedOut", 1, lockGlyph, "Locked Out", invalidCode, "Enter a different Email", "login"],
     ["lockedOut", 3, lockGlyph, "Locked Out", tooMany, "Back to Home Screen", "login"],
-    ["lockedOutDevice", 3, lockGlyph, "Locked Out", tooMany, null, null],
-    ["lockedOutDevice", 2, lockGlyph, "Locked Out", invalidCode, null, null],
+    ["lockedOutDevice", 3, lockGlyph, "Locked Out", tooMany, "Login with Email", "login"],
+    ["lockedOutDevice", 2, lockGlyph, "Locked Out", invalidCode, "Login with Email", "login"],
     [
       "authSessionExpired",
       3,
@@ -35,7 +35,7 @@ describe("loginErrorContent", () => {
     [null, 1, lockGlyph, "Locked Out", invalidCode, "Enter a different Email", "login"],
   ])("%s with authTypeId %s", (status, authTypeId, icon, title, message, label, to) => {
     const content = loginErrorContent(new Identity({ status, authTypeId }));
-    expect(content).toEqual({ icon, title, message, button: label === null ? null : { label, to } });
+    expect(content).toEqual({ icon, title, message, button: { label, to } });
   });
 
   it("reads no identity as a code sign-in that is not requested", () => {

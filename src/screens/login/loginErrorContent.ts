@@ -12,8 +12,7 @@ export interface LoginErrorContent {
   readonly icon: number;
   readonly title: string;
   readonly message: string;
-  /** None for a locked-out device: it stays here until the lock-out is over and the app restarts. */
-  readonly button: LoginErrorButton | null;
+  readonly button: LoginErrorButton;
 }
 
 export const hourglassGlyph = 0xf253;
@@ -32,8 +31,9 @@ export function loginErrorContent(identity: Identity | null): LoginErrorContent 
   else if (status === IdentityStatus.lockedOutDevice) message = S.loginWithWorkspaceCredentialLockout;
   else message = S.wrongAnswerEnteredTooManyTimes;
 
-  let button: LoginErrorButton | null;
-  if (status === IdentityStatus.lockedOutDevice) button = null;
+  let button: LoginErrorButton;
+  // The workspace sign-in stays locked on this device; sign-in by e-mail is still open to the user.
+  if (status === IdentityStatus.lockedOutDevice) button = { label: S.loginWithEmail, to: "login" };
   else if (sessionExpired) button = { label: S.backToWorkspaceLogin, to: "loginWorkspace" };
   else if (workspace) button = { label: S.backToHomeScreen, to: "login" };
   else button = { label: S.enterDifferentEmail, to: "login" };

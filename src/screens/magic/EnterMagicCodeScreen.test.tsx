@@ -111,4 +111,13 @@ describe("EnterMagicCodeScreen", () => {
     expect(store.identity?.status).toBe("notRequested");
     expect(top()).toBe("/login");
   });
+
+  it("goes back to the e-mail field with the address, forgetting the code sign-in", async () => {
+    const { store, storage, top } = await renderScreen(<EnterMagicCodeScreen />, outstanding);
+    await userEvent.click(screen.getByRole("button", { name: "Use a different email" }));
+    await waitFor(() => expect(top()).toBe("/login"));
+    expect(store.identity?.status).toBe("notRequested");
+    expect(storage.identity).toBeNull();
+    expect(store.takeSignInStart().email).toBe(EMAIL);
+  });
 });

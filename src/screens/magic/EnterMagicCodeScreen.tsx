@@ -10,6 +10,7 @@ import { useFormStore } from "../../controls/useFormStore";
 import { CodeFormatter, type TextEditingValue } from "../../forms/codeFormatter";
 import { MagicCodeFormState, MagicCodeFormStore } from "../../forms/magicCodeFormStore";
 import { S } from "../../messages/messages";
+import { SIGN_IN_TEXTS } from "../../messages/signInTexts";
 import { IdentityStatus } from "../../models/identity";
 import { useAnalytics, useApp, useNav } from "../../navigation/context";
 import {
@@ -51,11 +52,24 @@ export const EnterMagicCodeScreen = observer(function EnterMagicCodeScreen() {
     },
     "settled",
   );
+  // A mistyped address would otherwise leave only "Resend", to the same address, even days later.
+  const startOverWithAnotherAddress = async () => {
+    await app.identityStore.startOver();
+    navigateToLogin(nav);
+  };
 
   return (
     <MagicScreen
       appBar={<TNAppBar title={<AppBarTitle text={S.magicCodeLogin} />} height={56} elevation={0} />}
-      footer={<ResendFooter form={form} onEnterDifferentEmail={() => navigateToLogin(nav)} />}
+      footer={
+        <ResendFooter
+          form={form}
+          onEnterDifferentEmail={() => navigateToLogin(nav)}
+          onUseDifferentEmail={() =>
+            inBackground(startOverWithAnotherAddress(), "Starting over with another address")
+          }
+        />
+      }
     >
       <div className={styles.entry}>
         <h2 id="magic-code-title" className={textStyle("title", "semiBold")}>
@@ -168,9 +182,11 @@ const CodeStatus = observer(function CodeStatus({ form }: { form: MagicCodeFormS
 const ResendFooter = observer(function ResendFooter({
   form,
   onEnterDifferentEmail,
+  onUseDifferentEmail,
 }: {
   form: MagicCodeFormStore;
   onEnterDifferentEmail: () => void;
+  onUseDifferentEmail: () => void;
 }) {
   // The resend had no address to go to and started the sign-in over.
   if (form.identityCleared) {
@@ -201,8 +217,15 @@ const ResendFooter = observer(function ResendFooter({
     );
   }
   return (
-    <p className={`${textStyle("captionSm")} ${styles.footer}`} role="status" aria-live="polite">
-      {content}
-    </p>
+    <>
+      <p className={`${textStyle("captionSm")} ${styles.footer}`} role="status" aria-live="polite">
+        {content}
+      </p>
+      <SecondaryButton
+        label={SIGN_IN_TEXTS.useDifferentEmail}
+        onClick={form.entryEnabled ? onUseDifferentEmail : undefined}
+        fullWidth
+      />
+    </>
   );
 });

@@ -2,7 +2,14 @@ import { reaction } from "mobx";
 import { useEffect, useRef } from "react";
 import { type Identity, IdentityStatus } from "../../models/identity";
 import { useAnalytics, useApp, useNav } from "../../navigation/context";
-import { navigateToChooseOrganization, navigateToInvalidMagic } from "../../navigation/navigation";
+import {
+  navigateToChooseOrganization,
+  navigateToExpiredMagic,
+  navigateToInvalidMagic,
+  navigateToLogin,
+} from "../../navigation/navigation";
+import { inBackground } from "../../utils/background";
+import { decideIdentityStep } from "../home/identityWatcher";
 
 /** A complete sign-in: one without a user has nothing to choose from. */
 const signedIn = (identity: Identity) =>
@@ -40,10 +47,12 @@ export function useIdentityWatcher(
 }
 
 /**
- * Moves on once the identity is signed in (to the organization choice) or its link or code turned out
- * invalid; with `atOpen` "settled", also when that happened before the screen opened.
+ * Moves on once the identity is signed in (to the organization choice), its link or code turned out
+ * invalid, or the new sign-in ended at once; with `atOpen` "settled", also when that happened before the
+ * screen opened.
  */
 export function useSignInWatcher(atOpen: "signedIn" | "settled" = "signedIn"): void {
+  const app = useApp();
   const nav = useNav();
   const analytics = useAnalytics();
   useIdentityWatcher(
@@ -56,6 +65,15 @@ export function useSignInWatcher(atOpen: "signedIn" | "settled" = "signedIn"): v
       if (identity.status === IdentityStatus.authInvalid) {
         analytics.trackInvalidMagic();
         return navigateToInvalidMagic(nav);
+      }
+      if (identity.status === IdentityStatus.authExpired) {
+        // Signed in, then ended at once (the account could not be loaded): where the home screen would go.
+        if (decideIdentityStep(identity) === "expiredMagic") return navigateToExpiredMagic(nav);
+        inBackground(
+          app.logout().finally(() => navigateToLogin(nav)),
+          "Logging out",
+        );
+        return true;
       }
       return false;
     },

@@ -7,9 +7,8 @@ import { Icon } from "../../controls/Icon";
 import { chipIconCodePoint, leadingChip, relativeTimeAgo } from "../../controls/storyText";
 import { VirtualList } from "../../controls/VirtualList";
 import { S } from "../../messages/messages";
-import { NEEDS_CONNECTION } from "../../messages/offlineTexts";
 import type { Content } from "../../models/content";
-import { useCurrentOrganization, useDeviceStores, useNav } from "../../navigation/context";
+import { useCurrentOrganization, useNav } from "../../navigation/context";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
 import { colorForAlert } from "../../style/colors";
 import { inBackground } from "../../utils/background";
@@ -83,7 +82,6 @@ const NotificationItemTile = observer(function NotificationItemTile({
   current: CurrentOrganizationStore;
   onOpen: () => void;
 }) {
-  const { connectivity } = useDeviceStores();
   useEffect(() => {
     current.logContentImpression(content, NOTIFICATION);
   }, [current, content]);
@@ -118,13 +116,7 @@ const NotificationItemTile = observer(function NotificationItemTile({
       </button>
       <span className={styles.menu}>
         {hasAlertMenu(content) ? (
-          <DismissMenu
-            itemLabel={label}
-            onDismiss={() => {
-              if (!connectivity.refuseOffline(NEEDS_CONNECTION.dismiss))
-                current.dismissContent(content, NOTIFICATION);
-            }}
-          />
+          <DismissMenu itemLabel={label} onDismiss={() => current.dismissContent(content, NOTIFICATION)} />
         ) : null}
       </span>
     </div>

@@ -6,9 +6,7 @@ import { Icon } from "../../controls/Icon";
 import { Pager } from "../../controls/Pager";
 import { StoryPicture, StoryPictureLoader } from "../../controls/StoryPicture";
 import { chipIconCodePoint, isEvent, leadingChip } from "../../controls/storyText";
-import { NEEDS_CONNECTION } from "../../messages/offlineTexts";
 import type { Content } from "../../models/content";
-import { useDeviceStores } from "../../navigation/context";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
 import { stripHtmlEntities } from "../../utils/stripHtmlEntities";
 import styles from "./PriorityItems.module.css";
@@ -51,7 +49,6 @@ function PriorityItemWidget({
   current: CurrentOrganizationStore;
   onOpen: (content: Content) => void;
 }) {
-  const { connectivity } = useDeviceStores();
   const chip = leadingChip(content);
   return (
     <article className={styles.widget} aria-label={content.title || "Story"} data-story-id={content.id}>
@@ -66,10 +63,7 @@ function PriorityItemWidget({
         )}
         <DismissMenu
           itemLabel={content.title || "Story"}
-          onDismiss={() => {
-            if (!connectivity.refuseOffline(NEEDS_CONNECTION.dismiss))
-              current.dismissContent(content, NEWSFEED);
-          }}
+          onDismiss={() => current.dismissContent(content, NEWSFEED)}
         />
       </div>
       <div className={styles.cardFrame}>

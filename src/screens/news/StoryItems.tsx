@@ -4,10 +4,9 @@ import { Icon } from "../../controls/Icon";
 import { SwipeToDismiss } from "../../controls/SwipeToDismiss";
 import { VirtualList } from "../../controls/VirtualList";
 import { S } from "../../messages/messages";
-import { NEEDS_CONNECTION } from "../../messages/offlineTexts";
 import type { Content } from "../../models/content";
 import type { Subscriber } from "../../models/subscriber";
-import { useApp, useDeviceStores, useNav } from "../../navigation/context";
+import { useApp, useNav } from "../../navigation/context";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
 import { inBackground } from "../../utils/background";
 import { ContentRow } from "./ContentRow";
@@ -99,13 +98,8 @@ const RecommendedItem = memo(function RecommendedItem({
   current: CurrentOrganizationStore;
   onOpen: (content: Content) => void;
 }) {
-  const { connectivity } = useDeviceStores();
   return (
-    <SwipeToDismiss
-      itemLabel={content.title}
-      refuse={() => connectivity.refuseOffline(NEEDS_CONNECTION.dismiss)}
-      onDismiss={() => current.dismissContent(content, NEWSFEED)}
-    >
+    <SwipeToDismiss itemLabel={content.title} onDismiss={() => current.dismissContent(content, NEWSFEED)}>
       <ContentRow content={content} current={current} source={NEWSFEED} onOpen={onOpen} />
     </SwipeToDismiss>
   );

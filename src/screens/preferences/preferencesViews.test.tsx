@@ -4,6 +4,7 @@ import { when } from "mobx";
 import { type ReactElement, useReducer } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { glyphHref } from "../../controls/Icon";
+import { Link } from "../../models/link";
 import { Organization } from "../../models/organization";
 import {
   InterestControlStates,
@@ -371,6 +372,10 @@ describe("UserPreferencesBody", () => {
       getPersonalization: vi.fn(async () => Either.success(loaded())),
       updatePersonalization: vi.fn(async () => Either.success(loaded())),
       unsubscribe: vi.fn(async () => Either.done()),
+      // The service still counts the user a member unless the unsubscribe went through.
+      getSubscriber: vi.fn(async () =>
+        Either.success(subscriber.copyWith({ organizations: [new Link({ id: 101 })] })),
+      ),
       ...api,
     };
     const store = new UserPreferencesStore(full, organization, subscriber);

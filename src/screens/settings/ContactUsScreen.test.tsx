@@ -2,6 +2,10 @@ import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { Subscriber } from "../../models/subscriber";
+import { MemoryConnectivity } from "../../platform/connectivity";
+import { RecordingCrashReporter } from "../../platform/crashReporter";
+import { MemoryKeyValueStore } from "../../platform/keyValueStore";
+import { buildDeviceStores } from "../../stores/deviceStores";
 import { Either } from "../../utils/either";
 import { ContactUsScreen } from "./ContactUsScreen";
 import { renderSettingsScreen } from "./renderSettingsScreen";
@@ -100,5 +104,63 @@ describe("ContactUsScreen", () => {
     renderSettingsScreen(<ContactUsScreen />, "/contactUs", { organization: null });
     expect(screen.getByText("No organization to contact available.")).toBeInTheDocument();
     expect(screen.queryByRole("textbox")).toBeNull();
+  });
+
+  describe("offline", () => {
+    function offlineForm() {
+      const connectivity = new MemoryConnectivity(false);
+      const device = buildDeviceStores({
+        connectivity,
+        preferences: new MemoryKeyValueStore(),
+        crashReporter: new RecordingCrashReporter(),
+      });
+      const sent: string[] = [];
+      const rendered = renderSettingsScreen(<ContactUsScreen />, "/contactUs", {
+        device,
+        outboxSend: async (entry) => {
+          sent.push(JSON.parse(entry.payload).message);
+          return "accepted";
+        },
+      });
+      rendered.outboxStore.start();
+      return { ...rendered, connectivity, sent };
+    }
+
+    it("keeps the message with its state and sends it once when the connection returns; the thank-you view follows", async () => {
+      const { connectivity, sent, send: sendOnline } = offlineForm();
+      await userEvent.type(field(), "The loading bay door sticks.");
+      await userEvent.click(send());
+      expect(await screen.findByText("Will be sent when you are back online")).toBeInTheDocument();
+      expect(field()).toHaveAttribute("readonly");
+      expect(send()).toBeDisabled();
+      await act(async () => connectivity.setOnline(true));
+      expect(await screen.findByRole("heading", { name: "Your message has been sent." })).toBeInTheDocument();
+      expect(sent).toEqual(["The loading bay door sticks."]);
+      expect(sendOnline).not.toHaveBeenCalled();
+    });
+
+    it("Cancel takes the message back, to be edited; nothing goes when the connection returns", async () => {
+      const { connectivity, sent } = offlineForm();
+      await userEvent.type(field(), "Never mind");
+      await userEvent.click(send());
+      await userEvent.click(await screen.findByRole("button", { name: "Cancel sending" }));
+      expect(screen.queryByText("Will be sent when you are back online")).toBeNull();
+      expect(field()).toHaveValue("Never mind");
+      expect(field()).not.toHaveAttribute("readonly");
+      await act(async () => connectivity.setOnline(true));
+      expect(sent).toEqual([]);
+    });
+
+    it("sent after the form was closed, the home screen is told", async () => {
+      const { connectivity, outboxStore, unmount } = offlineForm();
+      await userEvent.type(field(), "Is the canteen open?");
+      await userEvent.click(send());
+      await screen.findByText("Will be sent when you are back online");
+      unmount();
+      await act(async () => connectivity.setOnline(true));
+      await vi.waitFor(() =>
+        expect(outboxStore.notice?.text).toBe("Your message to Northwind Logistics has been sent."),
+      );
+    });
   });
 });

@@ -6,15 +6,16 @@ import { PrimaryButton } from "../../controls/PrimaryButton";
 import { useFormStore } from "../../controls/useFormStore";
 import { ContactUsFormStore } from "../../forms/contactFormStore";
 import { S } from "../../messages/messages";
-import { NEEDS_CONNECTION } from "../../messages/offlineTexts";
 import { useApp, useCurrentOrganization, useDeviceStores, useNav } from "../../navigation/context";
 import { pop } from "../../navigation/navigation";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
 import { textStyle } from "../../style/textStyles";
+import { Either } from "../../utils/either";
 import styles from "./ContactUsScreen.module.css";
 import { MessageBar } from "./MessageBar";
 
 const NO_ORGANIZATION = "No organization to contact available.";
+export const WILL_BE_SENT = "Will be sent when you are back online";
 
 /** The thank-you view after the organization has the message. */
 export function ContactUsSuccess({ organizationName }: { organizationName: string }) {
@@ -47,12 +48,10 @@ export const ContactUsEditor = observer(function ContactUsEditor({
   const send = async () => {
     field.current?.blur();
     setBar(null);
-    if (!connectivity.online) {
-      // Nothing is sent; the text stays in the field for when the connection is back.
-      setBar(NEEDS_CONNECTION.send);
-      return;
-    }
-    const result = await form.submitForm(current);
+    // Offline the message waits in the outbox and goes once the connection is back.
+    const result = connectivity.online
+      ? await form.submitForm(current)
+      : Either.success(await form.keepForLater());
     if (result.isSuccess && result.value) return;
     // The text stays in the field, to be changed and sent again.
     if (form.error.message) setBar(form.error.message);
@@ -69,12 +68,29 @@ export const ContactUsEditor = observer(function ContactUsEditor({
           active={form.processing}
           busyLabel="Sending"
           builder={() => (
-            <PillButton label={S.send} onClick={form.canSubmit ? () => void send() : undefined} />
+            <PillButton
+              label={S.send}
+              onClick={form.canSubmit && !form.waiting ? () => void send() : undefined}
+            />
           )}
         />
       </div>
+      {form.waiting ? (
+        <p className={`${textStyle("captionSm")} ${styles.waiting}`} role="status">
+          <span>{WILL_BE_SENT}</span>
+          <button
+            type="button"
+            className={styles.cancel}
+            aria-label={`${S.cancel} sending`}
+            onClick={() => void form.cancelWaiting()}
+          >
+            {S.cancel}
+          </button>
+        </p>
+      ) : null}
       <textarea
         ref={field}
+        readOnly={form.waiting}
         className={`${textStyle("body")} ${styles.field}`}
         aria-label="Message"
         placeholder={S.shareYourThoughts}
@@ -99,7 +115,19 @@ export const ContactUsEditor = observer(function ContactUsEditor({
 /** "/contactUs": a free-text message to the selected organization. */
 export const ContactUsScreen = observer(function ContactUsScreen() {
   const current = useCurrentOrganization();
-  const form = useFormStore(() => new ContactUsFormStore());
+  const app = useApp();
+  const form = useFormStore(
+    () =>
+      new ContactUsFormStore(
+        current === null
+          ? null
+          : {
+              outbox: app.outboxStore,
+              organizationId: current.organization.id,
+              subscriberId: current.subscriber.id,
+            },
+      ),
+  );
   if (current === null) {
     return (
       <main className={styles.empty}>

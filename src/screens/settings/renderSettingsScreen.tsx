@@ -1,19 +1,25 @@
 import { render } from "@testing-library/react";
 import { StrictMode } from "react";
 import { vi } from "vitest";
+import { createMemoryDatabase } from "../../db/memoryDatabase";
+import { OutboxDao } from "../../db/outboxDao";
+import { Link } from "../../models/link";
 import { Organization } from "../../models/organization";
 import { Subscriber } from "../../models/subscriber";
 import { AppProviders, CurrentOrganizationProvider } from "../../navigation/context";
 import type { Nav } from "../../navigation/navigation";
 import { Navigator } from "../../navigation/navigator";
 import { RecordingAnalyticsBackend } from "../../platform/analyticsBackend";
+import { RecordingCrashReporter } from "../../platform/crashReporter";
 import { MemoryHistory } from "../../platform/history";
 import { MemoryKeyboard } from "../../platform/keyboard";
 import { MemorySystemSettings } from "../../platform/systemSettings";
 import type { App } from "../../stores/app";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
-import type { DeviceStores } from "../../stores/deviceStores";
+import { type DeviceStores, memoryDeviceStores } from "../../stores/deviceStores";
+import { OutboxStore } from "../../stores/outboxStore";
 import { AnalyticsManager } from "../../tracking/analyticsManager";
+import { Outbox, type OutboxSender } from "../../tracking/outbox";
 import { Either } from "../../utils/either";
 
 export const ann = new Subscriber({
@@ -30,6 +36,8 @@ export interface ScreenOptions {
   readonly logout?: () => Promise<void>;
   readonly send?: (message: string) => Promise<Either<boolean>>;
   readonly device?: DeviceStores;
+  /** How the service answers the messages the outbox sends (accepted when not given). */
+  readonly outboxSend?: OutboxSender;
 }
 
 /**
@@ -38,8 +46,25 @@ export interface ScreenOptions {
  */
 export function renderSettingsScreen(ui: React.ReactElement, route: string, options: ScreenOptions = {}) {
   const systemSettings = new MemorySystemSettings();
+  const device = options.device ?? memoryDeviceStores();
+  const subscriberStore = {
+    // A member of the organization below, so that the outbox may send for it.
+    currentSubscriber:
+      options.subscriber === undefined
+        ? ann.copyWith({ organizations: [new Link({ id: 101 })] })
+        : options.subscriber,
+    organizations: [new Organization({ id: 101, name: "Northwind Logistics" })],
+  };
+  const crashReporter = new RecordingCrashReporter();
+  const outbox = new Outbox({
+    dao: new OutboxDao(createMemoryDatabase()),
+    crashReporter,
+    send: options.outboxSend ?? (async () => "accepted"),
+  });
+  const outboxStore = new OutboxStore(outbox, subscriberStore, device.connectivity, crashReporter);
   const app = {
-    subscriberStore: { currentSubscriber: options.subscriber === undefined ? ann : options.subscriber },
+    subscriberStore,
+    outboxStore,
     appVersion: "2.4.0+17",
     getPushToken: vi.fn(options.pushToken ?? (async () => "device-token-1")),
     logout: vi.fn(options.logout ?? (async () => undefined)),
@@ -59,6 +84,7 @@ export function renderSettingsScreen(ui: React.ReactElement, route: string, opti
       ? null
       : ({
           organization: new Organization({ id: 101, name: "Northwind Logistics" }),
+          subscriber: subscriberStore.currentSubscriber ?? ann,
           isMobileOnly: organizationOption.isMobileOnly,
           sendContactMessage: send,
         } as unknown as CurrentOrganizationStore);
@@ -77,11 +103,20 @@ export function renderSettingsScreen(ui: React.ReactElement, route: string, opti
         analytics={analytics}
         nav={nav}
         keyboard={new MemoryKeyboard()}
-        device={options.device}
+        device={device}
       >
         <CurrentOrganizationProvider store={current}>{ui}</CurrentOrganizationProvider>
       </AppProviders>
     </StrictMode>,
   );
-  return { ...view, app, navigator, systemSettings, send, top: () => navigator.top.name };
+  return {
+    ...view,
+    app,
+    navigator,
+    systemSettings,
+    send,
+    device,
+    outboxStore,
+    top: () => navigator.top.name,
+  };
 }
