@@ -70,7 +70,6 @@ interface FcmNotification {
   readonly title?: string;
   readonly body?: string;
   readonly icon?: string;
-  readonly image?: string;
 }
 
 /**
@@ -93,15 +92,14 @@ export function readFcmMessage(
   if (data === null) return null;
   const raw =
     typeof message.notification === "object" && message.notification !== null ? message.notification : {};
-  const text_ = (value: unknown) => (typeof value === "string" && value.trim() !== "" ? value : undefined);
+  const given = (value: unknown) => (typeof value === "string" && value.trim() !== "" ? value : undefined);
   const fields = raw as Record<string, unknown>;
   return {
     data,
     notification: {
-      title: text_(fields.title),
-      body: text_(fields.body),
-      icon: text_(fields.icon),
-      image: text_(fields.image),
+      title: given(fields.title),
+      body: given(fields.body),
+      icon: given(fields.icon),
     },
   };
 }
