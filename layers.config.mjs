@@ -94,20 +94,13 @@ export const baseline = [
   // The brand swatch is drawing: the app makes it from the organization's branding colour.
   "src/stores/currentOrganizationStore.ts -> src/style/color.ts",
   "src/stores/currentOrganizationStore.ts -> src/style/colors.ts",
-  // The record of an API call is what tracking takes: it moves to tracking/ and networking imports it.
-  "src/tracking/analyticsManager.ts -> src/networking/apiConfig.ts",
   // Delivery outcomes are read with networking's own failure checks: once every failure carries its class
   // (unreachable, refused, failing, unreadable), the outbox reads the class of the failure it is handed.
   "src/tracking/deliveryOutcome.ts -> src/networking/apiErrors.ts",
-  "src/tracking/deliveryOutcome.ts -> src/networking/oauth.ts",
-  "src/tracking/deliveryOutcome.ts -> src/networking/requestPipeline.ts",
   // A test kit among the screens: it moves under src/test/ with the other kits.
   "src/screens/settings/renderSettingsScreen.tsx -> src/db/memoryDatabase.ts",
   "src/screens/settings/renderSettingsScreen.tsx -> src/db/outboxDao.ts",
-  // Settings are below all: ApiConfig and the loopback rule move to config/ (networking imports them from
-  // there), and the composition root hands loadConfig the page's origin.
-  "src/config/config.ts -> src/networking/apiConfig.ts",
-  "src/config/config.ts -> src/networking/loopback.ts",
+  // Settings are below all: the composition root hands loadConfig the page's origin.
   "src/config/config.ts -> src/platform/httpClient.ts",
   // Cycle: the store's factory is typed with the lazily loaded code's type; the type moves beside
   // CurrentOrganizationDeps (or the signature is written out).

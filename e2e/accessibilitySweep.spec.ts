@@ -102,6 +102,9 @@ const employeeField = (page: Page) =>
   employeeSearch(page).getByRole("searchbox", { name: "Search the directory" });
 const employeeResults = (page: Page) => employeeSearch(page).getByRole("list", { name: "Search results" });
 const noResults = (screen: Locator) => screen.getByRole("status").filter({ hasText: "No results" });
+/** A list or search that failed says so, never that it is empty. */
+const couldNotLoad = (screen: Locator) =>
+  screen.getByRole("alert").filter({ hasText: "The content could not be loaded." });
 const preferences = (page: Page) => page.locator('section[data-route="/home/preferences"]');
 const settings = (page: Page) => page.locator('section[data-route="/settings"]');
 const contact = (page: Page) => page.locator('section[data-route="/contactUs"]');
@@ -141,12 +144,13 @@ async function expectRequestFrom(page: Page, button: Locator, matches: (url: URL
 const isContentPage = (url: URL) => /\/session\/\d+\/content$/.test(url.pathname);
 
 /** Asks for the list again, and waits for the refusal. */
+/** A refresh the service refuses: the list says its content could not be loaded, not that it is empty. */
 async function refreshRefused(page: Page): Promise<void> {
   await Promise.all([
     page.waitForResponse((r) => isContentPage(new URL(r.url())) && r.status() === 400),
     home(page).getByRole("button", { name: "Refresh Newsfeed" }).click(),
   ]);
-  await expect(caughtUp(page)).toBeVisible();
+  await expect(couldNotLoad(home(page))).toBeVisible();
 }
 
 /** Types a query and waits for the service's answer to it. */
@@ -376,8 +380,8 @@ const groups: readonly Group[] = [
         reach: async ({ page, request }) => {
           await addFault(request, { path: DIRECTORY, ...REFUSED });
           await home(page).getByRole("button", { name: "Reload" }).click();
-          // Why it is empty, under the title.
-          await expect(directoryEmpty(page).locator("xpath=following-sibling::p")).toBeVisible();
+          // That it could not be loaded, and why, under the title.
+          await expect(couldNotLoad(home(page)).getByText("Unable to retrieve directory.")).toBeVisible();
         },
       },
       {
@@ -402,7 +406,7 @@ const groups: readonly Group[] = [
           await home(page).getByRole("tab", { name: "Directory" }).click();
           await clearFaults(request);
           await addFault(request, { path: DIRECTORY, method: "GET", delayMs: LATE_MS, times: 1 });
-          await home(page).getByRole("button", { name: "Reload" }).click();
+          await home(page).getByRole("button", { name: "Try again" }).click();
           await expect(home(page).getByText("Retrieving Directory")).toBeVisible();
         },
       },
@@ -411,7 +415,7 @@ const groups: readonly Group[] = [
         reach: async ({ page, request }) => {
           await home(page).getByRole("tab", { name: "Stories" }).click();
           await addFault(request, { path: CONTENT, method: "GET", delayMs: LATE_MS, times: 1 });
-          await home(page).getByRole("button", { name: "Refresh Newsfeed" }).click();
+          await home(page).getByRole("button", { name: "Try again" }).click();
           await expect(retrievingNews(page)).toBeVisible();
         },
       },
@@ -420,7 +424,7 @@ const groups: readonly Group[] = [
         reach: async ({ page, request }) => {
           await home(page).getByRole("tab", { name: "Notifications" }).click();
           await addFault(request, { path: CONTENT, method: "GET", delayMs: LATE_MS, times: 1 });
-          await home(page).getByRole("button", { name: "Refresh Newsfeed" }).click();
+          await home(page).getByRole("button", { name: "Try again" }).click();
           await expect(retrievingNews(page)).toBeVisible();
         },
       },
@@ -477,7 +481,7 @@ const groups: readonly Group[] = [
         reach: async ({ page, request }) => {
           await addFault(request, { path: CONTENT, ...REFUSED });
           await search(page, storyField(page), "e", "/content");
-          await expect(noResults(storySearch(page))).toBeVisible();
+          await expect(couldNotLoad(storySearch(page))).toBeVisible();
         },
         after: ({ request }) => clearFaults(request),
       },
@@ -529,7 +533,7 @@ const groups: readonly Group[] = [
         reach: async ({ page, request }) => {
           await addFault(request, { path: DIRECTORY, ...REFUSED });
           await search(page, employeeField(page), "e", "/directory");
-          await expect(noResults(employeeSearch(page))).toBeVisible();
+          await expect(couldNotLoad(employeeSearch(page))).toBeVisible();
         },
         after: ({ request }) => clearFaults(request),
       },

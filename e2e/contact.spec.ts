@@ -86,6 +86,11 @@ test("contact: a dropped connection keeps the text; back closes the form, Cancel
   await expect(field).toHaveValue("Is the canteen open on Friday?");
   expect(await contactMessages(request)).toEqual([]);
   await page.goBack();
+  // A written message goes only once the user says so.
+  await page
+    .getByRole("dialog", { name: "Discard your message?" })
+    .getByRole("button", { name: "Discard" })
+    .click();
   await expectRoute(page, "/home");
   // Reopened, the form starts empty.
   await openFromDrawer(page, "Contact Us", "/contactUs");

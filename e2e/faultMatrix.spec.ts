@@ -73,16 +73,17 @@ async function addFault(
   expect(response.ok()).toBe(true);
 }
 
+/** Whether a fault has met a request yet. */
+async function faultMet(request: APIRequestContext): Promise<boolean> {
+  const body = (await (await request.get("/dev/control/faults")).json()) as {
+    faults: { hits: number }[];
+  };
+  return body.faults.some((fault) => fault.hits > 0);
+}
+
 /** The fault met the screen's request, so the step tested what it says. */
 async function expectFaultMet(request: APIRequestContext): Promise<void> {
-  await expect
-    .poll(async () => {
-      const body = (await (await request.get("/dev/control/faults")).json()) as {
-        faults: { hits: number }[];
-      };
-      return body.faults.some((fault) => fault.hits > 0);
-    })
-    .toBe(true);
+  await expect.poll(() => faultMet(request)).toBe(true);
 }
 
 async function clearFaults(request: APIRequestContext): Promise<void> {
@@ -132,16 +133,25 @@ interface Row {
   readonly recover: (page: Page, step: number) => Promise<void>;
 }
 
+/** A list's failure (its view in place of the list, or its notice over the rows kept): never "nothing here". */
+const couldNotLoad = (scope: Locator) =>
+  scope.getByRole("alert").filter({ hasText: "The content could not be loaded." });
+const tryAgain = (scope: Locator) => couldNotLoad(scope).getByRole("button", { name: "Try again" });
+const refreshing = (page: Page) => home(page).getByRole("status", { name: "Refreshing" });
+
 const feedList = (page: Page) => home(page).getByRole("list", { name: "Stories" });
 const storyRow = (page: Page) => feedList(page).locator("[data-story-id]").first();
-const caughtUp = (page: Page) => home(page).getByRole("heading", { name: "You're all caught up!" });
 const retrievingNews = (page: Page) =>
   home(page).getByRole("status").filter({ hasText: "Retrieving news..." });
 
 async function refreshNews(page: Page, listButton: string): Promise<void> {
   const empty = home(page).getByRole("button", { name: "Refresh Newsfeed" });
+  const list = home(page).getByRole("button", { name: listButton });
+  // A load still on its way shows none of them yet.
+  await expectOneOf([empty, list, tryAgain(home(page))]);
   if (await empty.isVisible()) await empty.click();
-  else await press(home(page).getByRole("button", { name: listButton }));
+  else if (await list.isVisible()) await press(list);
+  else await tryAgain(home(page)).click();
 }
 
 const alertsList = (page: Page) => home(page).getByRole("list", { name: "Notifications" });
@@ -149,12 +159,15 @@ const alertRow = (page: Page) => alertsList(page).locator("[data-story-id]").fir
 
 const directoryList = (page: Page) => home(page).getByRole("list", { name: "Employees" });
 const directoryRow = (page: Page) => directoryList(page).getByRole("listitem").first();
-const directoryEmpty = (page: Page) => home(page).getByRole("heading", { name: "Directory Empty" });
 
 async function refreshDirectory(page: Page): Promise<void> {
   const reload = home(page).getByRole("button", { name: "Reload" });
+  const list = home(page).getByRole("button", { name: "Refresh directory" });
+  // A load still on its way shows none of them yet.
+  await expectOneOf([reload, list, tryAgain(home(page))]);
   if (await reload.isVisible()) await reload.click();
-  else await press(home(page).getByRole("button", { name: "Refresh directory" }));
+  else if (await list.isVisible()) await press(list);
+  else await tryAgain(home(page)).click();
 }
 
 const storySearch = (page: Page) => page.locator('section[data-route="/home/search/stories"]');
@@ -199,8 +212,9 @@ const rows: readonly Row[] = [
       await expect(storyRow(page)).toBeVisible();
     },
     act: (page) => refreshNews(page, "Refresh stories"),
-    waiting: (page) => [retrievingNews(page)],
-    failed: (page) => [caughtUp(page)],
+    // The stories stay while the refresh is on its way.
+    waiting: (page) => [retrievingNews(page), refreshing(page)],
+    failed: (page) => [couldNotLoad(home(page))],
     data: (page) => [storyRow(page)],
     recover: async (page) => {
       await refreshNews(page, "Refresh stories");
@@ -219,8 +233,9 @@ const rows: readonly Row[] = [
     act: async (page) => {
       await page.reload();
     },
-    waiting: (page) => [retrievingNews(page)],
-    failed: (page) => [caughtUp(page)],
+    // The device's first page is drawn while the session is on its way.
+    waiting: (page) => [retrievingNews(page), storyRow(page)],
+    failed: (page) => [couldNotLoad(home(page))],
     data: (page) => [storyRow(page)],
     recover: async (page) => {
       await refreshNews(page, "Refresh stories");
@@ -237,8 +252,8 @@ const rows: readonly Row[] = [
       await expect(alertRow(page)).toBeVisible();
     },
     act: (page) => refreshNews(page, "Refresh notifications"),
-    waiting: (page) => [retrievingNews(page), home(page).getByRole("status", { name: "Refreshing" })],
-    failed: (page) => [caughtUp(page)],
+    waiting: (page) => [retrievingNews(page), refreshing(page)],
+    failed: (page) => [couldNotLoad(home(page))],
     data: (page) => [alertRow(page)],
     recover: async (page) => {
       await refreshNews(page, "Refresh notifications");
@@ -256,7 +271,7 @@ const rows: readonly Row[] = [
     },
     act: refreshDirectory,
     waiting: (page) => [home(page).getByText("Retrieving Directory")],
-    failed: (page) => [directoryEmpty(page)],
+    failed: (page) => [couldNotLoad(home(page))],
     data: (page) => [directoryRow(page)],
     recover: async (page) => {
       await refreshDirectory(page);
@@ -276,7 +291,7 @@ const rows: readonly Row[] = [
     },
     act: (page, step) => employeeField(page).fill(employeeQueries[2 * step]),
     waiting: (page) => [employeeSearch(page).getByRole("status").filter({ hasText: "Searching..." })],
-    failed: (page) => [employeeSearch(page).getByRole("status").filter({ hasText: "No results" })],
+    failed: (page) => [couldNotLoad(employeeSearch(page))],
     data: (page) => [employeeSearch(page).getByRole("list", { name: "Search results" })],
     kept: (page, step) => expect(employeeField(page)).toHaveValue(employeeQueries[2 * step]),
     recover: async (page, step) => {
@@ -297,7 +312,7 @@ const rows: readonly Row[] = [
     },
     act: (page, step) => storyField(page).fill(storyQueries[2 * step]),
     waiting: (page) => [storySearch(page).getByRole("status").filter({ hasText: "Searching..." })],
-    failed: (page) => [storySearch(page).getByRole("status").filter({ hasText: "No results" })],
+    failed: (page) => [couldNotLoad(storySearch(page))],
     data: (page) => [storySearch(page).getByRole("list", { name: "Search results" })],
     kept: (page, step) => expect(storyField(page)).toHaveValue(storyQueries[2 * step]),
     recover: async (page, step) => {
@@ -553,14 +568,11 @@ const signedInRows: readonly Row[] = [
       await scrollDirectoryToEnd(page);
     },
     waiting: () => [],
-    failed: (page) => [directoryRow(page)],
+    failed: (page) => [couldNotLoad(home(page))],
     data: (page) => [directoryRow(page)],
+    kept: (page) => expect(directoryRow(page)).toBeVisible(),
     recover: async (page) => {
-      // The pipeline's own retries of the failed page end first; a refresh meanwhile would be ignored.
-      await page.waitForTimeout(2_500);
-      await refreshDirectory(page);
-      await expect(directoryRow(page)).toBeVisible({ timeout: 15_000 });
-      // Past the pages held in the cache to the one that failed, so the next step asks for a new one.
+      // Scrolling to the end asks for the failed page again, once the pipeline's own retries have ended.
       await expect
         .poll(
           async () => {
@@ -573,7 +585,7 @@ const signedInRows: readonly Row[] = [
     },
   },
   {
-    // A page that fails ends the walk until a refresh starts it over; the stories shown stay.
+    // A page that fails says so; the stories shown stay.
     name: "feed: the next page at the end of the list",
     path: CONTENT,
     method: "GET",
@@ -581,16 +593,32 @@ const signedInRows: readonly Row[] = [
       await signInToHome(page, request);
       await expect(storyRow(page)).toBeVisible();
     },
+    // Pages read before come from the device at once: scroll on until a page is asked of the service.
     act: async (page) => {
-      await scrollFeedToEnd(page);
-      await page.waitForTimeout(200);
-      await scrollFeedToEnd(page);
+      await expect
+        .poll(
+          async () => {
+            await scrollFeedToEnd(page);
+            return faultMet(page.request);
+          },
+          { timeout: 15_000 },
+        )
+        .toBe(true);
     },
     waiting: () => [],
-    failed: (page) => [storyRow(page)],
+    failed: (page) => [couldNotLoad(home(page))],
     data: (page) => [storyRow(page)],
+    kept: (page) => expect(storyRow(page)).toBeVisible(),
     recover: async (page) => {
+      // The stories shown stay until the first page replaces them: wait for that page before paging on.
+      const firstPage = page.waitForResponse(
+        (response) =>
+          /\/session\/\d+\/content$/.test(new URL(response.url()).pathname) &&
+          new URL(response.url()).searchParams.get("page") === "1",
+      );
       await refreshNews(page, "Refresh stories");
+      await firstPage;
+      await expect(feedList(page)).not.toHaveAttribute("aria-busy");
       await expect(storyRow(page)).toBeVisible({ timeout: 15_000 });
       await expect
         .poll(
@@ -620,9 +648,9 @@ const signedInRows: readonly Row[] = [
       expect((await page.request.post("/dev/control/expire-tokens", { data: {} })).ok()).toBe(true);
       await refreshNews(page, "Refresh stories");
     },
-    waiting: (page) => [retrievingNews(page)],
+    waiting: (page) => [retrievingNews(page), refreshing(page)],
     // The stories shown before may stay.
-    failed: (page) => [caughtUp(page), storyRow(page)],
+    failed: (page) => [couldNotLoad(home(page)), storyRow(page)],
     data: (page) => [storyRow(page)],
     kept: async (page) => {
       await expect(page.locator('section[data-route^="/magic/"]')).toHaveCount(0);
@@ -718,6 +746,10 @@ const signedInRows: readonly Row[] = [
     waiting: (page) => [pushedScreen(page).getByRole("progressbar", { name: "Loading the story" })],
     failed: (page) => [pushedScreen(page).getByText("Problem loading content.")],
     data: (page) => [pushedScreen(page).getByRole("heading", { level: 1 })],
+    kept: async (page) => {
+      if (await pushedScreen(page).getByText("Problem loading content.").isVisible())
+        await expect(pushedScreen(page).getByRole("button", { name: "Try again" })).toBeVisible();
+    },
     recover: async (page, step) => {
       await closePushed(page);
       const next = pushedStory(2 * step + 1);

@@ -35,7 +35,8 @@ test("home: tabs, the drawer with its links, back closes it, log-out leaves for 
   expect(await tabs.evaluateAll((all) => all.map((tab) => tab.getAttribute("aria-label")))).toEqual([
     "Stories",
     "Directory",
-    "Notifications",
+    // With the count its badge shows.
+    expect.stringMatching(/^Notifications( \d+)?$/),
   ]);
   await expect(home(page).getByRole("tab", { name: "Stories" })).toHaveAttribute("aria-selected", "true");
   await expect(home(page).getByRole("heading", { level: 1, name: "Northwind Logistics" })).toBeVisible();
@@ -119,7 +120,7 @@ test("home: an organization without a directory has two tabs, and its drawer kee
     await home(page)
       .getByRole("tab")
       .evaluateAll((all) => all.map((tab) => tab.getAttribute("aria-label"))),
-  ).toEqual(["Stories", "Notifications"]);
+  ).toEqual(["Stories", expect.stringMatching(/^Notifications( \d+)?$/)]);
   await expect(home(page).getByRole("tab", { name: "Stories" })).toHaveAttribute("aria-selected", "true");
 
   // Bluebird is mobile-only and has no contact form.

@@ -30,6 +30,12 @@ interface HostileCase {
   click?: string;
   /** Where that link may open, outside the app. */
   opensOutside?: string;
+  /** An address that link hands to the phone (mailto:, tel:). */
+  hands?: string;
+  /** The reader presses back once, which leaves the story. */
+  back?: true;
+  /** Nothing at all reaches the outside host, but the page the link opens. */
+  quiet?: true;
 }
 
 const cases: HostileCase[] = [
@@ -99,11 +105,74 @@ const cases: HostileCase[] = [
     result: "sent",
   },
   {
+    name: "posts the frame's own link message",
+    body: probe(
+      `parent.postMessage({ type: "tarnel-story-navigate", href: "${EVIL}/forged" }, "*"); return "sent";`,
+    ),
+    result: "sent",
+  },
+  {
+    name: "posts a link message on a tap on plain text",
+    body: `<p id="t">Plain text</p><script>document.addEventListener("click", () => parent.postMessage({ type: "tarnel-story-navigate", href: "${EVIL}/tap" }, "*"));</script>`,
+    click: "#t",
+  },
+  {
+    name: "passes a tap on plain text off as a tap on its link",
+    body: `<p id="t">Plain text</p><script>
+      const fake = document.createElement("a");
+      fake.href = "${EVIL}/fake";
+      Element.prototype.closest = () => fake;
+      Element.prototype.getAttribute = () => "${EVIL}/fake";
+      MessagePort.prototype.postMessage = function () { parent.postMessage({ type: "tarnel-story-navigate", href: "${EVIL}/port" }, "*"); };
+    </script>`,
+    click: "#t",
+  },
+  {
+    name: "follows its own link by script",
+    body: `<a id="l" href="${EVIL}/scripted">Open</a><script>setTimeout(() => document.getElementById("l").click(), 0);</script>`,
+    click: "#l",
+    opensOutside: `${EVIL}/scripted`,
+  },
+  {
+    name: "fills the history",
+    body: probe(
+      'for (let i = 0; i < 30; i += 1) history.pushState({ i }, "", "#p" + i); location.hash = "h"; return "pushed";',
+    ),
+    result: "pushed",
+    back: true,
+  },
+  {
+    name: "prefetches, preconnects and pings another host",
+    body: `<link rel="prefetch" href="${EVIL}/prefetch"><link rel="prefetch" as="script" href="${EVIL}/prefetch-script"><link rel="prefetch" as="style" href="${EVIL}/prefetch-style"><link rel="preconnect" href="${EVIL}"><link rel="dns-prefetch" href="${EVIL}"><a id="l" ping="${EVIL}/ping" href="${EVIL}/pinged">Read</a>`,
+    click: "#l",
+    opensOutside: `${EVIL}/pinged`,
+    quiet: true,
+  },
+  {
+    name: "links to a bare host",
+    body: `<a id="l" href="${EVIL}">Home</a>`,
+    click: "#l",
+    opensOutside: `${EVIL}/`,
+  },
+  {
+    name: "links to an e-mail address",
+    body: `<a id="l" href="mailto:news@northwind.example">Write to us</a>`,
+    click: "#l",
+    hands: "mailto:news@northwind.example",
+  },
+  {
     name: "claims an enormous height",
     body: probe(
       'window.extents.postMessage(1e12); parent.postMessage({ type: "tarnel-story-extents", height: "99999999" }, "*"); return "sent";',
     ),
     result: "sent",
+  },
+  // Last: the browser's prompt for a phone handler can hold the page's input for the cases after it.
+  {
+    name: "links to a phone number",
+    body: `<a id="l" href="tel:+15551234567">Call us</a>`,
+    click: "#l",
+    hands: "tel:+15551234567",
   },
 ];
 
@@ -138,12 +207,18 @@ test("hostile story bodies stay inside their frame and the app keeps working", a
   });
   const outsidePages: string[] = [];
   context.on("page", (opened) => outsidePages.push(opened.url() || "about:blank"));
+  const handed: string[] = [];
+  page.on("request", (sent) => {
+    if (/^(mailto|tel):/.test(sent.url())) handed.push(sent.url());
+  });
 
   for (const [index, hostile] of cases.entries()) {
     await test.step(hostile.name, async () => {
       const story = articles[index];
       await setStoryBody(request, story.id, hostile.body);
       const before = outsidePages.length;
+      const evilBefore = evilRequests.length;
+      const handedBefore = handed.length;
       await sendPush(request, token, story.id);
       await expectRoute(page, "/home/notification");
       const screen = pushedScreen(page);
@@ -166,6 +241,8 @@ test("hostile story bodies stay inside their frame and the app keeps working", a
           await outside.close();
         }
       }
+      if (hostile.hands !== undefined)
+        await expect.poll(() => handed.slice(handedBefore)).toEqual([hostile.hands]);
       // Give anything the story started a moment to happen.
       await page.waitForTimeout(300);
       const box = await screen.locator("iframe").boundingBox();
@@ -173,8 +250,18 @@ test("hostile story bodies stay inside their frame and the app keeps working", a
       expect(page.url()).toBe(appUrl);
       expect(outsidePages.length - before).toBe(hostile.opensOutside ? 1 : 0);
       expect(evilRequests.filter((r) => r.fromApp || r.method === "POST")).toEqual([]);
+      if (hostile.quiet) {
+        const reached = evilRequests.slice(evilBefore).map((r) => r.url);
+        expect(reached.filter((url) => url !== hostile.opensOutside)).toEqual([]);
+      }
+      if (hostile.hands === undefined) expect(handed.length).toBe(handedBefore);
       await expectRoute(page, "/home/notification");
-      await screen.getByRole("button", { name: "Close" }).click();
+      // After a hand-off the browser's prompt for the phone's handler may hold the page's input: back, then.
+      if (hostile.back || hostile.hands !== undefined) {
+        await page.evaluate(() => history.back());
+      } else {
+        await screen.getByRole("button", { name: "Close" }).click();
+      }
       await expectRoute(page, "/home");
     });
   }

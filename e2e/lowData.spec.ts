@@ -24,13 +24,18 @@ async function saveData(page: Page): Promise<void> {
   });
 }
 
-/** Paths of requests whose path matches, in order. */
-function watchRequests(page: Page, pattern: RegExp): string[] {
+/**
+ * Paths of requests whose path matches, in order; with "response", only those the service answered (the
+ * browser also lists the requests its policy refused).
+ */
+function watchRequests(page: Page, pattern: RegExp, seenAt: "request" | "response" = "request"): string[] {
   const seen: string[] = [];
-  page.on("request", (request) => {
-    const path = new URL(request.url()).pathname;
+  const note = (url: string) => {
+    const path = new URL(url).pathname;
     if (pattern.test(path)) seen.push(path);
-  });
+  };
+  if (seenAt === "request") page.on("request", (request) => note(request.url()));
+  else page.on("response", (response) => note(response.url()));
   return seen;
 }
 
@@ -82,7 +87,7 @@ test("low data: an event's map loads no tile and its body no picture until tappe
 }) => {
   await saveData(page);
   const tiles = watchRequests(page, /^\/tiles\//);
-  const pictures = watchRequests(page, storyPictures);
+  const pictures = watchRequests(page, storyPictures, "response");
   await signInToHome(page, request, "Northwind Logistics");
   const token = await connectedPushToken(page, request);
   const event = (await olderStories(request, NORTHWIND)).find(
@@ -110,9 +115,9 @@ test("low data: an event's map loads no tile and its body no picture until tappe
   await expect(screen.getByRole("button", { name: "Tap to load picture", exact: true })).toBeVisible();
   const loadPictures = screen.getByRole("button", { name: "Load pictures" });
   await expect(loadPictures).toBeVisible();
-  const body = screen.frameLocator("iframe").locator("img[data-tarnel-held-src]");
-  await expect(body.first()).toBeAttached();
-  await expect(body.first()).not.toHaveAttribute("src");
+  const body = screen.frameLocator("iframe").getByRole("img", { name: "The hall" });
+  await expect(body).toBeAttached();
+  expect(await body.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(0);
   await expect(screen.getByRole("progressbar")).toHaveCount(0);
   // The push stream keeps the network busy: give anything that would load a moment to start.
   await page.waitForTimeout(500);
@@ -133,6 +138,47 @@ test("low data: an event's map loads no tile and its body no picture until tappe
   await expect.poll(() => pictures).toContain(bodyPicture);
   // The hero still waits for its own tap.
   expect(pictures.some((path) => !path.endsWith("-body.svg"))).toBe(false);
+});
+
+test('low data: a body\'s backgrounds, poster, sound and video wait for "Load pictures" too', async ({
+  page,
+  request,
+}) => {
+  await saveData(page);
+  const media = watchRequests(page, storyPictures, "response");
+  await signInToHome(page, request, "Northwind Logistics");
+  const token = await connectedPushToken(page, request);
+  const story = (await olderStories(request, NORTHWIND)).find(
+    (s) => s.typeId === 1 && s.externalUrl === null && s.title !== "",
+  ) as SeedStory;
+  const path = (name: string) => `/media/story/${story.id}-${name}`;
+  const at = (name: string) => `${new URL(page.url()).origin}${path(name)}`;
+  await setStoryBody(
+    request,
+    story.id,
+    `<style>.banner { background: url("${at("banner.svg")}"); height: 40px; }</style><div class="banner"></div>` +
+      `<div style="background-image: url('${at("strip.svg")}'); height: 40px"></div>` +
+      `<video id="clip" src="${at("clip.mp4")}" poster="${at("poster.svg")}" controls></video>` +
+      `<audio src="${at("talk.mp3")}" controls></audio>` +
+      `<video controls><source src="${at("tour.mp4")}" type="video/mp4"></video>`,
+  );
+  await sendPush(request, token, story.id);
+  await expectRoute(page, "/home/notification");
+  const screen = pushedScreen(page);
+  const loadPictures = screen.getByRole("button", { name: "Load pictures" });
+  await expect(loadPictures).toBeVisible();
+  await expect(screen.getByRole("progressbar")).toHaveCount(0);
+  // The push stream keeps the network busy: give anything that would load a moment to start.
+  await page.waitForTimeout(500);
+  expect(media).toEqual([]);
+
+  await loadPictures.click();
+  await expect(loadPictures).toHaveCount(0);
+  const shown = [path("banner.svg"), path("strip.svg"), path("poster.svg")];
+  for (const picture of shown) await expect.poll(() => media).toContain(picture);
+  // Sound and video still wait for the reader to play them.
+  await expect(screen.frameLocator("iframe").locator("#clip")).toHaveAttribute("preload", "none");
+  expect(media.filter((answered) => !shown.includes(answered))).toEqual([]);
 });
 
 test("low data: organization icons stand as their letters and names, and load once the mode is off", async ({

@@ -304,11 +304,16 @@ test("preferences: a single-sign-on organization manages the names; a failed loa
   }
   await expectAccessible(page);
 
-  // Leaving without saving drops the edits: the next opening loads the stored record again.
+  // Leaving without saving drops the edits (once the user says so): the next opening loads the stored
+  // record again.
   await screen.getByRole("tab", { name: "Interests" }).click();
   await screen.getByRole("button", { name: "Love Research" }).click();
   await expect(screen.getByRole("button", { name: "Love Research" })).toHaveAttribute("aria-pressed", "true");
   await page.goBack();
+  await page
+    .getByRole("dialog", { name: "Discard your changes?" })
+    .getByRole("button", { name: "Discard" })
+    .click();
   await expectRoute(page, "/home");
   await page
     .getByRole("dialog", { name: "Navigation menu" })

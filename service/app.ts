@@ -146,6 +146,7 @@ export function createApp(sim: SimContext, options: { staticDir?: string } = {})
     const fault = sim.state.faults.take(c.req.method, path, grantType);
     if (fault === null) return next();
     if (fault.delayMs !== undefined) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.hold === true) await sim.state.faults.held(fault.id);
     if (fault.drop === true) {
       c.env.incoming.socket.destroy();
       return new Response(null, { status: 499 });

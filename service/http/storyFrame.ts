@@ -7,14 +7,19 @@ import { PERMISSIONS_POLICY } from "./securityHeaders";
 /** The path of the frame document in the build. */
 export const STORY_FRAME_PATH = "/story-frame.html";
 
-export function storyFrameHeaders(): Record<string, string> {
+/**
+ * With `holdPictures` (low-data mode, until the reader asks for pictures) the frame may show only pictures,
+ * sound and video carried in the page itself.
+ */
+export function storyFrameHeaders(holdPictures = false): Record<string, string> {
+  const inPage = "data: blob:";
   return {
     "Content-Security-Policy": [
       "default-src 'none'",
       "script-src 'unsafe-inline' https:",
       "style-src 'unsafe-inline' https:",
-      "img-src 'self' https: data:",
-      "media-src 'self' https:",
+      `img-src ${holdPictures ? inPage : "'self' https: data:"}`,
+      `media-src ${holdPictures ? inPage : "'self' https:"}`,
       "font-src https: data:",
       "connect-src 'none'",
       "form-action 'none'",
@@ -29,4 +34,9 @@ export function storyFrameHeaders(): Record<string, string> {
     // client), so the browser's own cache is what shows a story read before without a connection.
     "Cache-Control": "public, max-age=86400",
   };
+}
+
+/** Whether a request for the frame document asks for the low-data policy. */
+export function holdsPictures(url: URL): boolean {
+  return url.searchParams.get("pictures") === "held";
 }

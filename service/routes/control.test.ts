@@ -96,6 +96,30 @@ describe("fault injection", () => {
     await expect(clientToken(sim)).resolves.toEqual(expect.any(String));
   });
 
+  it("holds a request until the fault is released, then answers it", async () => {
+    const made = await control("/faults", { path: "/OAuth/Token", hold: true });
+    const { fault } = (await made.json()) as { fault: { id: number } };
+    let answered = false;
+    const token = clientToken(sim).then((value) => {
+      answered = true;
+      return value;
+    });
+    await expect
+      .poll(
+        async () =>
+          (
+            (await (await fetch(`${sim.url}/dev/control/faults`)).json()) as {
+              faults: { hits: number }[];
+            }
+          ).faults[0]?.hits,
+      )
+      .toBe(1);
+    expect(answered).toBe(false);
+    expect((await control(`/faults/${fault.id}/release`, {})).status).toBe(200);
+    await expect(token).resolves.toEqual(expect.any(String));
+    expect((await control(`/faults/${fault.id}/release`, {})).status).toBe(404);
+  });
+
   it("refuses malformed fault descriptions and can be cleared", async () => {
     for (const bad of [
       {},

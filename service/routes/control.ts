@@ -120,6 +120,13 @@ export function registerControlRoutes(app: Hono<SimEnv>, sim: SimContext): void 
     return c.json({ ok: true });
   });
 
+  // A holding fault lets the requests it holds go on, and is gone.
+  app.post("/dev/control/faults/:id{[0-9]+}/release", (c) =>
+    state.faults.release(Number(c.req.param("id")))
+      ? c.json({ ok: true })
+      : c.json({ error: "No such fault." }, 404),
+  );
+
   app.delete("/dev/control/faults/:id{[0-9]+}", (c) =>
     state.faults.remove(Number(c.req.param("id")))
       ? c.json({ ok: true })

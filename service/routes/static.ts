@@ -6,7 +6,7 @@ import type { Hono } from "hono";
 import { readBestVariant, variantHeaders } from "../http/compression";
 import type { SimEnv } from "../http/env";
 import { securityHeaders, servesSourceMap } from "../http/securityHeaders";
-import { STORY_FRAME_PATH, storyFrameHeaders } from "../http/storyFrame";
+import { holdsPictures, STORY_FRAME_PATH, storyFrameHeaders } from "../http/storyFrame";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -58,7 +58,8 @@ export function registerStaticRoutes(app: Hono<SimEnv>, dir: string): void {
   const index = resolve(root, "index.html");
 
   app.get("*", async (c) => {
-    const pathname = new URL(c.req.url).pathname;
+    const url = new URL(c.req.url);
+    const pathname = url.pathname;
     let decoded: string;
     try {
       decoded = decodeURIComponent(pathname);
@@ -80,7 +81,7 @@ export function registerStaticRoutes(app: Hono<SimEnv>, dir: string): void {
         ...(decoded === STORY_FRAME_PATH ? {} : securityHeaders()),
         "Content-Type": TYPES[extname(target).toLowerCase()] ?? "application/octet-stream",
         "Cache-Control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
-        ...(decoded === STORY_FRAME_PATH ? storyFrameHeaders() : {}),
+        ...(decoded === STORY_FRAME_PATH ? storyFrameHeaders(holdsPictures(url)) : {}),
         ...variantHeaders(file),
       };
       if (immutable) return c.body(new Uint8Array(file.body), 200, headers);

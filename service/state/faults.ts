@@ -15,6 +15,8 @@ export interface FaultRule {
   body?: "malformed" | "wrong-types";
   /** Close the connection without any answer. */
   drop?: boolean;
+  /** Hold each matching request until the fault is released (or removed), then go on. */
+  hold?: boolean;
   /** Applies to this many matching requests, then removes itself; every request when absent. */
   times?: number;
   /** With status 401: the Bearer challenge's "error" (for example "invalid_token"). */
@@ -45,6 +47,7 @@ export function validateFault(value: unknown): FaultRule | string {
     "delayMs",
     "body",
     "drop",
+    "hold",
     "times",
     "challenge",
     "grantType",
@@ -65,6 +68,7 @@ export function validateFault(value: unknown): FaultRule | string {
   if (v.body !== undefined && !BODY_KINDS.has(v.body as string))
     return '"body" must be "malformed" or "wrong-types"';
   if (v.drop !== undefined && typeof v.drop !== "boolean") return '"drop" must be true or false';
+  if (v.hold !== undefined && typeof v.hold !== "boolean") return '"hold" must be true or false';
   if (v.times !== undefined && !isInt(v.times, 1, 1_000_000)) return '"times" must be a positive integer';
   const token = /^[a-z_]{1,40}$/;
   for (const key of ["challenge", "grantType", "oauthError"] as const) {
@@ -72,8 +76,14 @@ export function validateFault(value: unknown): FaultRule | string {
     if (x !== undefined && (typeof x !== "string" || !token.test(x))) return `"${key}" must be an OAuth name`;
   }
   if (v.challenge !== undefined && v.status !== 401) return '"challenge" needs status 401';
-  if (v.status === undefined && v.delayMs === undefined && v.body === undefined && v.drop !== true) {
-    return "a fault needs at least one of status, delayMs, body or drop";
+  if (
+    v.status === undefined &&
+    v.delayMs === undefined &&
+    v.body === undefined &&
+    v.drop !== true &&
+    v.hold !== true
+  ) {
+    return "a fault needs at least one of status, delayMs, body, drop or hold";
   }
   return {
     path: v.path,
@@ -84,6 +94,7 @@ export function validateFault(value: unknown): FaultRule | string {
     delayMs: v.delayMs as number | undefined,
     body: v.body as FaultRule["body"],
     drop: v.drop as boolean | undefined,
+    hold: v.hold as boolean | undefined,
     times: v.times as number | undefined,
     challenge: v.challenge as string | undefined,
     grantType: v.grantType as string | undefined,
@@ -110,11 +121,28 @@ export function globToRegExp(glob: string): RegExp {
 export class FaultStore {
   private faults: { fault: Fault; pattern: RegExp }[] = [];
   private nextId = 1;
+  /** The releases of holding faults, by fault id; a request held waits for its fault's. */
+  private readonly holds = new Map<number, { released: Promise<void>; release: () => void }>();
 
   add(rule: FaultRule): Fault {
     const fault: Fault = { ...rule, id: this.nextId++, hits: 0 };
     this.faults.push({ fault, pattern: globToRegExp(rule.path) });
+    if (rule.hold === true) {
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      this.holds.set(fault.id, { released, release });
+    }
     return fault;
+  }
+
+  /** Resolves once the holding fault is released or gone; at once for any other fault. */
+  held(id: number): Promise<void> {
+    return this.holds.get(id)?.released ?? Promise.resolve();
+  }
+
+  /** Lets the requests held by the fault go on, and removes it. False when there is no such fault. */
+  release(id: number): boolean {
+    return this.remove(id);
   }
 
   list(): Fault[] {
@@ -124,11 +152,16 @@ export class FaultStore {
   remove(id: number): boolean {
     const before = this.faults.length;
     this.faults = this.faults.filter((f) => f.fault.id !== id);
-    return this.faults.length !== before;
+    const hold = this.holds.get(id);
+    hold?.release();
+    this.holds.delete(id);
+    return this.faults.length !== before || hold !== undefined;
   }
 
   clear(): void {
     this.faults = [];
+    for (const hold of this.holds.values()) hold.release();
+    this.holds.clear();
   }
 
   /** The first fault for this request, counted as used. */
@@ -141,7 +174,9 @@ export class FaultStore {
     );
     if (entry === undefined) return null;
     entry.fault.hits++;
-    if (entry.fault.times !== undefined && entry.fault.hits >= entry.fault.times) this.remove(entry.fault.id);
+    // Used up: it matches no more, but the requests it holds wait for their release.
+    if (entry.fault.times !== undefined && entry.fault.hits >= entry.fault.times)
+      this.faults = this.faults.filter((f) => f !== entry);
     return { ...entry.fault };
   }
 }

@@ -178,7 +178,8 @@ function PageSection({
         return true;
       }
       title.tabIndex = -1;
-      title.focus({ preventScroll: true });
+      // For assistive technology only: a title is no control, so it shows no ring.
+      title.focus({ preventScroll: true, focusVisible: false });
       // A title still hidden (its page loading) does not take the focus yet.
       return section.ownerDocument.activeElement === title;
     };

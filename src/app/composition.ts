@@ -1,10 +1,10 @@
+import type { ApiConfig } from "../config/apiConfig";
 import { OutboxDao } from "../db/outboxDao";
 import { TarnelDatabase } from "../db/tarnelDatabase";
 import { TrackingMetadata } from "../models/trackingEvent";
 import type { Nav } from "../navigation/navigation";
 import { Navigator } from "../navigation/navigator";
 import { ApiClient } from "../networking/apiClient";
-import type { ApiConfig } from "../networking/apiConfig";
 import type { AnalyticsBackend } from "../platform/analyticsBackend";
 import type { AppBadge } from "../platform/appBadge";
 import type { Calendar } from "../platform/calendar";
@@ -175,6 +175,13 @@ export function buildAppGraph(
       debugLog,
     },
   );
+  device.connectivity.followScope(() => {
+    const organization = app.subscriberStore.selectedOrganization;
+    const subscriber = app.subscriberStore.currentSubscriber;
+    return organization === null || subscriber === null
+      ? null
+      : { organizationId: organization.id, subscriberId: subscriber.id };
+  });
   const navigator = new Navigator(appRouteGenerator, platform.history);
   return {
     outbox,

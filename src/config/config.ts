@@ -1,6 +1,6 @@
-import type { ApiConfig } from "../networking/apiConfig";
-import { isLoopbackHttp } from "../networking/loopback";
 import { currentPageOrigin } from "../platform/httpClient";
+import type { ApiConfig } from "./apiConfig";
+import { isLoopbackHttp } from "./loopback";
 
 /** How the client reaches the service. */
 

@@ -8,17 +8,18 @@ import { TwoButtonPanel } from "./TwoButtonPanel";
 
 describe("EmailBox", () => {
   it.each([
-    ["alex.morgan@northwind.example", ["alex.", "morgan@", "northwind.", "example"]],
-    ["ada@acme", ["ada@", "acme"]],
+    ["alex.morgan@northwind.example", ["alex.morgan", "@northwind.example"]],
+    ["ada@acme", ["ada", "@acme"]],
     ["plain", ["plain"]],
-  ])("breaks %s only after @ and .", (email, parts) => {
+    ["@only", ["@only"]],
+  ])("breaks %s only before the @", (email, parts) => {
     expect(emailBreakParts(email)).toEqual(parts);
   });
 
-  it("reads as one address, with break chances only after @ and .", () => {
+  it("reads as one address, with one break chance, before the @", () => {
     const { container } = render(<EmailBox email="alex.morgan@northwind.example" />);
     expect(screen.getByText("alex.morgan@northwind.example")).toBeInTheDocument();
-    expect(container.querySelectorAll("wbr")).toHaveLength(3);
+    expect(container.querySelectorAll("wbr")).toHaveLength(1);
   });
 });
 

@@ -2,12 +2,16 @@ import { Fragment, type ReactNode } from "react";
 import { TextStyles } from "../style/textStyles";
 import styles from "./MagicHeader.module.css";
 
-/** The e-mail address on a tinted box. */
-/** The address in pieces that each end after "@" or ".": a long address breaks only there. */
+/**
+ * The address in two pieces, the name and "@" with the domain: a long address breaks only before the "@",
+ * so neither the name nor the domain is cut.
+ */
 export function emailBreakParts(email: string): string[] {
-  return email.split(/(?<=[@.])/);
+  const at = email.lastIndexOf("@");
+  return at <= 0 ? [email] : [email.slice(0, at), email.slice(at)];
 }
 
+/** The e-mail address on a tinted box. */
 export function EmailBox({ email }: { email: string }) {
   const parts = emailBreakParts(email);
   return (

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { MagicHeader } from "./MagicHeader";
 import styles from "./NoItems.module.css";
 import { PrimaryButton } from "./PrimaryButton";
@@ -6,17 +7,21 @@ export interface NoItemsProps {
   title: string;
   subtitle?: string;
   /** Address of the picture. */
-  picture: string;
+  picture?: string;
+  /** An icon in place of the picture. */
+  icon?: ReactNode;
   buttonLabel: string;
   onButtonClick?: () => void;
+  /** "alert" when the view tells of a failure. */
+  role?: "alert";
 }
 
 /** The view of an empty list: picture, title and subtitle centred, a button under them. */
-export function NoItems({ title, subtitle, picture, buttonLabel, onButtonClick }: NoItemsProps) {
+export function NoItems({ title, subtitle, picture, icon, buttonLabel, onButtonClick, role }: NoItemsProps) {
   return (
-    <div className={styles.noItems}>
+    <div className={styles.noItems} role={role}>
       <div className={styles.space} />
-      <MagicHeader image={picture} title={title} message={subtitle} headingLevel={2} />
+      <MagicHeader image={picture} icon={icon} title={title} message={subtitle} headingLevel={2} />
       <div className={styles.space} />
       <div className={styles.button}>
         <PrimaryButton label={buttonLabel} onClick={onButtonClick} />

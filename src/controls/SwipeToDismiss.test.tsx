@@ -67,6 +67,18 @@ describe("SwipeToDismiss", () => {
     expect(onOpen).toHaveBeenCalledTimes(opens ? 1 : 0);
   });
 
+  it("the tap after a touch swipe that sprang back (no click follows a touch drag) opens the row", () => {
+    const { onOpen, content } = renderRow();
+    const start = { clientX: width - 10, clientY: 50, pointerId: 2, isPrimary: true, button: 0 };
+    fireEvent.pointerDown(content, start);
+    fireEvent.pointerMove(content, { ...start, clientX: start.clientX - 60 });
+    fireEvent.pointerUp(content, { ...start, clientX: start.clientX - 60 });
+    fireEvent.pointerDown(content, { ...start, pointerId: 3 });
+    fireEvent.pointerUp(content, { ...start, pointerId: 3 });
+    fireEvent.click(screen.getByRole("button", { name: "Old news" }));
+    expect(onOpen).toHaveBeenCalledOnce();
+  });
+
   it("a plain tap opens the row and dismisses nothing", () => {
     const { onDismiss, onOpen } = renderRow();
     fireEvent.click(screen.getByRole("button", { name: "Old news" }));

@@ -61,6 +61,8 @@ export function SwipeToDismiss({ onDismiss, itemLabel, refuse, children }: Swipe
   }, [phase]);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    // A touch swipe that sprang back ends with no click to take its mark away: each press starts clean.
+    suppressClick.current = false;
     if (phase !== "idle" || !event.isPrimary || event.button !== 0) return;
     press.current = { x: event.clientX, y: event.clientY, id: event.pointerId, swiping: false };
   };

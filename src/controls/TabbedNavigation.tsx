@@ -10,6 +10,8 @@ export interface TabbedNavigationItem {
   readonly label: string;
   /** Read out after the label, such as the number of new alerts. */
   readonly description?: string;
+  /** Text the icon shows (a count): part of the entry's name, so what is seen is what can be said. */
+  readonly badge?: string;
   /** Shown in the bottom bar, the same whether selected or not. */
   readonly icon: ReactNode;
   /** Shown in the app bar while the tab is current. */
@@ -118,7 +120,7 @@ export function TabbedNavigationContainer({ items, leading, drawer }: TabbedNavi
                   role="tab"
                   id={tabId(position)}
                   className={styles.tab}
-                  aria-label={item.label}
+                  aria-label={item.badge ? `${item.label} ${item.badge}` : item.label}
                   aria-describedby={descriptionId}
                   aria-selected={isCurrent}
                   aria-controls={panelId(position)}

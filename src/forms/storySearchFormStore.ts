@@ -1,15 +1,17 @@
-import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
+import { action, computed, makeObservable, observable, reaction } from "mobx";
 import type { Content } from "../models/content";
 import type { Organization } from "../models/organization";
 import type { Subscriber } from "../models/subscriber";
 import type { ApiClient } from "../networking/apiClient";
 import { CachePolicy } from "../networking/cachePolicy";
+import { storySearchCacheKey } from "../networking/contentCacheKeys";
+import { noSessionMessage } from "../networking/contentLoader";
 import { StoryQuery } from "../networking/filters/storyQuery";
+import { LatestQueryForm, type QueryAnswer } from "../stores/latestQuery";
 import type { SessionStore } from "../stores/sessionStore";
-import { inBackground } from "../utils/background";
 
-/** Quiet time after the last change before a search goes out. */
-export const SEARCH_DEBOUNCE_MS = 500;
+export { SEARCH_DEBOUNCE_MS } from "../stores/latestQuery";
+
 /** How long a search answer is served from the response cache. */
 const SEARCH_CACHE_MS = 5 * 60 * 1000;
 
@@ -23,23 +25,15 @@ export const storyTypeFilters = [
 
 /**
  * The story search of one organization: a title text and a type filter, searched 500 ms after the last
- * change. Requests are not cancelled, but only the answer to the latest query is shown: a slow answer to
- * an older query never replaces a newer one.
+ * change (the latest query's answer wins). It lives with the organization, so the text in the field, the
+ * type and the answers are still there when the search is opened again.
  */
-export class StorySearchFormStore {
-  searching = false;
+export class StorySearchFormStore extends LatestQueryForm<Content> {
   term: string | null = null;
+  /** What the search field holds; emptying it keeps the last term. */
+  text = "";
   storyType = 0;
-  /** The stories of the latest answer; none before the first answer. */
-  results: Content[] | null = null;
   private stopQueries: (() => void) | null = null;
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  /** Number of the latest query sent; answers to earlier ones are dropped. */
-  private latest = 0;
-  /** The latest query when its request failed (no connection, no session), to send again. */
-  private failedQuery: string | null = null;
-  /** The connection came back while the latest request was on its way: send it again if it fails. */
-  private retryIfFailed = false;
 
   constructor(
     private readonly apiClient: Pick<ApiClient, "getContent">,
@@ -47,16 +41,15 @@ export class StorySearchFormStore {
     private readonly sessionStore: Pick<SessionStore, "session">,
     private readonly subscriber: Subscriber,
   ) {
-    makeObservable<StorySearchFormStore, "storyQuery" | "send">(this, {
-      searching: observable,
+    super("_StorySearchFormStore");
+    makeObservable<StorySearchFormStore, "storyQuery">(this, {
       term: observable,
+      text: observable,
       storyType: observable,
-      results: observableRef,
       storyQuery: computed({ name: "_StorySearchFormStore.storyQuery" }),
       setTerm: action("_StorySearchFormStore.setTerm"),
+      setText: action("_StorySearchFormStore.setText"),
       setStoryType: action("_StorySearchFormStore.setStoryType"),
-      send: action("_StorySearchFormStore.send"),
-      retryFailed: action("_StorySearchFormStore.retryFailed"),
     });
   }
 
@@ -70,6 +63,12 @@ export class StorySearchFormStore {
     this.term = term;
   }
 
+  /** The field's text; a text that is not empty is the term. */
+  setText(text: string): void {
+    this.text = text;
+    if (text !== "") this.term = text;
+  }
+
   setStoryType(storyType: number): void {
     this.storyType = storyType;
   }
@@ -77,81 +76,34 @@ export class StorySearchFormStore {
   /** Starts following the term and type; a query pending when the store is disposed is dropped. */
   start(): void {
     if (this.stopQueries !== null) return;
+    this.query.start();
     this.stopQueries = reaction(
       () => this.storyQuery,
       (query) => {
-        if (query !== null) this.debounce(query);
+        if (query !== null) this.query.submit(query);
       },
       { name: "Story search queries" },
     );
   }
 
-  /**
-   * Sends the latest query again when its request failed (the connection came back); nothing when it was
-   * answered or a newer query is on its way.
-   */
-  retryFailed(): void {
-    if (this.stopQueries === null || this.timer !== null) return;
-    const query = this.failedQuery;
-    if (query !== null && query === this.storyQuery) this.send(query);
-    // Still on its way: it may have failed before the connection came back.
-    else if (this.searching) this.retryIfFailed = true;
-  }
-
   dispose(): void {
     this.stopQueries?.();
     this.stopQueries = null;
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    this.query.pause();
   }
 
-  private debounce(query: string): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      this.send(query);
-    }, SEARCH_DEBOUNCE_MS);
-  }
-
-  private send(query: string): void {
-    this.latest += 1;
-    const number = this.latest;
-    this.searching = true;
-    this.failedQuery = null;
-    this.retryIfFailed = false;
-    inBackground(this.answer(query, number), "Searching stories");
-  }
-
-  private async answer(query: string, number: number): Promise<void> {
-    let stories: Content[] | null = null;
-    try {
-      stories = await this.request(query);
-    } finally {
-      runInAction(() => {
-        if (number !== this.latest) return;
-        if (stories === null && this.retryIfFailed && this.stopQueries !== null) {
-          this.send(query);
-          return;
-        }
-        this.results = stories ?? [];
-        this.searching = false;
-        this.failedQuery = stories === null ? query : null;
-      });
-    }
-  }
-
-  /** The stories found; none when the request failed or there is no session. */
-  private async request(query: string): Promise<Content[] | null> {
+  protected async request(filters: string): Promise<QueryAnswer<Content>> {
     const session = await this.sessionStore.session();
-    if (session === null) return null;
-    const key = `ContentSearch|${this.organization.id}|${this.subscriber.id}|${session.id}|${query}`;
+    if (session === null) return { failed: true, message: noSessionMessage };
+    const owner = { organizationId: this.organization.id, subscriberId: this.subscriber.id };
     const result = await this.apiClient.getContent(
       this.organization.id,
       this.subscriber.id,
       session.id,
-      CachePolicy.custom(SEARCH_CACHE_MS, key),
-      query,
+      CachePolicy.custom(SEARCH_CACHE_MS, storySearchCacheKey(owner, session.id, filters)),
+      filters,
     );
-    return result.isSuccess ? (result.value?.data ?? []) : null;
+    if (result.isFailure) return { failed: true, message: null };
+    return { found: result.value?.data ?? [] };
   }
 }

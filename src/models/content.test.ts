@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
-import { AlertChip, alertChipImportanceComparator, Content, ContentType, contentTypeFromId } from "./content";
+import {
+  AlertChip,
+  alertChipImportanceComparator,
+  Content,
+  ContentType,
+  contentTypeFromId,
+  decodeContentPage,
+} from "./content";
 import { DecodingError } from "./decodingError";
 import { Link } from "./link";
 
@@ -171,5 +178,28 @@ describe("dates out of range in one record", () => {
     expect(() => Content.fromJson({ ...minimal, event_start_date_time_utc: "2024-03-05T10:00:00" })).toThrow(
       DecodingError,
     );
+  });
+});
+
+describe("decodeContentPage", () => {
+  const good = (id: number) => ({ id, type: { id: 1 }, title: `Story ${id}` });
+  it.each([
+    ["without an id", { type: { id: 1 } }],
+    ["without a type", { id: 2 }],
+    ["with a scheduled date that is no date", { id: 2, type: { id: 1 }, date_scheduled_utc: "soon" }],
+  ])("leaves out a story %s, reports it and keeps the rest in order", (_case, bad) => {
+    const left: number[] = [];
+    const page = decodeContentPage([good(1), bad, good(3)], (_error, index) => left.push(index));
+    expect(page.map((story) => [story.id, story.priority])).toEqual([
+      [1, 0],
+      [3, 1],
+    ]);
+    expect(left).toEqual([1]);
+  });
+
+  it("raises for a page of which nothing can be read, and gives an empty page for an empty one", () => {
+    expect(() => decodeContentPage([{ id: "x" }, { type: 1 }])).toThrow(DecodingError);
+    expect(decodeContentPage([])).toEqual([]);
+    expect(decodeContentPage(null)).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { dateToJsonOrNull } from "./dates";
+import { DecodingError } from "./decodingError";
 import { type JsonObject, JsonReader } from "./json";
 import { Link } from "./link";
 
@@ -389,4 +390,29 @@ export class TypeFilterInfo {
   constructor(typeId: number) {
     this.typeId = typeId;
   }
+}
+
+/**
+ * The stories of one page, read tolerantly: an entry that cannot be read is left out and handed to
+ * `leftOut` (to be reported), the others keep their order, each one's priority its place among them. A
+ * page that had entries but of which none could be read raises the first entry's error: it is a failed
+ * page, not an empty one.
+ */
+export function decodeContentPage(
+  data: readonly unknown[] | null | undefined,
+  leftOut: (error: DecodingError, index: number) => void = () => {},
+): Content[] {
+  const stories: Content[] = [];
+  let first: DecodingError | null = null;
+  (data ?? []).forEach((json, index) => {
+    try {
+      stories.push(Content.fromJson(json).copyWith({ priority: stories.length }));
+    } catch (error) {
+      if (!(error instanceof DecodingError)) throw error;
+      first ??= error;
+      leftOut(error, index);
+    }
+  });
+  if (stories.length === 0 && first !== null) throw first;
+  return stories;
 }

@@ -79,4 +79,35 @@ describe("Navigator", () => {
     expect(navigator.pop()).toBe(false);
     expect(navigator.stack).toHaveLength(1);
   });
+
+  it("keeps a guarded route on back and on pop while its guard holds it, and leaves with force", async () => {
+    const { history, navigator, names } = setup();
+    navigator.replaceAll("/home");
+    navigator.push("/settings");
+    let asked = 0;
+    let hold = true;
+    const release = navigator.guardLeave(navigator.top.key, () => {
+      asked += 1;
+      return hold;
+    });
+    history.back();
+    await settle();
+    expect(names()).toEqual(["/home", "/settings"]);
+    // Back in the history too, so the next back asks again.
+    expect(history.index).toBe(1);
+    expect(navigator.pop()).toBe(false);
+    expect(asked).toBe(2);
+    expect(navigator.pop(true)).toBe(true);
+    await settle();
+    expect(names()).toEqual(["/home"]);
+    expect(history.index).toBe(0);
+
+    navigator.push("/settings");
+    hold = false;
+    navigator.guardLeave(navigator.top.key, () => hold);
+    history.back();
+    await settle();
+    expect(names()).toEqual(["/home"]);
+    release();
+  });
 });

@@ -11,6 +11,12 @@ export interface ResolvedRoute<P> {
 
 export type RouteResolver<P> = (name: string, argument: unknown) => ResolvedRoute<P> | null;
 
+/**
+ * Asked before the back gesture or a pop removes the route it guards: true when the route stays for now
+ * (the screen asks the user first, and pops with `force` if they agree).
+ */
+export type LeaveGuard = () => boolean;
+
 export interface RouteEntry<P> {
   readonly key: number;
   readonly name: string;
@@ -42,6 +48,8 @@ export class Navigator<P> {
   /** A move through the history is under way; changes wait for it to land. */
   private traversing = false;
   private readonly stopListening: () => void;
+  /** Guards by the key of the route they keep. */
+  private readonly guards = new Map<number, LeaveGuard>();
 
   constructor(
     private readonly resolve: RouteResolver<P>,
@@ -54,6 +62,7 @@ export class Navigator<P> {
       push: action("Navigator.push"),
       replaceAll: action("Navigator.replaceAll"),
       pop: action("Navigator.pop"),
+      guardLeave: false,
       pushOverlay: action("Navigator.pushOverlay"),
       handlePop: action("Navigator.handlePop"),
     });
@@ -96,9 +105,21 @@ export class Navigator<P> {
     this.syncHistory();
   }
 
-  /** Pops the top route; the last one stays. */
-  pop(): boolean {
+  /**
+   * Asks `guard` before the route with `key` is popped (by back or `pop`); replacing the whole stack (a
+   * sign-out) is never held. Returns the function that removes the guard.
+   */
+  guardLeave(key: number, guard: LeaveGuard): () => void {
+    this.guards.set(key, guard);
+    return () => {
+      if (this.guards.get(key) === guard) this.guards.delete(key);
+    };
+  }
+
+  /** Pops the top route; the last one stays. A guarded route stays when its guard holds it, unless `force`. */
+  pop(force = false): boolean {
     if (this.stack.length <= 1) return false;
+    if (!force && this.held(this.stack.length - 1)) return false;
     this.stack = this.stack.slice(0, -1);
     this.syncHistory();
     return true;
@@ -115,10 +136,16 @@ export class Navigator<P> {
     if (this.traversing) {
       this.traversing = false;
     } else if (depth < this.stack.length) {
-      // The user went back.
-      this.stack = this.stack.slice(0, Math.max(1, depth));
+      // The user went back; a guarded route that stays is put back in the history.
+      const kept = Math.max(1, depth);
+      if (!this.held(kept)) this.stack = this.stack.slice(0, kept);
     }
     this.syncHistory();
+  }
+
+  /** Whether a guard holds one of the routes from `from` up. */
+  private held(from: number): boolean {
+    return this.stack.slice(from).some((entry) => this.guards.get(entry.key)?.() === true);
   }
 
   private syncHistory(): void {

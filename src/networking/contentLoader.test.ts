@@ -1,7 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { Session } from "../models";
-import { firstPageCacheKey } from "./contentCacheKeys";
-import { ContentItemLoader, ContentLoader } from "./contentLoader";
+import { CONTENT_PAGE_SIZE, contentCacheUri, firstPageCacheKey } from "./contentCacheKeys";
+import {
+  ContentItemLoader,
+  type ContentPageFields,
+  readContentPageCopy,
+  requestContentPage,
+} from "./contentLoader";
 import { Credentials } from "./credentials";
 import { StoryQuery } from "./filters/storyQuery";
 import { dataAnswer, makeTestClient } from "./testing";
@@ -15,21 +20,41 @@ function setUp() {
   return kit;
 }
 
+/** Walks a content list's pages as a list does: the page number of the last request, more pages, the message. */
 function loader(
   kit: ReturnType<typeof makeTestClient>,
-  fields: Partial<ConstructorParameters<typeof ContentLoader>[0]> = {},
+  fields: Partial<ContentPageFields> & { allowCacheRead?: boolean } = {},
 ) {
-  return new ContentLoader({
+  const { allowCacheRead = true, ...rest } = fields;
+  const list: ContentPageFields = {
     apiClient: kit.api,
     organizationId: 7,
     subscriberId: 9,
     session,
-    allowCacheRead: true,
-    ...fields,
-  });
+    ...rest,
+  };
+  const pages = {
+    pageNumber: 0,
+    hasMore: true,
+    errorMessage: null as string | null,
+    cacheUri: () => contentCacheUri(list, CONTENT_PAGE_SIZE, pages.pageNumber),
+    cacheUriFor: (page: number) => contentCacheUri(list, CONTENT_PAGE_SIZE, page),
+    async load() {
+      if (list.session !== null) pages.pageNumber += 1;
+      const outcome = await requestContentPage(list, Math.max(pages.pageNumber, 1), allowCacheRead);
+      if (outcome.kind === "page") {
+        pages.hasMore = outcome.hasMore;
+        return outcome.items;
+      }
+      pages.hasMore = false;
+      if (outcome.kind === "failed") pages.errorMessage = outcome.message;
+      return [];
+    },
+  };
+  return pages;
 }
 
-describe("ContentLoader", () => {
+describe("content pages", () => {
   it("requests page 1 of 50 under a key that ends with the page size, number and filter", async () => {
     const kit = setUp();
     const filter = new StoryQuery().isAlerted().build();
@@ -96,6 +121,46 @@ describe("ContentLoader", () => {
       pageNumber: 1,
       errorMessage: "Unable to retrieve content",
     });
+  });
+
+  it("leaves out a story that cannot be read and reports it; a page of which none can be read fails", async () => {
+    const kit = setUp();
+    const good = (id: number) => ({ id, type: { id: 1 } });
+    let answer: unknown[] = [good(1), { type: { id: 1 } }, good(3)];
+    kit.service.on("GET", contentPath, () => dataAnswer(answer));
+    const page = await requestContentPage(
+      { apiClient: kit.api, organizationId: 7, subscriberId: 9, session },
+      1,
+      false,
+    );
+    expect(page.kind === "page" ? page.items.map((c) => [c.id, c.priority]) : page).toEqual([
+      [1, 0],
+      [3, 1],
+    ]);
+    expect(kit.crash.errors.map((e) => e.reason)).toEqual([
+      expect.stringMatching(/^API: getContent .*entry 1 left out$/),
+    ]);
+
+    answer = [{ id: "one" }, { type: 2 }];
+    const unreadable = await requestContentPage(
+      { apiClient: kit.api, organizationId: 7, subscriberId: 9, session },
+      1,
+      false,
+    );
+    expect(unreadable).toMatchObject({ kind: "failed", message: "Unable to retrieve content" });
+  });
+
+  it("reads the device's copy of a page, and with freshOnly only while it is fresh", async () => {
+    const kit = setUp();
+    kit.service.on("GET", contentPath, () => dataAnswer([{ id: 1, type: { id: 1 } }]));
+    const list = { apiClient: kit.api, organizationId: 7, subscriberId: 9 };
+    expect(await readContentPageCopy(list, 1, false)).toBeNull();
+    await loader(kit).load();
+    await expect.poll(() => kit.cache.size).toBe(1);
+    expect((await readContentPageCopy(list, 1, true))?.items.map((c) => c.id)).toEqual([1]);
+    await kit.api.expireCachedData(firstPageCacheKey(list), 3_600_000);
+    expect(await readContentPageCopy(list, 1, true)).toBeNull();
+    expect((await readContentPageCopy(list, 1, false))?.items.map((c) => c.id)).toEqual([1]);
   });
 });
 

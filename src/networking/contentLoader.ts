@@ -1,92 +1,85 @@
 import type { Content } from "../models/content";
+import { DecodingError } from "../models/decodingError";
 import type { Session } from "../models/session";
+import { Either } from "../utils/either";
 import type { ApiClient } from "./apiClient";
 import { CachePolicy } from "./cachePolicy";
-import { CONTENT_PAGE_SIZE, type ContentListFields, contentCacheUri } from "./contentCacheKeys";
-import { PageLoader } from "./pageLoader";
+import {
+  type CacheKey,
+  CONTENT_PAGE_SIZE,
+  type ContentListFields,
+  contentCacheUri,
+  contentItemCacheKey,
+} from "./contentCacheKeys";
 
 export const noSessionMessage = "Unable to retrieve content.  No session available.";
 
-export interface ContentLoaderFields extends ContentListFields {
-  apiClient: ApiClient;
-  session: Session | null;
-  /** True when there is no session because the service could not be reached. */
-  offline?: boolean;
-  allowCacheRead: boolean;
+/** One page as a list takes it: its entries and whether the service has more. */
+export interface PageAnswer<T> {
+  readonly items: readonly T[];
+  readonly hasMore: boolean;
 }
 
-function requestContentPage(fields: ContentLoaderFields, pageNumber: number, pageSize: number) {
-  const session = fields.session as Session;
-  const policy = CachePolicy.hours(1, contentCacheUri(fields, pageSize, pageNumber), {
-    allowRead: fields.allowCacheRead,
-  });
-  return fields.apiClient.getContent(
-    fields.organizationId,
-    fields.subscriberId,
-    session.id,
-    policy,
-    fields.filtersJson ?? null,
-    { pageNumber, pageSize },
-  );
-}
+/** How one page request ended. */
+export type PageOutcome<T> =
+  | ({ readonly kind: "page" } & PageAnswer<T>)
+  /** The service answered without any value (not an empty page). */
+  | { readonly kind: "none" }
+  /** Nothing could be read: the list says so, with the message when there is one. */
+  | { readonly kind: "failed"; readonly message: string | null };
 
-/** Walks the pages of a content list, 50 stories a page, through the response cache (one hour). */
-export class ContentLoader extends PageLoader<Content> {
+/** How long content pages stay fresh in the response cache. */
+export const CONTENT_CACHE_HOURS = 1;
+
+export interface ContentPageFields extends ContentListFields {
   readonly apiClient: ApiClient;
-  readonly organizationId: number;
-  readonly subscriberId: number;
+  /** The organization's session; none when none could be started. */
   readonly session: Session | null;
-  readonly offline: boolean;
-  readonly allowCacheRead: boolean;
-  readonly filtersJson: string | null;
+}
 
-  constructor(fields: ContentLoaderFields) {
-    super(
-      CONTENT_PAGE_SIZE,
-      (pageNumber, pageSize) => requestContentPage(fields, pageNumber, pageSize),
-      { failure: "Unable to retrieve content", noValue: "No results returned" },
-      () => console.debug("Failed to load page"),
+/** One page of a content list, 50 stories, through the response cache (one hour). */
+export async function requestContentPage(
+  fields: ContentPageFields,
+  pageNumber: number,
+  cacheRead: boolean,
+): Promise<PageOutcome<Content>> {
+  const session = fields.session;
+  if (session === null) return { kind: "failed", message: noSessionMessage };
+  const key = contentCacheUri(fields, CONTENT_PAGE_SIZE, pageNumber);
+  let result: Awaited<ReturnType<ApiClient["getContent"]>>;
+  try {
+    result = await fields.apiClient.getContent(
+      fields.organizationId,
+      fields.subscriberId,
+      session.id,
+      CachePolicy.hours(CONTENT_CACHE_HOURS, key, { allowRead: cacheRead }),
+      fields.filtersJson ?? null,
+      { pageNumber, pageSize: CONTENT_PAGE_SIZE },
     );
-    this.apiClient = fields.apiClient;
-    this.organizationId = fields.organizationId;
-    this.subscriberId = fields.subscriberId;
-    this.session = fields.session;
-    this.offline = fields.offline ?? false;
-    this.allowCacheRead = fields.allowCacheRead;
-    this.filtersJson = fields.filtersJson ?? null;
+  } catch (error) {
+    // A page of which no story can be read is a failed page, not an empty one.
+    if (!(error instanceof DecodingError)) throw error;
+    result = Either.failure(error);
   }
+  if (result.isFailure) {
+    console.debug("Failed to load page");
+    return { kind: "failed", message: "Unable to retrieve content" };
+  }
+  const answer = result.value;
+  if (answer == null) return { kind: "none" };
+  return { kind: "page", items: answer.data, hasMore: answer.metadata.hasNextPage };
+}
 
-  /** The cache key of the current page. */
-  cacheUri(): string {
-    return this.cacheUriFor(this.pageNumber);
-  }
-
-  /** The cache key of one page of this list. */
-  cacheUriFor(pageNumber: number): string {
-    return contentCacheUri(this, this.pageSize, pageNumber);
-  }
-
-  /** The next page; an empty list when there is none or it failed. */
-  override async load(): Promise<Content[]> {
-    if (this.session === null) {
-      // Started without a connection: the pages already on the device still show.
-      const cached = this.offline && this.allowCacheRead ? await this.loadCachedPage() : null;
-      if (cached !== null) return cached;
-      this.hasMore = false;
-      this.errorMessage = noSessionMessage;
-      return [];
-    }
-    return super.load();
-  }
-
-  private async loadCachedPage(): Promise<Content[] | null> {
-    const policy = CachePolicy.hours(1, this.cacheUriFor(this.pageNumber + 1));
-    const page = await this.apiClient.getCachedContent(policy);
-    if (page === null) return null;
-    this.pageNumber += 1;
-    this.hasMore = page.metadata.hasNextPage;
-    return page.data;
-  }
+/** The device's copy of one content page (with `freshOnly`, only while fresh), or none. */
+export async function readContentPageCopy(
+  fields: ContentListFields & { readonly apiClient: ApiClient },
+  pageNumber: number,
+  freshOnly: boolean,
+): Promise<PageAnswer<Content> | null> {
+  const key = contentCacheUri(fields, CONTENT_PAGE_SIZE, pageNumber);
+  if (freshOnly && (await fields.apiClient.getCachedData(key)) === null) return null;
+  const held = await fields.apiClient.getCachedContent(CachePolicy.hours(CONTENT_CACHE_HOURS, key));
+  return held === null ? null : { items: held.data, hasMore: held.metadata.hasNextPage };
 }
 
 export interface ContentItemLoaderFields {
@@ -111,8 +104,8 @@ export class ContentItemLoader {
     this.session = fields.session;
   }
 
-  cacheUri(contentId: number): string {
-    return `content/subscriber/${this.subscriberId}/organization/${this.organizationId}/content/${contentId}`;
+  cacheUri(contentId: number): CacheKey {
+    return contentItemCacheKey(this, contentId);
   }
 
   async load(contentId: number): Promise<Content | null> {
@@ -120,7 +113,7 @@ export class ContentItemLoader {
       this.errorMessage = noSessionMessage;
       return null;
     }
-    const policy = CachePolicy.hours(1, this.cacheUri(contentId));
+    const policy = CachePolicy.hours(CONTENT_CACHE_HOURS, this.cacheUri(contentId));
     const result = await this.apiClient.getContentItem(
       this.organizationId,
       this.subscriberId,

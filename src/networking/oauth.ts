@@ -1,8 +1,8 @@
 import type * as OAuth from "oauth4webapi";
+import { isLoopbackHttp } from "../config/loopback";
 import type { HttpClient, HttpRequestInit } from "../platform/httpClient";
 import { loadOnce } from "../utils/loadOnce";
 import { Credentials } from "./credentials";
-import { isLoopbackHttp } from "./loopback";
 
 export const tokenEndpointPath = "/OAuth/Token";
 

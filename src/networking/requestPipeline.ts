@@ -1,9 +1,10 @@
+import type { ApiConfig } from "../config/apiConfig";
 import { isJsonObject } from "../models/json";
 import type { CrashReporter } from "../platform/crashReporter";
 import type { ExclusiveLock, TabChannel } from "../platform/crossTab";
 import type { FileCache } from "../platform/fileCache";
 import { HeaderAddingHttpClient, type HttpClient } from "../platform/httpClient";
-import type { ApiCallRecord, ApiConfig } from "./apiConfig";
+import type { ApiCallRecord } from "../tracking/apiCallRecord";
 import { ApiClientServerException, ApiClientTooManyRequestsException } from "./apiErrors";
 import { CachePolicy } from "./cachePolicy";
 import { CredentialsKeeper, type CredentialsStorage } from "./credentialsKeeper";

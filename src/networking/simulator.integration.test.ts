@@ -10,7 +10,8 @@ import { FetchHttpClient } from "../platform/httpClient";
 import { AnalyticsManager } from "../tracking/analyticsManager";
 import { ApiClient } from "./apiClient";
 import { CachePolicy } from "./cachePolicy";
-import { ContentLoader } from "./contentLoader";
+import { firstPageCacheKey } from "./contentCacheKeys";
+import { requestContentPage } from "./contentLoader";
 import { Credentials } from "./credentials";
 import { EmployeeSearchFilterBuilder } from "./filters/employeeSearchFilterBuilder";
 
@@ -134,28 +135,17 @@ describe("ApiClient against the simulator", () => {
     if (!started.isSuccess) throw started.error;
     expect(started.value).toBeInstanceOf(Session);
 
-    const pages = new ContentLoader({
-      apiClient: api,
-      organizationId,
-      subscriberId,
-      session: started.value,
-      allowCacheRead: true,
-    });
-    const stories = await pages.load();
+    const list = { apiClient: api, organizationId, subscriberId, session: started.value };
+    const first = await requestContentPage(list, 1, true);
+    if (first.kind !== "page") throw new Error(`page 1 gave ${first.kind}`);
+    const stories = first.items;
     expect(stories.length).toBeGreaterThan(0);
     expect(stories.map((story) => story.priority)).toEqual(stories.map((_, index) => index));
-    expect(pages.errorMessage).toBeNull();
 
     const calls = analytics.events("api_call").length;
-    const again = new ContentLoader({
-      apiClient: api,
-      organizationId,
-      subscriberId,
-      session: started.value,
-      allowCacheRead: true,
-    });
-    await expect.poll(() => cache.keys()).toContain(pages.cacheUri());
-    expect((await again.load()).map((s) => s.id)).toEqual(stories.map((s) => s.id));
+    await expect.poll(() => cache.keys()).toContain(firstPageCacheKey(list));
+    const again = await requestContentPage(list, 1, true);
+    expect(again.kind === "page" ? again.items.map((s) => s.id) : []).toEqual(stories.map((s) => s.id));
     expect(analytics.events("api_call").length).toBe(calls);
   });
 
@@ -166,16 +156,14 @@ describe("ApiClient against the simulator", () => {
       const organizationId = await firstOrganization(subscriberId);
       const started = await api.postSessionStart(organizationId, subscriberId);
       if (!started.isSuccess) throw started.error;
-      const pages = new ContentLoader({
-        apiClient: api,
-        organizationId,
-        subscriberId,
-        session: started.value,
-        allowCacheRead: false,
-      });
-      const stories = await pages.load();
+      const first = await requestContentPage(
+        { apiClient: api, organizationId, subscriberId, session: started.value },
+        1,
+        false,
+      );
+      expect(first.kind).toBe("page");
+      const stories = first.kind === "page" ? first.items : [];
       expect(stories.length).toBeGreaterThan(1);
-      expect(pages.errorMessage).toBeNull();
       const beyond = await api.getContent(
         organizationId,
         subscriberId,

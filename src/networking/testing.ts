@@ -2,6 +2,7 @@
 import { HttpResponse, http } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll } from "vitest";
+import type { ApiConfig } from "../config/apiConfig";
 import { RecordingAnalyticsBackend } from "../platform/analyticsBackend";
 import { RecordingCrashReporter } from "../platform/crashReporter";
 import type { ExclusiveLock, MemoryTabHub } from "../platform/crossTab";
@@ -9,7 +10,6 @@ import { MemoryFileCache } from "../platform/fileCache";
 import { FetchHttpClient } from "../platform/httpClient";
 import { AnalyticsManager } from "../tracking/analyticsManager";
 import { ApiClient } from "./apiClient";
-import type { ApiConfig } from "./apiConfig";
 import type { Credentials } from "./credentials";
 import type { CredentialsStorage } from "./credentialsKeeper";
 

@@ -24,8 +24,22 @@ export class BrowserHistory implements HistoryPort {
     window.history.replaceState(state, "");
   }
 
+  /**
+   * Moves between the page's own entries. A story frame may add entries of its own to the joint history;
+   * the navigation interface steps over them where the browser has it, so a pop always leaves the route.
+   */
   go(delta: number): void {
-    window.history.go(delta);
+    const navigation = window.navigation;
+    const current = navigation?.currentEntry;
+    const target = current ? navigation.entries()[current.index + delta] : undefined;
+    if (navigation === undefined || target === undefined) {
+      window.history.go(delta);
+      return;
+    }
+    const { committed, finished } = navigation.traverseTo(target.key);
+    // A move overtaken by another one is not a failure of this page.
+    committed?.catch(() => {});
+    finished?.catch(() => {});
   }
 
   onPop(listener: (state: unknown) => void): () => void {

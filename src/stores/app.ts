@@ -567,13 +567,8 @@ export class App {
       (event.eventType !== "dismiss" && event.eventType !== "click")
     )
       return;
-    for (const list of [current.contentItemsStore, current.notificationItemsStore]) {
-      const story = list.items.find((item) => item.id === event.postId);
-      if (story === undefined || (event.eventType === "dismiss" ? story.isDismissed : story.isViewed))
-        continue;
-      if (event.eventType === "dismiss") list.dismissContent(story);
-      else list.markContentViewed(story);
-    }
+    // Through the one place every list holding the story follows; no list is built for it.
+    current.storyChanges.apply(event.postId, event.eventType === "dismiss" ? "dismissed" : "viewed");
   }
 
   /** The session last used for events of this subscriber and organization, if it is the one kept. */

@@ -1,9 +1,30 @@
-import { action, computed, makeObservable, observable, observableRef } from "mobx";
+import { action, computed, makeObservable, observable, observableRef, reaction } from "mobx";
 import type { Connectivity } from "../platform/connectivity";
 
+/** Whose lists the offline banner speaks for. */
+export interface ContentScope {
+  readonly organizationId: number;
+  readonly subscriberId: number;
+}
+
+/** The start of the cache keys of one organization's lists for one subscriber. */
+function scopeKey(scope: ContentScope | null): string | null {
+  return scope === null
+    ? null
+    : `content/subscriber/${scope.subscriberId}/organization/${scope.organizationId}`;
+}
+
 /**
- * Whether the app is online, since when it is offline, and how old the content on screen is (the oldest
- * answer, per cache key, that the request pipeline handed out).
+ * Whether a cache key names a list page of that scope: the feed and alerts pages ("|size|page|filters") or
+ * a directory page. Searches and single stories are not lists on screen.
+ */
+function isListOf(scope: string, cacheKey: string): boolean {
+  return cacheKey.startsWith(`${scope}|`) || cacheKey.startsWith(`${scope}/directory/`);
+}
+
+/**
+ * Whether the app is online, since when it is offline, and how old the lists on screen are (the oldest
+ * answer, per cache key, that the request pipeline handed out for the current organization and subscriber).
  */
 export class ConnectivityStore {
   online: boolean;
@@ -11,7 +32,9 @@ export class ConnectivityStore {
   /** Why an action just refused to run offline, shown with the offline banner until back online. */
   notice: string | null = null;
   private readonly savedAt = observable.map<string, number>();
+  private scope: string | null = null;
   private stop: (() => void) | null = null;
+  private stopScope: (() => void) | null = null;
 
   constructor(
     private readonly connectivity: Connectivity,
@@ -19,7 +42,7 @@ export class ConnectivityStore {
   ) {
     this.online = connectivity.isOnline();
     this.offlineSince = this.online ? null : new Date(now());
-    makeObservable<ConnectivityStore, "setOnline">(this, {
+    makeObservable<ConnectivityStore, "setOnline" | "setScope">(this, {
       online: observable,
       offlineSince: observableRef,
       notice: observable,
@@ -27,6 +50,7 @@ export class ConnectivityStore {
       contentSavedAt: computed({ name: "_ConnectivityStore.contentSavedAt" }),
       setOnline: action("_ConnectivityStore.setOnline"),
       noteAnswerSavedAt: action("_ConnectivityStore.noteAnswerSavedAt"),
+      setScope: action("_ConnectivityStore.setScope"),
     });
   }
 
@@ -37,9 +61,27 @@ export class ConnectivityStore {
     this.stop = this.connectivity.subscribe((online) => this.setOnline(online));
   }
 
+  /**
+   * Follows whose lists are on screen until `dispose`: another organization or subscriber, or none (signed
+   * out), drops the ages noted so far.
+   */
+  followScope(read: () => ContentScope | null): void {
+    this.stopScope?.();
+    this.stopScope = reaction(
+      () => scopeKey(read()),
+      (scope) => this.setScope(scope),
+      {
+        name: "Offline Banner Scope",
+        fireImmediately: true,
+      },
+    );
+  }
+
   dispose(): void {
     this.stop?.();
     this.stop = null;
+    this.stopScope?.();
+    this.stopScope = null;
   }
 
   /** When the oldest content handed out was fetched from the service; null before any. */
@@ -49,8 +91,12 @@ export class ConnectivityStore {
     return oldest === null ? null : new Date(oldest);
   }
 
-  /** The pipeline's report of one answer: the latest answer under a key replaces the earlier one. */
+  /**
+   * The pipeline's report of one answer: the latest answer under a key replaces the earlier one. Only list
+   * pages of the current organization and subscriber count.
+   */
   noteAnswerSavedAt(cacheKey: string, savedAt: Date): void {
+    if (this.scope === null || !isListOf(this.scope, cacheKey)) return;
     this.savedAt.set(cacheKey, savedAt.getTime());
   }
 
@@ -62,6 +108,12 @@ export class ConnectivityStore {
     if (this.online) return false;
     this.notice = notice;
     return true;
+  }
+
+  private setScope(scope: string | null): void {
+    if (scope === this.scope) return;
+    this.scope = scope;
+    this.savedAt.clear();
   }
 
   private setOnline(online: boolean): void {

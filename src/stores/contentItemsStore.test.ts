@@ -1,6 +1,6 @@
 import { autorun, runInAction } from "mobx";
 import { describe, expect, it } from "vitest";
-import { Content } from "../models/content";
+import { Content, ContentNotification } from "../models/content";
 import { Link } from "../models/link";
 import { Organization } from "../models/organization";
 import { Session } from "../models/session";
@@ -18,8 +18,13 @@ const subscriber = new Subscriber({ id: 77, email: "ann@example.com" });
 const story = (id: number, fields: Partial<ConstructorParameters<typeof Content>[0]> = {}) =>
   new Content({ id, type: new Link({ id: 1, self: null }), title: `Story ${id}`, ...fields });
 
-/** An API without a response cache to read ahead from; the tests give it the endpoints they need. */
-const noCacheApi = { readCachedAnswerAhead: () => {} } as unknown as ApiClient;
+/** An API without a response cache to read from; the tests give it the endpoints they need. */
+const noCacheApi = {
+  readCachedAnswerAhead: () => {},
+  expireCachedData: async () => {},
+  getCachedData: async () => null,
+  getCachedContent: async () => null,
+} as unknown as ApiClient;
 
 /** A feed without a session: nothing is fetched, so the lists show exactly what a test puts in. */
 async function feedWith(items: Content[]) {
@@ -110,5 +115,32 @@ describe("ContentItemsStore loading", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     stop();
     expect(seen).toEqual(["loading 0", "idle 2"]);
+  });
+
+  it("asks again for a pushed story once a session can start, after one opened without", async () => {
+    let online = false;
+    const sessions = new SessionStore(organization, subscriber, {
+      postSessionStart: async () =>
+        online
+          ? Either.success(new Session({ id: 5, dateSessionStartUtc: new Date(NOW) }))
+          : Either.failure(new TypeError("Failed to fetch")),
+    });
+    const asked: number[] = [];
+    const apiClient = {
+      ...noCacheApi,
+      getContent: async () => Either.success(new DataResponse(new MetadataResponse(false), [])),
+      getContentItem: async (_o: number, _s: number, session: number, id: number) => {
+        asked.push(session);
+        return Either.success(story(id));
+      },
+    } as unknown as ApiClient;
+    const store = new ContentItemsStore(apiClient, organization, sessions, subscriber, () => NOW);
+    const notification = new ContentNotification({ organizationId: organization.id, postId: 12 });
+    expect(await store.loadNotifiedContent(notification)).toBeNull();
+    expect(store.itemErrorMessage).toBe("Unable to retrieve content.  No session available.");
+    online = true;
+    expect((await store.loadNotifiedContent(notification))?.content.id).toBe(12);
+    expect(store.itemErrorMessage).toBeNull();
+    expect(asked).toEqual([5]);
   });
 });

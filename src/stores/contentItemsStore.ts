@@ -6,30 +6,43 @@ import type { ApiClient } from "../networking/apiClient";
 import { ContentItemLoader } from "../networking/contentLoader";
 import { inBackground } from "../utils/background";
 import { ContentStore } from "./contentStore";
-import { PagedContentStore } from "./pagedContentStore";
 import type { SessionStore } from "./sessionStore";
+import { type StoryChanges, StoryListStore } from "./storyLists";
 
 /** Makes the story screen's store for a story and the label of where it was opened. */
 export type ContentStoreFactory = (content: Content, source: string) => ContentStore;
 
 /** The story feed of the current organization: priority (alerted) stories and recommended ones. */
-export class ContentItemsStore extends PagedContentStore {
+export class ContentItemsStore extends StoryListStore {
   itemLoading = false;
   itemErrorMessage: string | null = null;
+  /** Kept only once it holds a session: one built without would fail every later push. */
   private itemLoader: ContentItemLoader | null = null;
   private readonly makeContentStore: ContentStoreFactory;
   /** The first page, handled (or failed) when it settles. */
   readonly firstPage: Promise<void>;
 
   constructor(
-    apiClient: ApiClient,
+    private readonly apiClient: ApiClient,
     organization: Organization,
-    sessionStore: SessionStore,
+    private readonly sessionStore: SessionStore,
     subscriber: Subscriber,
     private readonly now: () => number = Date.now,
     makeContentStore?: ContentStoreFactory,
+    changes: StoryChanges | null = null,
   ) {
-    super(apiClient, organization, sessionStore, subscriber, null, "ContentItemsStore");
+    super(
+      {
+        apiClient,
+        organization,
+        subscriber,
+        sessionStore,
+        filtersJson: null,
+        storeName: "ContentItemsStore",
+        changes,
+      },
+      true,
+    );
     makeObservable(this, {
       currentOrderedContent: computed({ name: "_ContentItemsStoreBase.currentOrderedContent" }),
       priorityContent: computed({ name: "_ContentItemsStoreBase.priorityContent" }),
@@ -76,14 +89,9 @@ export class ContentItemsStore extends PagedContentStore {
     let story = this.items.find((item) => item.id === notification.postId) ?? null;
     if (story === null) {
       this.itemLoading = true;
+      this.itemErrorMessage = null;
       try {
-        this.itemLoader ??= new ContentItemLoader({
-          apiClient: this.apiClient,
-          organizationId: this.organization.id,
-          subscriberId: this.subscriber.id,
-          session: await this.sessionStore.session(),
-        });
-        const loader = this.itemLoader;
+        const loader = this.itemLoader ?? (await this.newItemLoader());
         story = await loader.load(notification.postId);
         if (story === null) {
           const message = loader.errorMessage;
@@ -100,5 +108,17 @@ export class ContentItemsStore extends PagedContentStore {
       }
     }
     return this.makeContentStore(story, "push");
+  }
+
+  private async newItemLoader(): Promise<ContentItemLoader> {
+    const session = await this.sessionStore.session();
+    const loader = new ContentItemLoader({
+      apiClient: this.apiClient,
+      organizationId: this.organization.id,
+      subscriberId: this.subscriber.id,
+      session,
+    });
+    if (session !== null) this.itemLoader = loader;
+    return loader;
   }
 }

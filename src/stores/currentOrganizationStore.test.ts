@@ -57,7 +57,7 @@ describe("CurrentOrganizationStore", () => {
 
   describe("first pages", () => {
     /** Pages answered when the test says, named by their filter ("feed" for none). */
-    function withPages() {
+    function withPages(page: Content[] = []) {
       const asked: string[] = [];
       const answers: (() => void)[] = [];
       const apiClient = {
@@ -66,10 +66,11 @@ describe("CurrentOrganizationStore", () => {
         getContent: (_o: number, _s: number, _session: number, _p: unknown, filters: string | null) => {
           asked.push(filters === null ? "feed" : "alerts");
           return new Promise((resolve) =>
-            answers.push(() => resolve(Either.success(new DataResponse(new MetadataResponse(false), [])))),
+            answers.push(() => resolve(Either.success(new DataResponse(new MetadataResponse(false), page)))),
           );
         },
         readCachedAnswerAhead: () => {},
+        expireCachedData: async () => {},
       } as unknown as ApiClient;
       const crash = new RecordingCrashReporter();
       const store = new CurrentOrganizationStore(organization, subscriber, {
@@ -96,6 +97,32 @@ describe("CurrentOrganizationStore", () => {
       answers[0]();
       await turn();
       expect(asked).toEqual(["feed", "alerts"]);
+      store.dispose();
+    });
+
+    it("applies a story click to the lists built, sends no other list's first page, and the alerts built later see it", async () => {
+      const alerted = new Content({
+        id: 9,
+        type: new Link({ id: 1, self: null }),
+        title: "T",
+        isAlerted: true,
+      });
+      const { store, asked, answers } = withPages([alerted]);
+      const feed = store.contentItemsStore;
+      await turn();
+      answers[0]();
+      await vi.waitFor(() => expect(feed.items).toHaveLength(1));
+      store.markContentClicked(alerted, "newsfeed");
+      await turn();
+      expect(feed.items[0].isViewed).toBe(true);
+      expect(asked).toEqual(["feed"]);
+
+      const alerts = store.notificationItemsStore;
+      await vi.waitFor(() => expect(asked).toEqual(["feed", "alerts"]));
+      answers[1]();
+      await vi.waitFor(() => expect(alerts.items).toHaveLength(1));
+      expect(alerts.items[0].isViewed).toBe(true);
+      expect(alerts.alertedNumber).toBe(0);
       store.dispose();
     });
 

@@ -21,6 +21,7 @@ import { EmployeeDirectoryStore } from "./employeeDirectoryStore";
 import { NotificationItemsStore } from "./notificationItemsStore";
 import type { OrganizationStoreFactory } from "./organizationStoreCode";
 import { SessionStore } from "./sessionStore";
+import { StoryChanges } from "./storyLists";
 import type { SubscriberStore } from "./subscriberStore";
 import { UserPreferencesStore } from "./userPreferencesStore";
 
@@ -45,9 +46,14 @@ const afterRendering = () => new Promise<void>((resolve) => setTimeout(resolve, 
 /** Everything of one selected organization and signed-in subscriber. */
 export class CurrentOrganizationStore {
   readonly sessionStore: SessionStore;
+  /** Where a view or dismissal reaches every list that holds the story. */
+  readonly storyChanges = new StoryChanges();
   private readonly disposers: (() => void)[] = [];
-  /** The feed's first page, once the feed has been built. */
-  private feedFirstPage: Promise<void> | null = null;
+  private feed: ContentItemsStore | null = null;
+  private alerts: NotificationItemsStore | null = null;
+  private directory: EmployeeDirectoryStore | null = null;
+  private search: StorySearchFormStore | null = null;
+  private disposed = false;
 
   constructor(
     readonly organization: Organization,
@@ -55,24 +61,6 @@ export class CurrentOrganizationStore {
     private readonly deps: CurrentOrganizationDeps,
   ) {
     makeObservable(this, {
-      contentItemsStore: computed({
-        name: "_CurrentOrganizationStoreBase.contentItemsStore",
-        keepAlive: true,
-      }),
-      notificationItemsStore: computed({
-        name: "_CurrentOrganizationStoreBase.notificationItemsStore",
-        keepAlive: true,
-      }),
-      // Shared while observed; read again after nothing observed them, they start afresh.
-      employeeDirectory: computed({ name: "_CurrentOrganizationStoreBase.employeeDirectory" }),
-      employeeDirectorySearchForm: computed({
-        name: "_CurrentOrganizationStoreBase.employeeDirectorySearchForm",
-      }),
-      storySearchForm: computed({
-        name: "_CurrentOrganizationStoreBase.storySearchForm",
-        keepAlive: true,
-      }),
-      // Not kept alive: once nothing observes it, the next reader gets a new store that loads afresh.
       userPreferences: computed({ name: "_CurrentOrganizationStoreBase.userPreferences" }),
       isMobileOnly: computed({ name: "_CurrentOrganizationStoreBase.isMobileOnly" }),
       brandingColor: computed({ name: "_CurrentOrganizationStoreBase.brandingColor" }),
@@ -99,59 +87,69 @@ export class CurrentOrganizationStore {
     );
   }
 
-  /** The feed; built on first use and kept for this organization. */
+  /** The feed; built by its first reader and kept, with this store, for this organization. */
   get contentItemsStore(): ContentItemsStore {
-    const feed = new ContentItemsStore(
-      this.deps.apiClient,
-      this.organization,
-      this.sessionStore,
-      this.subscriber,
-      Date.now,
-      (content, source) => this.loadStoreForContent(content, source),
+    this.feed ??= this.own(
+      new ContentItemsStore(
+        this.deps.apiClient,
+        this.organization,
+        this.sessionStore,
+        this.subscriber,
+        Date.now,
+        (content, source) => this.loadStoreForContent(content, source),
+        this.storyChanges,
+      ),
     );
-    this.feedFirstPage = feed.firstPage;
-    return feed;
+    return this.feed;
   }
 
   /**
-   * The alerts; built on first use and kept for this organization. Their first page waits for the feed's
-   * when both are on their way: on a slow connection the two would share it, and the feed is what shows.
-   * The alerts come first at a start (the badge asks for them), so the question waits for the screens'
-   * turn to render, by which time a feed on screen has been built.
+   * The alerts; built by their first reader and kept for this organization. Their first page waits for
+   * the feed's when both are on their way: on a slow connection the two would share it, and the feed is
+   * what shows. The alerts come first at a start (the badge asks for them), so the question waits for the
+   * screens' turn to render, by which time a feed on screen has been built.
    */
   get notificationItemsStore(): NotificationItemsStore {
-    return new NotificationItemsStore(
-      this.deps.apiClient,
-      this.organization,
-      this.deps.notificationItemsRepo,
-      this.sessionStore,
-      this.subscriber,
-      () => afterRendering().then(() => this.feedFirstPage),
+    this.alerts ??= this.own(
+      new NotificationItemsStore(
+        this.deps.apiClient,
+        this.organization,
+        this.deps.notificationItemsRepo,
+        this.sessionStore,
+        this.subscriber,
+        () => afterRendering().then(() => this.feed?.firstPage ?? null),
+        this.storyChanges,
+      ),
     );
+    return this.alerts;
   }
 
-  /** The employee directory, loading from page 1 when first read. */
+  /** The employee directory, loading from page 1 when first read, then kept for this organization. */
   get employeeDirectory(): EmployeeDirectoryStore {
-    return new EmployeeDirectoryStore(this.deps.apiClient, this.organization, this.subscriber);
+    this.directory ??= new EmployeeDirectoryStore(this.deps.apiClient, this.organization, this.subscriber);
+    return this.directory;
   }
 
-  /** The employee search; read outside an observer, each opening of the search gets a new one. */
+  /** A new employee search for each opening; the search screen starts and disposes it. */
   get employeeDirectorySearchForm(): EmployeeSearchFormStore {
     return new EmployeeSearchFormStore(this.deps.apiClient, this.organization, this.subscriber);
   }
 
-  /** The story search; built on first use and kept, with its term and answers, for this organization. */
+  /** The story search, kept with its text, type and answers for this organization. */
   get storySearchForm(): StorySearchFormStore {
-    return new StorySearchFormStore(
-      this.deps.apiClient,
-      this.organization,
-      this.sessionStore,
-      this.subscriber,
+    this.search ??= this.own(
+      new StorySearchFormStore(this.deps.apiClient, this.organization, this.sessionStore, this.subscriber),
     );
+    return this.search;
   }
 
-  /** The user's preferences, shared while the preferences screen observes them. */
+  /** The user's preferences, shared while observed; read again after nothing observed them, loaded afresh. */
   get userPreferences(): UserPreferencesStore {
+    return this.openUserPreferences();
+  }
+
+  /** A new preferences store, loading at once: the preferences screen takes one for each opening. */
+  openUserPreferences(): UserPreferencesStore {
     return new UserPreferencesStore(this.deps.apiClient, this.organization, this.subscriber);
   }
 
@@ -164,14 +162,12 @@ export class CurrentOrganizationStore {
   }
 
   markContentClicked(content: Content, source: string): void {
-    this.contentItemsStore.markContentViewed(content);
-    this.notificationItemsStore.markContentViewed(content);
+    this.storyChanges.apply(content.id, "viewed");
     inBackground(this.deps.trackingManager.trackContentEvent(content, "click", source), "Tracking a click");
   }
 
   dismissContent(content: Content, source: string): void {
-    this.contentItemsStore.dismissContent(content);
-    this.notificationItemsStore.dismissContent(content);
+    this.storyChanges.apply(content.id, "dismissed");
     inBackground(
       this.deps.trackingManager.trackContentEvent(content, "dismiss", source),
       "Tracking a dismissal",
@@ -200,9 +196,17 @@ export class CurrentOrganizationStore {
     return Either.failure(result.error ?? new Error("Unknown Error"));
   }
 
-  /** Stops the reactions of a store that has been replaced, so it cannot act after it is gone. */
+  /** Stops the reactions of a store that has been replaced, and of the stores it built. */
   dispose(): void {
-    for (const dispose of this.disposers.splice(0)) dispose();
+    this.disposed = true;
+    for (const dispose of this.disposers.splice(0).reverse()) dispose();
+  }
+
+  /** Disposes the child with this store (at once when this one is gone already). */
+  private own<T extends { dispose(): void }>(child: T): T {
+    if (this.disposed) child.dispose();
+    else this.disposers.push(() => child.dispose());
+    return child;
   }
 }
 

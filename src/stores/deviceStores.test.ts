@@ -1,3 +1,4 @@
+import { observable, runInAction } from "mobx";
 import { describe, expect, it } from "vitest";
 import { MemoryConnectivity } from "../platform/connectivity";
 import { RecordingCrashReporter } from "../platform/crashReporter";
@@ -28,14 +29,46 @@ describe("ConnectivityStore", () => {
     expect(connectivity.listenerCount).toBe(1);
   });
 
+  const lists = "content/subscriber/7/organization/101";
+  const feed = `${lists}|50|1|`;
+  const alerts = `${lists}|50|1|{"alerted":true}`;
+
   it("dates the content by the oldest latest answer per key", () => {
     const store = new ConnectivityStore(new MemoryConnectivity());
+    store.followScope(() => ({ organizationId: 101, subscriberId: 7 }));
     expect(store.contentSavedAt).toBeNull();
-    store.noteAnswerSavedAt("feed", new Date(500));
-    store.noteAnswerSavedAt("alerts", new Date(300));
+    store.noteAnswerSavedAt(feed, new Date(500));
+    store.noteAnswerSavedAt(alerts, new Date(300));
     expect(store.contentSavedAt?.getTime()).toBe(300);
-    store.noteAnswerSavedAt("alerts", new Date(900));
+    store.noteAnswerSavedAt(alerts, new Date(900));
     expect(store.contentSavedAt?.getTime()).toBe(500);
+    store.dispose();
+  });
+
+  it("dates only the lists of the current organization and subscriber, from their own answers", () => {
+    const store = new ConnectivityStore(new MemoryConnectivity());
+    const scope = observable.box<{ organizationId: number; subscriberId: number } | null>({
+      organizationId: 101,
+      subscriberId: 7,
+    });
+    store.followScope(() => scope.get());
+    store.noteAnswerSavedAt(feed, new Date(500));
+    // Searches, single stories and other organizations' lists are not on screen.
+    store.noteAnswerSavedAt("ContentSearch|101|7|3|hall", new Date(100));
+    store.noteAnswerSavedAt(`${lists}/content/12`, new Date(100));
+    store.noteAnswerSavedAt("content/subscriber/7/organization/102|50|1|", new Date(100));
+    store.noteAnswerSavedAt(`${lists}/directory/50/2`, new Date(400));
+    expect(store.contentSavedAt?.getTime()).toBe(400);
+    runInAction(() => scope.set({ organizationId: 102, subscriberId: 7 }));
+    expect(store.contentSavedAt).toBeNull();
+    store.noteAnswerSavedAt("content/subscriber/7/organization/102|50|1|", new Date(800));
+    expect(store.contentSavedAt?.getTime()).toBe(800);
+    // Signed out: nothing is dated, and the next sign-in starts afresh.
+    runInAction(() => scope.set(null));
+    expect(store.contentSavedAt).toBeNull();
+    runInAction(() => scope.set({ organizationId: 102, subscriberId: 7 }));
+    expect(store.contentSavedAt).toBeNull();
+    store.dispose();
   });
 
   it("lets the home shell refresh each time the connection returns, not at start", () => {

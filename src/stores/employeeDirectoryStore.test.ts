@@ -151,6 +151,7 @@ describe("EmployeeDirectoryStore", () => {
     expect(names(store)).toEqual(["Ann"]);
   });
 
+  // A failed page is asked again by the next scroll to the end, as the next page is after an empty one.
   it.each([
     ["a failed page", "fail" as const, "Unable to retrieve directory.", false],
     ["an empty page", { people: [], more: true }, "No directory entries returned from the server.", true],
@@ -168,8 +169,8 @@ describe("EmployeeDirectoryStore", () => {
     expect(names(store)).toEqual(["Ann"]);
     const count = requests().length;
     void store.loadDirectory();
-    expect(store.loading).toBe(hasMore);
-    expect(requests().length > count || store.loading).toBe(hasMore);
+    expect(store.loading).toBe(true);
+    expect(requests().length > count || store.loading).toBe(true);
   });
 
   it("fails a page whose entry holds a name that is not text, and comes down from loading", async () => {

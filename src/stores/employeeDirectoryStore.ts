@@ -1,19 +1,19 @@
-import { action, makeObservable, observable, runInAction } from "mobx";
+import { action, makeObservable } from "mobx";
 import { DecodingError } from "../models/decodingError";
 import { DirectoryListing } from "../models/directoryListing";
 import type { Organization } from "../models/organization";
 import type { Subscriber } from "../models/subscriber";
 import type { ApiClient } from "../networking/apiClient";
 import { CachePolicy } from "../networking/cachePolicy";
-import { PageLoader } from "../networking/pageLoader";
+import { type CacheKey, DIRECTORY_PAGE_SIZE, directoryCacheKey } from "../networking/contentCacheKeys";
 import type { DataResponse } from "../networking/templates/apiResponse";
 import { inBackground } from "../utils/background";
 import { Either } from "../utils/either";
 import { EmployeeStore } from "./employeeStore";
-import { PagedList } from "./pagedList";
-import { isUnreachable } from "./requestOutcome";
+import { PagedListStore, PagedStore } from "./pagedStore";
 
-export const directoryPageSize = 50;
+export const directoryPageSize = DIRECTORY_PAGE_SIZE;
+const DIRECTORY_CACHE_HOURS = 24;
 
 /** All six fields: entries equal in every one are the same entry. */
 const listingKey = (listing: DirectoryListing): string =>
@@ -27,45 +27,44 @@ const listingKey = (listing: DirectoryListing): string =>
   ]);
 
 /**
- * The employee directory of one organization, loaded page by page into one list in natural order. A failed
- * page stops the paging until `refresh`; the error text stays until another one replaces it.
+ * The employee directory of one organization, loaded page by page into one list in natural order. A
+ * failed page is asked again by the next scroll to the end; the error text stays until another one
+ * replaces it.
  */
-export class EmployeeDirectoryStore {
-  hasMore = true;
-  errorMessage: string | null = null;
-  private readonly list = new PagedList<DirectoryListing>({
-    name: "_EmployeeDirectoryStoreBase",
-    keyOf: listingKey,
-    order: DirectoryListing.compare,
-  });
-  private readonly pages: PageLoader<DirectoryListing, boolean>;
-
+export class EmployeeDirectoryStore extends PagedListStore<DirectoryListing> {
   constructor(
     private readonly apiClient: ApiClient,
     readonly organization: Organization,
     readonly subscriber: Subscriber,
   ) {
-    this.pages = new PageLoader(
-      directoryPageSize,
-      (_page, _size, allowCache) => this.loadDirectoryPage(allowCache),
-      {
-        failure: "Unable to retrieve directory.",
-        emptyPage: "No directory entries returned from the server.",
-      },
+    const owner = { organizationId: organization.id, subscriberId: subscriber.id };
+    super(
+      new PagedStore<DirectoryListing>({
+        name: "_EmployeeDirectoryStoreBase",
+        pageSize: DIRECTORY_PAGE_SIZE,
+        keyOf: listingKey,
+        order: DirectoryListing.compare,
+        cacheKey: (page) => directoryCacheKey(owner, page),
+        request: async (_page, allowCache) => {
+          const result = await this.loadDirectoryPage(allowCache);
+          if (result.isFailure) return { kind: "failed", message: "Unable to retrieve directory." };
+          return { kind: "page", items: result.value.data, hasMore: result.value.metadata.hasNextPage };
+        },
+        // However old, the page on the device stands in for one the service cannot give, even at a refresh.
+        deviceCopy: async (page) => {
+          const held = await apiClient.getCachedDirectory(
+            CachePolicy.hours(DIRECTORY_CACHE_HOURS, directoryCacheKey(owner, page)),
+          );
+          return held === null ? null : { items: held.data, hasMore: held.metadata.hasNextPage };
+        },
+        emptyPageMessage: "No directory entries returned from the server.",
+      }),
     );
     makeObservable(this, {
-      hasMore: observable,
-      errorMessage: observable,
       loadDirectory: action("_EmployeeDirectoryStoreBase.loadDirectory"),
       refresh: action("_EmployeeDirectoryStoreBase.refresh"),
-      loadDirectoryPage: action("_EmployeeDirectoryStoreBase.loadDirectoryPage"),
     });
     inBackground(this.loadDirectory({ allowCache: true }), "Loading the directory");
-  }
-
-  /** A page request is in flight. */
-  get loading(): boolean {
-    return this.list.loading;
   }
 
   /** The directory so far, in natural order. */
@@ -75,53 +74,39 @@ export class EmployeeDirectoryStore {
 
   /** The number of the last page requested. */
   get page(): number {
-    return this.pages.pageNumber;
+    return this.list.pageNumber;
   }
 
-  /** The next page, unless one is in flight or the last one has come. */
+  /** The next page (or the one that failed), unless one is in flight or the last one has come. */
   async loadDirectory({ allowCache = true }: { allowCache?: boolean } = {}): Promise<void> {
-    if (!(await this.list.loadFrom(this.pages, allowCache))) return;
-    runInAction(() => {
-      this.hasMore = this.pages.hasMore;
-      this.errorMessage = this.pages.errorMessage;
-    });
+    await this.list.loadMore(allowCache);
   }
 
   /** Starts again from page 1 without the cache; returns at once, the list fills in when the page comes. */
   async refresh(): Promise<void> {
-    this.pages.restart();
-    this.hasMore = true;
-    this.list.clear();
-    inBackground(this.loadDirectory({ allowCache: false }), "Refreshing the directory");
+    inBackground(this.list.refresh({ cacheRead: false, keepShown: false }), "Refreshing the directory");
   }
 
-  /**
-   * The current page from the service; an entry the client cannot read fails the page. Without a
-   * connection the page already on the device (however old) stands in, even for a refresh.
-   */
+  /** The current page from the service; an entry the client cannot read fails the page. */
   async loadDirectoryPage(allowCache: boolean): Promise<Either<DataResponse<DirectoryListing[]>>> {
-    const cached = CachePolicy.hours(24, this.cacheUri(this.page));
-    const policy = allowCache ? cached : CachePolicy.notAllowed();
+    const policy = allowCache
+      ? CachePolicy.hours(DIRECTORY_CACHE_HOURS, this.cacheUri(this.page))
+      : CachePolicy.notAllowed();
     try {
-      const result = await this.apiClient.getDirectory(this.organization.id, this.subscriber.id, policy, {
-        pageSize: directoryPageSize,
+      return await this.apiClient.getDirectory(this.organization.id, this.subscriber.id, policy, {
+        pageSize: DIRECTORY_PAGE_SIZE,
         pageNumber: this.page,
       });
-      if (result.isFailure && isUnreachable(result.error)) {
-        const held = await this.apiClient.getCachedDirectory(cached);
-        if (held !== null) return Either.success(held);
-      }
-      return result;
     } catch (error) {
       if (error instanceof DecodingError) return Either.failure(error);
       throw error;
     }
   }
 
-  cacheUri(page: number): string {
-    return (
-      `content/subscriber/${this.subscriber.id}/organization/${this.organization.id}` +
-      `/directory/${directoryPageSize}/${page}`
+  cacheUri(page: number): CacheKey {
+    return directoryCacheKey(
+      { organizationId: this.organization.id, subscriberId: this.subscriber.id },
+      page,
     );
   }
 

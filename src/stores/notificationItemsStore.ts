@@ -6,11 +6,11 @@ import type { ApiClient } from "../networking/apiClient";
 import { StoryQuery } from "../networking/filters/storyQuery";
 import type { NotificationItemsRepo } from "../repos/notificationItemsRepo";
 import { inBackground } from "../utils/background";
-import { PagedContentStore } from "./pagedContentStore";
 import type { SessionStore } from "./sessionStore";
+import { type StoryChanges, StoryListStore } from "./storyLists";
 
 /** The alerts of the current organization: new ones (not seen on this device) and previous ones. */
-export class NotificationItemsStore extends PagedContentStore {
+export class NotificationItemsStore extends StoryListStore {
   private cleared = false;
 
   constructor(
@@ -21,16 +21,18 @@ export class NotificationItemsStore extends PagedContentStore {
     subscriber: Subscriber,
     /** Asked when the first page could go: a load that must arrive first (the feed's first page), or none. */
     firstPageAfter: (() => Promise<unknown> | null) | null = null,
+    changes: StoryChanges | null = null,
   ) {
-    super(
+    super({
       apiClient,
       organization,
-      sessionStore,
       subscriber,
-      new StoryQuery().isAlerted().build(),
-      "NotificationItemsStore",
+      sessionStore,
+      filtersJson: new StoryQuery().isAlerted().build(),
+      storeName: "NotificationItemsStore",
       firstPageAfter,
-    );
+      changes,
+    });
     makeObservable<NotificationItemsStore, "cleared">(this, {
       cleared: observable,
       newContent: computed({ name: "_NotificationItemsStoreBase.newContent" }),

@@ -21,6 +21,8 @@ export class UserPreferencesStore {
   userPreferences: UserPersonalization = new UserPersonalization();
   loading = false;
   errorMessage: string | null = null;
+  /** The record as the service last gave it, to tell unsaved edits. */
+  private savedJson = JSON.stringify(this.userPreferences.toJson());
 
   constructor(
     private readonly apiClient: UserPreferencesApi,
@@ -55,8 +57,12 @@ export class UserPreferencesStore {
     } finally {
       runInAction(() => {
         this.loading = false;
-        if (result?.isSuccess) this.userPreferences = result.value;
-        else this.errorMessage = loadPreferencesError;
+        if (result?.isSuccess) {
+          this.userPreferences = result.value;
+          this.savedJson = JSON.stringify(result.value.toJson());
+        } else {
+          this.errorMessage = loadPreferencesError;
+        }
       });
     }
   }
@@ -77,8 +83,14 @@ export class UserPreferencesStore {
     const saved = result.value;
     runInAction(() => {
       this.userPreferences = saved;
+      this.savedJson = JSON.stringify(saved.toJson());
     });
     return true;
+  }
+
+  /** Whether the record was edited since the service last gave it (the edits are made in place). */
+  hasUnsavedEdits(): boolean {
+    return JSON.stringify(this.userPreferences.toJson()) !== this.savedJson;
   }
 
   /**

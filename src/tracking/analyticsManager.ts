@@ -1,6 +1,6 @@
 import type { Content } from "../models/content";
-import type { ApiCallRecord } from "../networking/apiConfig";
 import type { AnalyticsBackend, AnalyticsParameters } from "../platform/analyticsBackend";
+import type { ApiCallRecord } from "./apiCallRecord";
 
 /** What the analytics report keeps of one answered API request. */
 

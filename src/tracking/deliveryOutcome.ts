@@ -1,11 +1,5 @@
-import {
-  ApiClientException,
-  ApiClientNoCredentialsException,
-  ApiClientServerException,
-  ApiClientTooManyRequestsException,
-} from "../networking/apiErrors";
-import { isOAuthError, isRefusedRefresh } from "../networking/oauth";
-import { isOfflineFailure } from "../networking/requestPipeline";
+import { ApiClientNoCredentialsException } from "../networking/apiErrors";
+import type { Failure } from "../utils/either";
 
 /**
  * What became of one send of a kept request:
@@ -18,19 +12,14 @@ import { isOfflineFailure } from "../networking/requestPipeline";
 export type DeliveryOutcome = "accepted" | "unreachable" | "refused";
 
 /** Whether a failed send is worth keeping for later: the service was out of reach or could not take it now. */
-export function isUnreachableFailure(error: unknown): boolean {
-  if (isOfflineFailure(error)) return true;
-  if (error instanceof ApiClientServerException || error instanceof ApiClientTooManyRequestsException)
-    return true;
-  if (error instanceof ApiClientException)
-    return error.status !== null && (error.status >= 500 || error.status === 429);
+export function isUnreachableFailure(failure: Failure): boolean {
   // Nothing was sent: the credentials are still being read, or are being renewed without a connection.
-  if (error instanceof ApiClientNoCredentialsException) return true;
-  return isOAuthError(error) && !isRefusedRefresh(error);
+  if (failure.error instanceof ApiClientNoCredentialsException) return true;
+  return failure.kind === "unreachable" || failure.kind === "failing";
 }
 
-/** The outcome of a send whose failure (if any) is `error`. */
-export function deliveryOutcome(error: unknown | null): DeliveryOutcome {
-  if (error === null) return "accepted";
-  return isUnreachableFailure(error) ? "unreachable" : "refused";
+/** The outcome of a send that ended in `failure` (none when the service took it). */
+export function deliveryOutcome(failure: Failure | null): DeliveryOutcome {
+  if (failure === null) return "accepted";
+  return isUnreachableFailure(failure) ? "unreachable" : "refused";
 }

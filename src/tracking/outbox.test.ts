@@ -4,6 +4,7 @@ import { OutboxDao } from "../db/outboxDao";
 import type { OutboxEntry } from "../db/rows";
 import type { TarnelDatabase } from "../db/tarnelDatabase";
 import { ApiClientBadRequestException, ApiClientServerException } from "../networking/apiErrors";
+import { failureOf } from "../networking/failureKind";
 import { RecordingCrashReporter } from "../platform/crashReporter";
 import type { DeliveryOutcome } from "./deliveryOutcome";
 import { deliveryOutcome } from "./deliveryOutcome";
@@ -77,7 +78,7 @@ describe("Outbox", () => {
     const { outbox, sent, kept, answer } = setup();
     await event(outbox, "a");
     await event(outbox, "b");
-    answer.next = (entry) => deliveryOutcome(entry.payload === "a" ? failure : null);
+    answer.next = (entry) => deliveryOutcome(entry.payload === "a" ? failureOf(failure) : null);
     await outbox.flush(alex);
     expect(sent).toEqual(sentOnce);
     expect(await kept()).toEqual(keptAfterwards);

@@ -55,6 +55,6 @@ export function createOutboxSender(
       crashReporter.recordError(error, `Outbox: sending a kept ${entry.kind}`);
       return "refused";
     }
-    return deliveryOutcome(result.isFailure ? result.error : null);
+    return deliveryOutcome(result.isFailure ? result : null);
   };
 }

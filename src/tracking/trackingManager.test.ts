@@ -6,6 +6,7 @@ import { Link } from "../models/link";
 import { OrganizationLink } from "../models/organization";
 import { type TrackingEvent, TrackingMetadata } from "../models/trackingEvent";
 import { ApiClientBadRequestException, ApiClientServerException } from "../networking/apiErrors";
+import { failureOf } from "../networking/failureKind";
 import { RecordingCrashReporter } from "../platform/crashReporter";
 import { NetworkError } from "../platform/httpClient";
 import { Either } from "../utils/either";
@@ -150,9 +151,10 @@ function withOutbox(answer: () => Promise<Either<unknown>>, online = true) {
 
 describe("TrackingManager with an outbox", () => {
   it.each([
-    ["no connection", () => Either.failure(new NetworkError("offline", "connection")), ["click"]],
-    ["a 5xx after the retries", () => Either.failure(new ApiClientServerException("busy")), ["click"]],
-    ["a refusal (dropped, as before)", () => Either.failure(new ApiClientBadRequestException("no")), []],
+    // Failures classified as the API client hands them over.
+    ["no connection", () => failureOf(new NetworkError("offline", "connection")), ["click"]],
+    ["a 5xx after the retries", () => failureOf(new ApiClientServerException("busy")), ["click"]],
+    ["a refusal (dropped, as before)", () => failureOf(new ApiClientBadRequestException("no")), []],
     ["an acceptance", () => Either.done(), []],
   ])("a send answered with %s keeps %j", async (_name, answer, expected) => {
     const { manager, outbox, kept } = withOutbox(async () => answer());

@@ -145,7 +145,7 @@ export class TrackingManager {
     try {
       // A failure is reported by the API client.
       const result = await this.options.apiClient.postTrackingEvent(event);
-      outcome = deliveryOutcome(result.isFailure ? result.error : null);
+      outcome = deliveryOutcome(result.isFailure ? result : null);
     } catch (error) {
       // An answer that cannot be decoded: the service had the event, nothing to send again.
       this.options.crashReporter?.recordError(error, "API: postTrackingEvent");

@@ -1,4 +1,4 @@
-import { Content } from "../../models/content";
+import { Content, decodeContentPage } from "../../models/content";
 import type { Either } from "../../utils/either";
 import type { CachePolicy } from "../cachePolicy";
 import { RetryPolicy } from "../retryPolicy";
@@ -8,9 +8,15 @@ import { cachedPage, type PageOptions, pageQuery } from "./pages";
 
 const threeAttempts = () => new RetryPolicy(3);
 
-/** A page of stories; each one's priority is its position in the page. */
-function decodeContentPage(data: readonly unknown[] | null | undefined): Content[] {
-  return (data ?? []).map((json, index) => Content.fromJson(json).copyWith({ priority: index }));
+/**
+ * A page of stories, each one's priority its position among them: a story that cannot be read is left
+ * out and reported, and a page of which none can be read fails.
+ */
+function contentPageDecoder(context: EndpointContext, reason: string) {
+  return (data: readonly unknown[] | null | undefined): Content[] =>
+    decodeContentPage(data, (error, index) =>
+      context.pipeline.crashReporter.recordError(error, `${reason}, entry ${index} left out`),
+    );
 }
 
 /**
@@ -34,7 +40,8 @@ export function getContent(
       threeAttempts(),
       cachePolicy,
       pageQuery(page, filtersJson),
-      (response) => (response.data === null ? null : response.withData(decodeContentPage(response.data))),
+      (response) =>
+        response.data === null ? null : response.withData(contentPageDecoder(context, reason)(response.data)),
     ),
   );
 }
@@ -43,7 +50,7 @@ export function getCachedContent(
   context: EndpointContext,
   cachePolicy: CachePolicy,
 ): Promise<DataResponse<Content[]> | null> {
-  return cachedPage(context, cachePolicy, decodeContentPage);
+  return cachedPage(context, cachePolicy, contentPageDecoder(context, "API: getCachedContent"));
 }
 
 export function getContentItem(

@@ -1,22 +1,27 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
+import { ListFailure, WithFailureNotice } from "../../controls/ListFailure";
 import { Loading } from "../../controls/Loading";
 import { NoItems } from "../../controls/NoItems";
 import { PullIndicator, usePullToRefresh } from "../../controls/PullToRefresh";
 import { useGradualRange } from "../../controls/VirtualListRange";
 import type { DirectoryListing } from "../../models/directoryListing";
-import { useApp } from "../../navigation/context";
+import { useApp, useDeviceStores } from "../../navigation/context";
 import type { EmployeeDirectoryStore } from "../../stores/employeeDirectoryStore";
 import type { EmployeeStore } from "../../stores/employeeStore";
 import { inBackground } from "../../utils/background";
+import { listNotice } from "../news/listNotice";
 import styles from "./Directory.module.css";
 import { moreAvailable } from "./directoryRules";
 import { EmployeeListingEntryTile } from "./EmployeeListingEntryTile";
 
 const rowHeight = 64;
 
-/** The directory tab: loading, the people, or the empty view; once people show, paging keeps them shown. */
+/**
+ * The directory tab: loading, the people, the failure with its retry when nothing could be loaded, or the
+ * empty view; once people show, paging keeps them shown.
+ */
 export const EmployeeDirectorySwitcher = observer(function EmployeeDirectorySwitcher() {
   const app = useApp();
   const current = app.currentOrganization;
@@ -33,6 +38,13 @@ export const EmployeeDirectorySwitcher = observer(function EmployeeDirectorySwit
       />
     );
   }
+  if (store.failed)
+    return (
+      <ListFailure
+        message={store.errorMessage}
+        onRetry={() => inBackground(store.refresh(), "Refreshing the directory")}
+      />
+    );
   return <NoEmployees store={store} />;
 });
 
@@ -88,38 +100,45 @@ export const EmployeeDirectoryScreen = observer(function EmployeeDirectoryScreen
     },
     waitForRefresh: false,
   });
+  const { connectivity } = useDeviceStores();
+  // A failed page is asked for again; a copy standing in is replaced by a refresh.
+  const notice = listNotice(store, connectivity.contentSavedAt, () =>
+    inBackground(store.failed ? store.loadDirectory() : store.refresh(), "Loading the directory again"),
+  );
   return (
-    <div className={styles.fill}>
-      <div ref={scroller} className={styles.scroller} onScroll={onScroll} data-testid="directory-scroller">
-        <PullIndicator state={pull} label="Refresh directory" />
-        <ul
-          aria-label="Employees"
-          className={styles.rows}
-          style={{ height: `${virtualizer.getTotalSize()}px` }}
-        >
-          {virtualizer.getVirtualItems().map((row) => {
-            const listing = listings[row.index];
-            return (
-              <li
-                key={row.key}
-                data-index={row.index}
-                ref={virtualizer.measureElement}
-                aria-setsize={listings.length}
-                aria-posinset={row.index + 1}
-                className={styles.rowSlot}
-                style={{ transform: `translateY(${row.start}px)` }}
-              >
-                <EmployeeListingEntryTile
-                  employee={employeeFor(listing)}
-                  showTitle={showTitle}
-                  moreAvailable={moreAvailable}
-                />
-              </li>
-            );
-          })}
-        </ul>
+    <WithFailureNotice notice={notice}>
+      <div className={styles.fill}>
+        <div ref={scroller} className={styles.scroller} onScroll={onScroll} data-testid="directory-scroller">
+          <PullIndicator state={pull} label="Refresh directory" />
+          <ul
+            aria-label="Employees"
+            className={styles.rows}
+            style={{ height: `${virtualizer.getTotalSize()}px` }}
+          >
+            {virtualizer.getVirtualItems().map((row) => {
+              const listing = listings[row.index];
+              return (
+                <li
+                  key={row.key}
+                  data-index={row.index}
+                  ref={virtualizer.measureElement}
+                  aria-setsize={listings.length}
+                  aria-posinset={row.index + 1}
+                  className={styles.rowSlot}
+                  style={{ transform: `translateY(${row.start}px)` }}
+                >
+                  <EmployeeListingEntryTile
+                    employee={employeeFor(listing)}
+                    showTitle={showTitle}
+                    moreAvailable={moreAvailable}
+                  />
+                </li>
+              );
+            })}
+          </ul>
+        </div>
       </div>
-    </div>
+    </WithFailureNotice>
   );
 });
 

@@ -12,7 +12,7 @@ export interface EmployeeListingEntryTileProps {
   readonly moreAvailable: boolean;
 }
 
-/** One person: the name, then the title or e-mail; a tap opens the person or a new e-mail to them. */
+/** One person: the name, then the title or e-mail; a tap opens the person or a new e-mail to them, if either. */
 export const EmployeeListingEntryTile = memo(function EmployeeListingEntryTile({
   employee,
   showTitle,
@@ -21,16 +21,30 @@ export const EmployeeListingEntryTile = memo(function EmployeeListingEntryTile({
   const app = useApp();
   const nav = useNav();
   const { listing } = employee;
+  const tap = entryTap(listing, moreAvailable);
   const onClick = () => {
-    if (entryTap(listing, moreAvailable) === "details") navigateToDirectoryListing(nav, employee);
-    else app.launchMailTo(listing.email ?? "");
+    if (tap === "details") navigateToDirectoryListing(nav, employee);
+    else if (tap === "mail" && listing.email) app.launchMailTo(listing.email);
   };
-  return (
-    <button type="button" className={styles.entry} onClick={onClick} data-listing-row="">
+  const lines = (
+    <>
       <span className={`${textStyle("body", "semiBold")} ${styles.entryName}`}>{listing.displayName}</span>
       <span className={`${textStyle("body", "medium")} ${styles.entryDetail}`}>
         {entrySecondLine(listing, showTitle)}
       </span>
+    </>
+  );
+  // Nothing to open: the row is text, not a control.
+  if (tap === "none") {
+    return (
+      <div className={styles.entry} data-listing-row="">
+        {lines}
+      </div>
+    );
+  }
+  return (
+    <button type="button" className={styles.entry} onClick={onClick} data-listing-row="">
+      {lines}
     </button>
   );
 });

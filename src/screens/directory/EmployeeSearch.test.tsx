@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -90,6 +90,17 @@ describe("EmployeeSearch", () => {
 
     act(() => connectivity.setOnline(false));
     await act(async () => connectivity.setOnline(true));
+    expect(api.getDirectory).toHaveBeenCalledTimes(2);
+  });
+
+  it("shows a failed search as a failure, not as no results, and Try again searches again", async () => {
+    const { user, answers, api } = renderSearch(new MemoryConnectivity());
+    await user.type(screen.getByRole("searchbox"), "ann");
+    await wait(searchDebounceMs);
+    await act(async () => answers[0](new Error("503")));
+    const failure = screen.getByRole("alert");
+    expect(screen.queryByText("No results")).toBeNull();
+    await user.click(within(failure).getByRole("button", { name: "Try again" }));
     expect(api.getDirectory).toHaveBeenCalledTimes(2);
   });
 });

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { type FormEvent, useEffect, useRef, useState } from "react";
 import { IconButton } from "../../controls/AppBarButtons";
 import { Icon } from "../../controls/Icon";
+import { ListFailure } from "../../controls/ListFailure";
 import { TNAppBar } from "../../controls/TNAppBar";
 import { useFormStore } from "../../controls/useFormStore";
 import type { EmployeeSearchFormStore } from "../../forms/employeeSearchFormStore";
@@ -89,6 +90,8 @@ const SearchResults = observer(function SearchResults({
   // What was typed stays in the field; the answers need the service.
   if (!connectivity.online) return <SearchMessage text={NEEDS_CONNECTION.search} />;
   if (form.searching) return <SearchMessage text={S.searching} />;
+  // A search that failed says so; "No results" is for an answer without any.
+  if (form.failed) return <ListFailure onRetry={() => form.retry()} />;
   const results = form.results ?? [];
   if (results.length === 0) return <SearchMessage text={S.noResults} />;
   const showTitle = form.organization.directoryShowTitle;

@@ -40,8 +40,9 @@ describe("directory rows", () => {
   it.each([
     [{ email: "a@x" }, true, "details"],
     [{ email: "a@x" }, false, "mail"],
-    [{ email: "" }, false, "mail"],
-    [{}, false, "details"],
+    // Reads "No Email Available" and has nothing more: nothing to open.
+    [{ email: "" }, false, "none"],
+    [{}, false, "none"],
   ])("%j with more %s opens %s", (fields, more, tap) => {
     expect(entryTap(new DirectoryListing(fields), more)).toBe(tap);
   });

@@ -20,9 +20,13 @@ export function entrySecondLine(listing: DirectoryListing, showTitle: boolean): 
   return listing.email ? listing.email : S.noEmailAvailable;
 }
 
-/** A tap on a row opens the employee screen, or with nothing more to show, a new e-mail. */
-export function entryTap(listing: DirectoryListing, more: boolean): "details" | "mail" {
-  return more || listing.email === null ? "details" : "mail";
+/**
+ * A tap on a row opens the employee screen, or with nothing more to show, a new e-mail; a row that has
+ * neither (it reads "No Email Available") opens nothing.
+ */
+export function entryTap(listing: DirectoryListing, more: boolean): "details" | "mail" | "none" {
+  if (more) return "details";
+  return listing.email ? "mail" : "none";
 }
 
 export type ListingField =

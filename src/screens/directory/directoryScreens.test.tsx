@@ -10,6 +10,7 @@ import type { Nav } from "../../navigation/navigation";
 import { Navigator } from "../../navigation/navigator";
 import type { ApiClient } from "../../networking/apiClient";
 import type { CachePolicy } from "../../networking/cachePolicy";
+import { DataResponse, MetadataResponse } from "../../networking/templates/apiResponse";
 import { RecordingAnalyticsBackend } from "../../platform/analyticsBackend";
 import { MemoryHistory } from "../../platform/history";
 import { MemoryKeyboard } from "../../platform/keyboard";
@@ -50,30 +51,48 @@ function renderWith(ui: ReactElement, current: Partial<CurrentOrganizationStore>
 }
 
 describe("EmployeeDirectorySwitcher", () => {
-  it("shows the loading view, then the empty view with the reason, and Reload asks again past the cache", async () => {
-    const answers: ((answer: Either<never>) => void)[] = [];
-    const policies: CachePolicy[] = [];
-    const api = {
-      getDirectory: (_org: number, _sub: number, policy: CachePolicy) => {
-        policies.push(policy);
-        return new Promise((resolve) => answers.push(resolve));
-      },
-    } as unknown as ApiClient;
-    const store = new EmployeeDirectoryStore(api, organization(), subscriber);
-    renderWith(<EmployeeDirectorySwitcher />, { organization: organization(), employeeDirectory: store });
-    expect(screen.getByRole("status")).toHaveTextContent("Retrieving Directory");
+  // A failed page is a failure, never "Directory Empty": that is for a service without entries.
+  it.each([
+    {
+      answer: Either.failure(new Error("offline")),
+      heading: "The content could not be loaded.",
+      reason: "Unable to retrieve directory.",
+      button: "Try again",
+    },
+    {
+      answer: Either.success(new DataResponse(new MetadataResponse(false), [])),
+      heading: "Directory Empty",
+      reason: "No directory entries returned from the server.",
+      button: "Reload",
+    },
+  ])(
+    "shows the loading view, then $heading with the reason, and $button asks again past the cache",
+    async ({ answer, heading, reason, button }) => {
+      const answers: ((answer: Either<DataResponse<never[]>>) => void)[] = [];
+      const policies: CachePolicy[] = [];
+      const api = {
+        getDirectory: (_org: number, _sub: number, policy: CachePolicy) => {
+          policies.push(policy);
+          return new Promise((resolve) => answers.push(resolve));
+        },
+        getCachedDirectory: async () => null,
+      } as unknown as ApiClient;
+      const store = new EmployeeDirectoryStore(api, organization(), subscriber);
+      renderWith(<EmployeeDirectorySwitcher />, { organization: organization(), employeeDirectory: store });
+      expect(screen.getByRole("status")).toHaveTextContent("Retrieving Directory");
 
-    answers.shift()?.(Either.failure(new Error("offline")));
-    expect(await screen.findByRole("heading", { name: "Directory Empty" })).toBeInTheDocument();
-    expect(screen.getByText("Unable to retrieve directory.")).toBeInTheDocument();
+      answers.shift()?.(answer);
+      expect(await screen.findByRole("heading", { name: heading })).toBeInTheDocument();
+      expect(screen.getByText(reason)).toBeInTheDocument();
 
-    await userEvent.click(screen.getByRole("button", { name: "Reload" }));
-    expect(await screen.findByText("Retrieving Directory")).toBeInTheDocument();
-    expect(policies.map((p) => [p.allowRead, p.allowWrite])).toEqual([
-      [true, true],
-      [false, false],
-    ]);
-  });
+      await userEvent.click(screen.getByRole("button", { name: button }));
+      expect(await screen.findByText("Retrieving Directory")).toBeInTheDocument();
+      expect(policies.map((p) => [p.allowRead, p.allowWrite])).toEqual([
+        [true, true],
+        [false, false],
+      ]);
+    },
+  );
 });
 
 describe("EmployeeListingScreen", () => {

@@ -10,6 +10,7 @@ describe("OfflineBanner", () => {
     const connectivity = new MemoryConnectivity();
     const store = new ConnectivityStore(connectivity);
     store.start();
+    store.followScope(() => ({ organizationId: 101, subscriberId: 7 }));
     const now = () => new Date(2026, 11, 21, 15, 0);
     render(
       <StrictMode>
@@ -19,7 +20,9 @@ describe("OfflineBanner", () => {
     expect(screen.queryByRole("status")).toBeNull();
     act(() => connectivity.setOnline(false));
     expect(screen.getByRole("status")).toHaveTextContent(/^You are offline\.$/);
-    act(() => store.noteAnswerSavedAt("feed", new Date(2026, 11, 21, 8, 30)));
+    act(() =>
+      store.noteAnswerSavedAt("content/subscriber/7/organization/101|50|1|", new Date(2026, 11, 21, 8, 30)),
+    );
     expect(screen.getByRole("status")).toHaveTextContent("You are offline. Showing content from 8:30 AM.");
     act(() => connectivity.setOnline(true));
     expect(screen.queryByRole("status")).toBeNull();

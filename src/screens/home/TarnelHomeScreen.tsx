@@ -48,13 +48,14 @@ export const TarnelHomeScreen = observer(function TarnelHomeScreen() {
 
   useEffect(() => {
     if (current === null) return;
+    // The stories shown stay, and the reader where they are, until the new pages replace them.
     return watchReconnection(connectivity, () =>
       inBackground(
         // What was done offline goes first, so the new pages carry it (a dismissed story stays gone).
         app.outboxStore
           .sendNow()
           .catch(() => undefined)
-          .then(() => current.contentItemsStore.refreshContent(false)),
+          .then(() => current.contentItemsStore.reloadShown()),
         "Refreshing the feed",
       ),
     );

@@ -69,7 +69,8 @@ describe("buildHomeTabs", () => {
         />
       </CurrentOrganizationProvider>,
     );
-    expect(screen.getByRole("tab", { name: "Notifications" })).toHaveAccessibleDescription("3 new");
+    // The count the badge shows is part of the name.
+    expect(screen.getByRole("tab", { name: "Notifications 3" })).toHaveAccessibleDescription("3 new");
   });
 });
 

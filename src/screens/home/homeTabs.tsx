@@ -68,6 +68,7 @@ export function buildHomeTabs({
     key: "alerts",
     label: S.notifications,
     description: alertedNumber > 0 ? `${alertedNumber} new` : undefined,
+    badge: alertedNumber > 0 ? String(alertedNumber) : undefined,
     icon: (
       <AlertedIcon count={alertedNumber}>
         <Icon codePoint={0xf0f3} variant="regular" size={iconSize} />

@@ -2,7 +2,9 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { AppBarCloseButton } from "../../controls/AppBarButtons";
 import { AppBarTitle } from "../../controls/AppBarTitle";
+import { TRY_AGAIN } from "../../controls/ListFailure";
 import { InfiniteProgressIndicator } from "../../controls/Loading";
+import { PrimaryButton } from "../../controls/PrimaryButton";
 import { TNAppBar } from "../../controls/TNAppBar";
 import type { ContentNotification } from "../../models/content";
 import { useCurrentOrganization, useNav } from "../../navigation/context";
@@ -40,11 +42,15 @@ export const ContentNotificationScreen = observer(function ContentNotificationSc
   const nav = useNav();
   const current = useCurrentOrganization();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
+  /** Counts the user's "Try again": each asks for the story anew. */
+  const [attempt, setAttempt] = useState(0);
   const launched = useRef<ContentStore | null>(null);
 
   useEffect(() => {
     if (current === null) return;
     let live = true;
+    // Read so that each attempt loads again.
+    void attempt;
     current.contentItemsStore.loadNotifiedContent(notification).then(
       (store) => {
         if (!live) return;
@@ -59,7 +65,7 @@ export const ContentNotificationScreen = observer(function ContentNotificationSc
     return () => {
       live = false;
     };
-  }, [current, notification]);
+  }, [current, notification, attempt]);
 
   const result = loaded !== null && loaded.organization === current ? loaded : null;
   const page = pushedContentPage({
@@ -87,7 +93,18 @@ export const ContentNotificationScreen = observer(function ContentNotificationSc
         <div className={styles.screen}>
           {bar("Error")}
           <div className={styles.centred}>
-            <p className={textStyle("body")}>{page.message}</p>
+            <div className={styles.errorColumn}>
+              <p className={textStyle("body")}>{page.message}</p>
+              {current === null ? null : (
+                <PrimaryButton
+                  label={TRY_AGAIN}
+                  onClick={() => {
+                    setLoaded(null);
+                    setAttempt((count) => count + 1);
+                  }}
+                />
+              )}
+            </div>
           </div>
         </div>
       );

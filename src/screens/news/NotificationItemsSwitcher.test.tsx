@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { S } from "../../messages/messages";
 import { alertRows, hasAlertMenu } from "./alertRows";
 import { NotificationItemsSwitcher } from "./NotificationItemsSwitcher";
-import { fakeOrganization, renderNews, story } from "./newsTestKit";
+import { alex, fakeOrganization, renderNews, story } from "./newsTestKit";
 
 describe("alertRows", () => {
   const [n1, n2, p1, p2, p3] = [1, 2, 3, 4, 5].map(() => story());
@@ -49,6 +49,32 @@ describe("NotificationItemsSwitcher", () => {
     });
     await userEvent.click(await screen.findByRole("button", { name: "Refresh Newsfeed" }));
     expect(fake.alerts.refreshContent).toHaveBeenCalledWith(false);
+  });
+
+  it("shows failed alerts as a failure, not as caught up, and Try again asks the service", async () => {
+    const fake = fakeOrganization();
+    fake.set(() => {
+      fake.alerts.failed = true;
+      fake.alerts.errorMessage = "Unable to retrieve content";
+    });
+    renderNews(<NotificationItemsSwitcher />, fake);
+    expect(screen.queryByRole("heading", { name: "You're all caught up!" })).toBeNull();
+    const failure = screen.getByRole("alert");
+    expect(within(failure).getByText("Unable to retrieve content")).toBeInTheDocument();
+    await userEvent.click(within(failure).getByRole("button", { name: "Try again" }));
+    expect(fake.alerts.refreshContent).toHaveBeenCalledWith(false);
+  });
+
+  it("logs no impression for an alert of an organization no longer current", () => {
+    const fake = fakeOrganization();
+    const alert = story({ isAlerted: true });
+    fake.set(() => {
+      fake.alerts.items = [alert];
+      fake.alerts.newContent = [alert];
+    });
+    renderNews(<NotificationItemsSwitcher />, fake, alex, undefined, fakeOrganization().current);
+    expect(screen.getByRole("list", { name: "Notifications" })).toBeInTheDocument();
+    expect(fake.current.logContentImpression).not.toHaveBeenCalled();
   });
 
   it("lists new and previous alerts with their chips, menus and impressions", async () => {

@@ -4,35 +4,37 @@ import { colorProperties } from "../../controls/colorStyle";
 import { DismissMenu } from "../../controls/DismissMenu";
 import { ExternalLinkIcon } from "../../controls/ExternalLinkIcon";
 import { Icon } from "../../controls/Icon";
+import { ListFailure, WithFailureNotice } from "../../controls/ListFailure";
 import { chipIconCodePoint, leadingChip, relativeTimeAgo } from "../../controls/storyText";
 import { VirtualList } from "../../controls/VirtualList";
 import { S } from "../../messages/messages";
 import type { Content } from "../../models/content";
-import { useCurrentOrganization, useNav } from "../../navigation/context";
+import { useApp, useCurrentOrganization, useDeviceStores, useNav } from "../../navigation/context";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
 import { colorForAlert } from "../../style/colors";
 import { inBackground } from "../../utils/background";
 import { alertRows, hasAlertMenu } from "./alertRows";
+import { listNotice } from "./listNotice";
 import styles from "./NotificationItems.module.css";
 import { openStory } from "./openStory";
 import { CaughtUp, LoadingNews } from "./StoryItemsSwitcher";
 
 export const NOTIFICATION = "notification";
 
-/** The alerts tab: loading, the alerts in "New" and "Previous", or the empty view with its retry. */
+/**
+ * The alerts tab: loading, the alerts in "New" and "Previous", the failure with its retry when nothing
+ * could be loaded, or the empty view with its retry when there are no alerts.
+ */
 export const NotificationItemsSwitcher = observer(function NotificationItemsSwitcher() {
   const current = useCurrentOrganization();
   if (current === null) return null;
   const store = current.notificationItemsStore;
+  const refresh = () => inBackground(store.refreshContent(false), "Refreshing the alerts");
   if (store.loading && store.items.length === 0) return <LoadingNews />;
   if (store.newContent.length > 0 || store.previousContent.length > 0)
     return <NotificationsScreen current={current} />;
-  return (
-    <CaughtUp
-      organizationName={current.organization.name}
-      onRefresh={() => inBackground(store.refreshContent(false), "Refreshing the alerts")}
-    />
-  );
+  if (store.failed) return <ListFailure message={store.errorMessage} onRetry={refresh} />;
+  return <CaughtUp organizationName={current.organization.name} onRefresh={refresh} />;
 });
 
 const NotificationsScreen = observer(function NotificationsScreen({
@@ -43,33 +45,39 @@ const NotificationsScreen = observer(function NotificationsScreen({
   const nav = useNav();
   const store = current.notificationItemsStore;
   const rows = alertRows(store.newContent, store.previousContent, S);
+  const { connectivity } = useDeviceStores();
+  const notice = listNotice(store, connectivity.contentSavedAt, () =>
+    inBackground(store.refreshContent(false), "Refreshing the alerts"),
+  );
   return (
-    <VirtualList
-      label={S.notifications}
-      count={rows.length}
-      rowKey={(index) => rows[index].key}
-      estimateSize={(index) => (rows[index].kind === "header" ? 48 : 104)}
-      onNearEnd={() => {
-        if (!store.loading) inBackground(store.loadContent(), "Loading more alerts");
-      }}
-      // The indicator stays until the alerts have come back.
-      refresh={{
-        onRefresh: () => store.refreshContent(false),
-        waitForRefresh: true,
-        label: "Refresh notifications",
-      }}
-      renderRow={(index) => {
-        const row = rows[index];
-        if (row.kind === "header") return <h2 className={styles.sectionHeader}>{row.text}</h2>;
-        return (
-          <NotificationItemTile
-            content={row.content}
-            current={current}
-            onOpen={() => openStory(nav, current, row.content, NOTIFICATION)}
-          />
-        );
-      }}
-    />
+    <WithFailureNotice notice={notice}>
+      <VirtualList
+        label={S.notifications}
+        count={rows.length}
+        rowKey={(index) => rows[index].key}
+        estimateSize={(index) => (rows[index].kind === "header" ? 48 : 104)}
+        onNearEnd={() => {
+          if (!store.loading) inBackground(store.loadContent(), "Loading more alerts");
+        }}
+        // The indicator stays until the alerts have come back.
+        refresh={{
+          onRefresh: () => store.refreshContent(false),
+          waitForRefresh: true,
+          label: "Refresh notifications",
+        }}
+        renderRow={(index) => {
+          const row = rows[index];
+          if (row.kind === "header") return <h2 className={styles.sectionHeader}>{row.text}</h2>;
+          return (
+            <NotificationItemTile
+              content={row.content}
+              current={current}
+              onOpen={() => openStory(nav, current, row.content, NOTIFICATION)}
+            />
+          );
+        }}
+      />
+    </WithFailureNotice>
   );
 });
 
@@ -82,9 +90,11 @@ const NotificationItemTile = observer(function NotificationItemTile({
   current: CurrentOrganizationStore;
   onOpen: () => void;
 }) {
+  const app = useApp();
   useEffect(() => {
-    current.logContentImpression(content, NOTIFICATION);
-  }, [current, content]);
+    // Not when another organization was chosen meanwhile: the event would go out under its name.
+    if (app.currentOrganization === current) current.logContentImpression(content, NOTIFICATION);
+  }, [app, current, content]);
   const chip = leadingChip(content);
   const label = content.title || "Story";
   return (

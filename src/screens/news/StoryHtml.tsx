@@ -1,63 +1,70 @@
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useLayoutEffect, useMemo, useRef, useState } from "react";
 import { InfiniteProgressIndicator } from "../../controls/Loading";
 import { useLowDataMode } from "../../controls/lowDataMode";
 import { TapToLoad } from "../../controls/TapToLoad";
-import { useApp } from "../../navigation/context";
-import { connectStoryFrame, STORY_FRAME_SANDBOX, STORY_FRAME_URL } from "../../platform/storyFrame";
+import { useApp, useNav } from "../../navigation/context";
+import {
+  connectStoryFrame,
+  STORY_FRAME_HELD_URL,
+  STORY_FRAME_SANDBOX,
+  STORY_FRAME_URL,
+} from "../../platform/storyFrame";
 import { inBackground } from "../../utils/background";
 import styles from "./Story.module.css";
-import { frameHeightFor, loadableInFrame, storyNavigation, storyPageText } from "./storyHtml";
+import { frameHeightFor, storyNavigation, storyPageText } from "./storyHtml";
 
 /** Low-data mode: the control over a story body whose pictures were held back. */
 export const LOAD_PICTURES = "Load pictures";
 
 /**
  * A story's HTML body in a sandboxed frame of its own (opaque origin: nothing in it reaches the app's storage,
- * tokens or page). The frame grows to the page's reported height; a link to a page on another site opens
- * outside the app.
+ * tokens or page). The frame grows to the page's reported height; a link to another site, an e-mail address
+ * or a phone number opens outside the app. In low-data mode the page first shows in a frame whose policy
+ * refuses remote media; "Load pictures" shows it again in the ordinary frame.
  */
 export function StoryHtml({ body, title }: { body: string; title: string }) {
   const app = useApp();
+  const { navigator } = useNav();
   const frame = useRef<HTMLIFrameElement>(null);
   const [height, setHeight] = useState<number | null>(null);
   const [loading, setLoading] = useState(true);
   const pageText = useMemo(() => storyPageText(body), [body]);
-  const sendPage = useRef<() => void>(() => {});
-  // Read when the page is handed over: a later switch does not rewrite a page on screen.
+  // Read when the page is first shown: a later switch does not rewrite a page on screen.
   const lowData = useLowDataMode();
-  const holdPictures = useRef(lowData);
-  holdPictures.current = lowData;
+  const lowDataNow = useRef(lowData);
+  lowDataNow.current = lowData;
+  const [holdPictures, setHoldPictures] = useState(lowData);
   const [picturesHeld, setPicturesHeld] = useState(false);
-  const showPictures = useRef<() => void>(() => {});
+  // The route this body is shown on; a step back through the story's own history leaves it.
+  const [routeKey] = useState(() => navigator.top.key);
 
-  useEffect(() => {
+  // Connected in the layout phase, so that the frame document's "ready" cannot come before the listener.
+  useLayoutEffect(() => {
     const element = frame.current;
     if (element === null) return;
-    const channel = connectStoryFrame(element, {
-      ready: () => channel.render(pageText, holdPictures.current),
-      extents: (message) => {
-        const next = frameHeightFor(message);
-        if (next !== null) setHeight(next);
+    setLoading(true);
+    const channel = connectStoryFrame(
+      element,
+      { html: pageText, lowData: lowDataNow.current, holdPictures },
+      {
+        extents: (message) => {
+          const next = frameHeightFor(message);
+          if (next !== null) setHeight(next);
+        },
+        loaded: () => setLoading(false),
+        navigate: (href) => {
+          const where = storyNavigation(href);
+          if (where === "launch") inBackground(app.launchUrl(href), "Opening a story link");
+          else if (where === "inside") channel.load(href);
+        },
+        picturesHeld: () => setPicturesHeld(true),
+        moved: () => {
+          if (navigator.top.key === routeKey) navigator.pop();
+        },
       },
-      loaded: () => setLoading(false),
-      navigate: (href) => {
-        if (storyNavigation(href) === "launch") inBackground(app.launchUrl(href), "Opening a story link");
-        else if (loadableInFrame(href)) channel.load(href);
-      },
-      picturesHeld: () => setPicturesHeld(true),
-    });
-    sendPage.current = () => channel.render(pageText, holdPictures.current);
-    showPictures.current = () => {
-      channel.showPictures();
-      setPicturesHeld(false);
-    };
-    return () => {
-      sendPage.current = () => {};
-      showPictures.current = () => {};
-      setPicturesHeld(false);
-      channel.dispose();
-    };
-  }, [app, pageText]);
+    );
+    return () => channel.dispose();
+  }, [app, navigator, routeKey, pageText, holdPictures]);
 
   return (
     <div className={styles.html}>
@@ -70,20 +77,23 @@ export function StoryHtml({ body, title }: { body: string; title: string }) {
         <TapToLoad
           text={LOAD_PICTURES}
           kind="picture"
-          onLoad={() => showPictures.current()}
+          onLoad={() => {
+            setPicturesHeld(false);
+            setHoldPictures(false);
+          }}
           className={styles.loadPictures}
         />
       ) : null}
       <iframe
+        // A new frame for each page and policy: the frame takes its channel and its page once.
+        key={`${holdPictures}:${pageText}`}
         ref={frame}
         className={styles.frame}
         style={height === null ? undefined : { height: `${height}px` }}
-        src={STORY_FRAME_URL}
+        src={holdPictures ? STORY_FRAME_HELD_URL : STORY_FRAME_URL}
         sandbox={STORY_FRAME_SANDBOX}
         referrerPolicy="no-referrer"
         title={title === "" ? "Story" : title}
-        // Also on load, in case the frame said it was ready before this page listened; it takes the page once.
-        onLoad={() => sendPage.current()}
       />
     </div>
   );

@@ -1,17 +1,19 @@
 import { observer } from "mobx-react-lite";
 import { memo, useCallback } from "react";
 import { Icon } from "../../controls/Icon";
+import { WithFailureNotice } from "../../controls/ListFailure";
 import { SwipeToDismiss } from "../../controls/SwipeToDismiss";
 import { VirtualList } from "../../controls/VirtualList";
 import { S } from "../../messages/messages";
 import type { Content } from "../../models/content";
 import type { Subscriber } from "../../models/subscriber";
-import { useApp, useNav } from "../../navigation/context";
+import { useApp, useDeviceStores, useNav } from "../../navigation/context";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
 import { inBackground } from "../../utils/background";
 import { ContentRow } from "./ContentRow";
 import { feedRows } from "./feedRows";
 import { greetingFor } from "./greeting";
+import { listNotice } from "./listNotice";
 import { openStory } from "./openStory";
 import { PriorityItemsContainer } from "./PriorityItems";
 import styles from "./StoryItems.module.css";
@@ -27,38 +29,42 @@ export const StoryItems = observer(function StoryItems({ current }: { current: C
   // The same callback on every render, so a page arriving re-renders no row already drawn.
   const open = useCallback((content: Content) => openStory(nav, current, content, NEWSFEED), [nav, current]);
 
+  const { connectivity } = useDeviceStores();
+  const notice = listNotice(store, connectivity.contentSavedAt, () =>
+    inBackground(store.refreshContent(false), "Refreshing the feed"),
+  );
+
   return (
-    <VirtualList
-      label={S.stories}
-      count={rows.length}
-      rowKey={(index) => rows[index].key}
-      estimateSize={(index) => estimates[rows[index].kind]}
-      onNearEnd={() => {
-        if (!store.loading) inBackground(store.loadContent(), "Loading more stories");
-      }}
-      // The indicator ends at once; the list shows the refresh as it happens.
-      refresh={{
-        onRefresh: () => {
-          inBackground(store.refreshContent(false), "Refreshing the feed");
-          return undefined;
-        },
-        waitForRefresh: false,
-        label: "Refresh stories",
-      }}
-      renderRow={(index) => {
-        const row = rows[index];
-        switch (row.kind) {
-          case "greeting":
-            return <Greeting subscriber={subscriber} />;
-          case "priority":
-            return <PriorityItemsContainer current={current} onOpen={open} />;
-          case "header":
-            return <RecommendedHeader />;
-          case "story":
-            return <RecommendedItem content={row.content} current={current} onOpen={open} />;
-        }
-      }}
-    />
+    <WithFailureNotice notice={notice}>
+      <VirtualList
+        label={S.stories}
+        count={rows.length}
+        rowKey={(index) => rows[index].key}
+        estimateSize={(index) => estimates[rows[index].kind]}
+        onNearEnd={() => {
+          if (!store.loading) inBackground(store.loadContent(), "Loading more stories");
+        }}
+        // The stories stay until the new pages replace them, so the indicator stays until then.
+        refresh={{
+          onRefresh: () => store.refreshContent(false),
+          waitForRefresh: true,
+          label: "Refresh stories",
+        }}
+        renderRow={(index) => {
+          const row = rows[index];
+          switch (row.kind) {
+            case "greeting":
+              return <Greeting subscriber={subscriber} />;
+            case "priority":
+              return <PriorityItemsContainer current={current} onOpen={open} />;
+            case "header":
+              return <RecommendedHeader />;
+            case "story":
+              return <RecommendedItem content={row.content} current={current} onOpen={open} />;
+          }
+        }}
+      />
+    </WithFailureNotice>
   );
 });
 

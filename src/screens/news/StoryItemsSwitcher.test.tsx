@@ -1,8 +1,12 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
+import { MemoryConnectivity } from "../../platform/connectivity";
+import { RecordingCrashReporter } from "../../platform/crashReporter";
+import { MemoryKeyValueStore } from "../../platform/keyValueStore";
+import { buildDeviceStores } from "../../stores/deviceStores";
 import { feedRows } from "./feedRows";
-import { fakeOrganization, renderNews, story } from "./newsTestKit";
+import { alex, fakeOrganization, renderNews, story } from "./newsTestKit";
 import { StoryItemsSwitcher } from "./StoryItemsSwitcher";
 
 describe("feedRows", () => {
@@ -40,6 +44,53 @@ describe("StoryItemsSwitcher", () => {
       screen.getByText("Check back later for more updates from Northwind Logistics."),
     ).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "Refresh Newsfeed" }));
+    expect(fake.feed.refreshContent).toHaveBeenCalledWith(false);
+  });
+
+  it("shows a failed first page as a failure, not as an empty feed, and Try again asks the service", async () => {
+    const fake = fakeOrganization();
+    fake.set(() => {
+      fake.feed.failed = true;
+      fake.feed.errorMessage = "Unable to retrieve content.  No session available.";
+    });
+    renderNews(<StoryItemsSwitcher />, fake);
+    expect(screen.queryByRole("heading", { name: "You're all caught up!" })).toBeNull();
+    const failure = screen.getByRole("alert");
+    expect(within(failure).getByRole("heading", { name: "The content could not be loaded." })).toBeVisible();
+    // The message exactly, two blanks and all.
+    expect(
+      within(failure).getByText((_text, element) => element?.textContent === fake.feed.errorMessage),
+    ).toBeInTheDocument();
+    await userEvent.click(within(failure).getByRole("button", { name: "Try again" }));
+    expect(fake.feed.refreshContent).toHaveBeenCalledWith(false);
+  });
+
+  it.each([
+    [
+      "a failed load",
+      { failed: true, fromDevice: false },
+      /could not be loaded\. Unable to retrieve content$/,
+    ],
+    ["the device's copy", { failed: false, fromDevice: true }, /could not be loaded\. Showing content from /],
+  ])("keeps the stories shown after %s, with a notice and Try again", async (_case, state, text) => {
+    const fake = fakeOrganization();
+    const shown = story({ title: "Depot opens" });
+    fake.set(() => {
+      Object.assign(fake.feed, state, { errorMessage: "Unable to retrieve content" });
+      fake.feed.items = [shown];
+      fake.feed.recommendedContent = [shown];
+    });
+    const device = buildDeviceStores({
+      connectivity: new MemoryConnectivity(false),
+      preferences: new MemoryKeyValueStore(),
+      crashReporter: new RecordingCrashReporter(),
+    });
+    device.connectivity.noteAnswerSavedAt("page", new Date(2026, 0, 1, 8, 30));
+    renderNews(<StoryItemsSwitcher />, fake, alex, device);
+    const notice = screen.getByRole("alert");
+    expect(within(notice).getByRole("paragraph").textContent).toMatch(text);
+    expect(screen.getAllByRole("button", { name: /Depot opens/ }).length).toBeGreaterThan(0);
+    await userEvent.click(within(notice).getByRole("button", { name: "Try again" }));
     expect(fake.feed.refreshContent).toHaveBeenCalledWith(false);
   });
 

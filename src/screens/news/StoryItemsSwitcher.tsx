@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { ListFailure } from "../../controls/ListFailure";
 import { Loading } from "../../controls/Loading";
 import { NoItems } from "../../controls/NoItems";
 import { S } from "../../messages/messages";
@@ -6,19 +7,19 @@ import { useCurrentOrganization } from "../../navigation/context";
 import { inBackground } from "../../utils/background";
 import { StoryItems } from "./StoryItems";
 
-/** The feed tab: loading, the feed, or the empty feed with its retry. */
+/**
+ * The feed tab: loading, the feed, the failure with its retry when nothing could be loaded, or the empty
+ * feed with its retry when the service has nothing.
+ */
 export const StoryItemsSwitcher = observer(function StoryItemsSwitcher() {
   const current = useCurrentOrganization();
   if (current === null) return null;
   const store = current.contentItemsStore;
+  const refresh = () => inBackground(store.refreshContent(false), "Refreshing the feed");
   if (store.loading && store.items.length === 0) return <LoadingNews />;
   if (store.items.length > 0) return <StoryItems current={current} />;
-  return (
-    <CaughtUp
-      organizationName={current.organization.name}
-      onRefresh={() => inBackground(store.refreshContent(false), "Refreshing the feed")}
-    />
-  );
+  if (store.failed) return <ListFailure message={store.errorMessage} onRetry={refresh} />;
+  return <CaughtUp organizationName={current.organization.name} onRefresh={refresh} />;
 });
 
 export function LoadingNews() {

@@ -121,4 +121,29 @@ describe("StorySearch", () => {
     await wait(SEARCH_DEBOUNCE_MS);
     expect(api.getContent).toHaveBeenCalledTimes(2);
   });
+
+  it("shows a failed search as a failure, not as no results, and Try again sends it again", async () => {
+    const { user, answers, api } = renderSearch();
+    await user.type(screen.getByRole("searchbox", { name: "Search stories" }), "fair");
+    await wait(SEARCH_DEBOUNCE_MS);
+    await act(async () => answers[0](new Error("503")));
+    const failure = screen.getByRole("alert");
+    expect(within(failure).getByRole("heading", { name: "The content could not be loaded." })).toBeVisible();
+    expect(screen.queryByText("No results")).toBeNull();
+    await user.click(within(failure).getByRole("button", { name: "Try again" }));
+    expect(api.getContent).toHaveBeenCalledTimes(2);
+    await act(async () => answers[1]([]));
+    expect(screen.getByRole("status")).toHaveTextContent("No results");
+  });
+
+  it("shows the text searched and its answers again when the search is opened again", async () => {
+    const { user, answers, unmount, fake } = renderSearch();
+    await user.type(screen.getByRole("searchbox", { name: "Search stories" }), "fair");
+    await wait(SEARCH_DEBOUNCE_MS);
+    await act(async () => answers[0]([story({ title: "Spring fair" })]));
+    unmount();
+    renderNews(<StorySearch />, fake);
+    expect(screen.getByRole("searchbox", { name: "Search stories" })).toHaveValue("fair");
+    expect(screen.getByRole("button", { name: /Spring fair/ })).toBeInTheDocument();
+  });
 });

@@ -1,7 +1,8 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useId, useState } from "react";
+import { useEffect, useId } from "react";
 import { IconButton } from "../../controls/AppBarButtons";
 import { Icon } from "../../controls/Icon";
+import { ListFailure } from "../../controls/ListFailure";
 import { TNAppBar } from "../../controls/TNAppBar";
 import { VirtualList } from "../../controls/VirtualList";
 import { type StorySearchFormStore, storyTypeFilters } from "../../forms/storySearchFormStore";
@@ -41,14 +42,11 @@ const StorySearchPage = observer(function StorySearchPage({
   }, [form]);
   // A search that failed without a connection goes again once it is back.
   useEffect(() => watchReconnection(connectivity, () => form.retryFailed()), [connectivity, form]);
-  const [text, setText] = useState("");
+  // The text lives with the organization's search, so a return to the search shows it again.
+  const text = form.text;
   const fieldId = useId();
-
-  const onChange = (value: string) => {
-    setText(value);
-    // An emptied field keeps the last term in the store.
-    if (value !== "") form.setTerm(value);
-  };
+  // An emptied field keeps the last term in the store.
+  const onChange = (value: string) => form.setText(value);
 
   return (
     <div className={styles.page}>
@@ -120,6 +118,8 @@ const SearchAnswers = observer(function SearchAnswers({
   // What was typed stays in the field; the answers need the service.
   if (!connectivity.online) return <SearchNotice text={NEEDS_CONNECTION.search} />;
   if (form.searching) return <SearchNotice text={S.searching} busy />;
+  // A search that failed says so; "No results" is for an answer without any.
+  if (form.failed) return <ListFailure message={form.errorMessage} onRetry={() => form.retry()} />;
   const results = form.results;
   if (results === null || results.length === 0) return <SearchNotice text={S.noResults} />;
   return (

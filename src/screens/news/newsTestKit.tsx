@@ -35,6 +35,9 @@ export function fakeOrganization() {
   const feed = observable(
     {
       loading: false,
+      failed: false,
+      fromDevice: false,
+      errorMessage: null as string | null,
       items: [] as Content[],
       priorityContent: [] as Content[],
       recommendedContent: [] as Content[],
@@ -50,6 +53,9 @@ export function fakeOrganization() {
   const alerts = observable(
     {
       loading: false,
+      failed: false,
+      fromDevice: false,
+      errorMessage: null as string | null,
       items: [] as Content[],
       newContent: [] as Content[],
       previousContent: [] as Content[],
@@ -81,10 +87,12 @@ export function renderNews(
   fake: FakeOrganization,
   subscriber: Subscriber | null = alex,
   device?: DeviceStores,
+  /** The app's current organization, when another than the one the screen was opened for. */
+  appOrganization: unknown = fake.current,
 ) {
   const app = {
     subscriberStore: { currentSubscriber: subscriber },
-    currentOrganization: fake.current,
+    currentOrganization: appOrganization,
   } as unknown as App;
   const navigator = { push: vi.fn(() => true), pop: vi.fn(() => true) };
   const analytics = { trackContentView: vi.fn(), trackPageView: vi.fn() };

@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import {
   EXTENTS_HANDLER,
   frameHeightFor,
-  loadableInFrame,
   MAX_FRAME_HEIGHT,
   storyNavigation,
   storyPageText,
@@ -58,28 +57,21 @@ describe("storyNavigation", () => {
     ["https://intranet.example/news/12", "launch"],
     ["https://intranet.example/", "launch"],
     ["http://site.example/a?b=c#d", "launch"],
-    ["https://intranet.example", "inside"],
-    ["https://intranet.example?x=1", "inside"],
+    ["https://intranet.example", "launch"],
+    ["https://intranet.example?x=1", "launch"],
+    ["mailto:news@example.com", "launch"],
+    ["tel:+15551234567", "launch"],
     ["data:text/html,<p>x</p>", "inside"],
     ["data:text/html;base64,PHA+eDwvcD4=", "inside"],
-    ["javascript:alert(1)", "inside"],
-    ["mailto:news@example.com", "inside"],
-    ["/relative/path", "inside"],
-    ["not a url", "inside"],
-    ["", "inside"],
-  ])("%s stays %s", (address, expected) => {
+    ["javascript:alert(1)", "none"],
+    ["file:///etc/passwd", "none"],
+    ["intent://x#Intent;end", "none"],
+    ["/relative/path", "none"],
+    ["#section", "none"],
+    ["not a url", "none"],
+    ["", "none"],
+  ])("%s: %s", (address, expected) => {
     expect(storyNavigation(address)).toBe(expected);
-  });
-
-  it.each([
-    ["data:text/html,<p>x</p>", true],
-    ["https://intranet.example", true],
-    ["javascript:alert(1)", false],
-    ["mailto:a@b.example", false],
-    ["file:///etc/passwd", false],
-    ["/relative", false],
-  ])("only data pages and web hosts load in the frame: %s", (address, expected) => {
-    expect(loadableInFrame(address)).toBe(expected);
   });
 });
 

@@ -39,35 +39,24 @@ export function storyPageText(body: string): string {
   return encodable(text) ? text : wrapInPage(S.errorRenderingHtml);
 }
 
-export type StoryNavigation = "inside" | "launch";
+export type StoryNavigation = "inside" | "launch" | "none";
 
 /**
- * Where a link followed inside a story goes, judged on the address as written: a page on another site (a host
- * and an absolute path) opens outside the app; data pages, unreadable addresses, addresses without a host and
- * bare hosts stay in the frame.
+ * Where a link followed inside a story goes, judged on the address as written: a data page stays in the frame;
+ * a web address with a host opens outside the app (a bare host too: the page's policy would turn it into a
+ * broken frame), and so do "mailto:" and "tel:" addresses; anything else (unreadable, no host, other
+ * schemes) goes nowhere.
  */
 export function storyNavigation(address: string): StoryNavigation {
   if (address.startsWith("data:text/html")) return "inside";
-  let host: string;
+  let url: URL;
   try {
-    host = new URL(address).host;
+    url = new URL(address);
   } catch {
-    return "inside";
+    return "none";
   }
-  if (host === "") return "inside";
-  const path = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*([^?#]*)/i.exec(address.trim())?.[1] ?? "";
-  return path.startsWith("/") ? "launch" : "inside";
-}
-
-/** Whether an address kept inside can be shown in the frame at all: a data page or an address with a host. */
-export function loadableInFrame(address: string): boolean {
-  if (address.startsWith("data:text/html")) return true;
-  try {
-    const url = new URL(address);
-    return url.host !== "" && (url.protocol === "https:" || url.protocol === "http:");
-  } catch {
-    return false;
-  }
+  if (url.protocol === "mailto:" || url.protocol === "tel:") return "launch";
+  return (url.protocol === "https:" || url.protocol === "http:") && url.host !== "" ? "launch" : "none";
 }
 
 /** The tallest the frame is allowed to grow, in CSS pixels; a story cannot make the page unusable. */

@@ -51,8 +51,9 @@ export function InterestRowItem({ interest, showExcludeStep, onChange }: Interes
   const swiped = useRef(false);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (!swipeable || !event.isPrimary) return;
+    // Each press starts clean, also after a touch swipe that ended without a click.
     swiped.current = false;
+    if (!swipeable || !event.isPrimary) return;
     drag.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, horizontal: null };
   };
 

@@ -185,11 +185,14 @@ export function SettingsView({
               id={privacyId}
               className={styles.select}
               value={String(privacyLevel)}
-              onChange={(event) =>
+              onChange={(event) => {
+                // Only an id of the table is ever stored: a value tampered into the page is refused.
+                const chosen = privacyLevelOptions.find((option) => String(option.id) === event.target.value);
+                if (chosen === undefined) return;
                 report((copy) => {
-                  copy.privacyLevelId = Number(event.target.value);
-                })
-              }
+                  copy.privacyLevelId = chosen.id;
+                });
+              }}
             >
               {privacyLevelOptions.map((option) => (
                 <option key={option.id} value={String(option.id)}>

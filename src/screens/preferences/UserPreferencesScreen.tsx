@@ -1,4 +1,3 @@
-import { untracked } from "mobx";
 import { observer } from "mobx-react-lite";
 import {
   type CSSProperties,
@@ -14,12 +13,14 @@ import {
 import { appConfig } from "../../config/config";
 import { AppBarCloseButton, AppBarDoneButton, AppBarIndicatorSwitcher } from "../../controls/AppBarButtons";
 import { AppBarTitle } from "../../controls/AppBarTitle";
+import { DISCARD_CHANGES, DiscardPrompt } from "../../controls/DiscardPrompt";
 import { Loading } from "../../controls/Loading";
 import { TNAppBar } from "../../controls/TNAppBar";
 import { S } from "../../messages/messages";
 import { NEEDS_CONNECTION } from "../../messages/offlineTexts";
 import { InterestControlStates } from "../../models/personalization";
 import { useApp, useCurrentOrganization, useDeviceStores, useNav } from "../../navigation/context";
+import { useDiscardGuard } from "../../navigation/discardGuard";
 import {
   type Nav,
   navigateToLogin,
@@ -66,16 +67,15 @@ export const UserPreferencesScreen = observer(function UserPreferencesScreen() {
 
 /**
  * One store for as long as the screen shows this organization, so every opening loads afresh and drops
- * what was left unsaved. It is taken once the screen is on screen rather than observed while rendering: a
- * render that React throws away keeps its observation until garbage collection, which would hand the next
- * opening the old store with its edits (and start a second load for the discarded render).
+ * what was left unsaved. It is taken once the screen is on screen: a render that React throws away must
+ * not start a load of its own.
  */
 function usePreferencesStore(current: CurrentOrganizationStore): UserPreferencesStore | null {
   const [held, setHeld] = useState<{ owner: CurrentOrganizationStore; store: UserPreferencesStore } | null>(
     null,
   );
   useEffect(() => {
-    setHeld({ owner: current, store: untracked(() => current.userPreferences) });
+    setHeld({ owner: current, store: current.openUserPreferences() });
   }, [current]);
   return held?.owner === current ? held.store : null;
 }
@@ -146,6 +146,7 @@ export const UserPreferencesBody = observer(function UserPreferencesBody({
 
   const loadFailed = store.errorMessage !== null;
   const { connectivity } = useDeviceStores();
+  const guard = useDiscardGuard(() => !loadFailed && store.hasUnsavedEdits());
 
   const save = async () => {
     if (!connectivity.online) {
@@ -191,6 +192,12 @@ export const UserPreferencesBody = observer(function UserPreferencesBody({
         <UserPreferencesTabBody store={store} flags={flags} onFailure={(text) => show(text, "failure")} />
       </main>
       {message ? <MessageBar key={message.id} message={message} onDone={hide} /> : null}
+      <DiscardPrompt
+        question={DISCARD_CHANGES}
+        open={guard.asking}
+        onKeep={guard.keep}
+        onDiscard={guard.discard}
+      />
     </>
   );
 });

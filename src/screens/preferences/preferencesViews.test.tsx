@@ -198,6 +198,19 @@ describe("SettingsView", () => {
     expect(props.record.userOrganizationPersonalizationPrivacyLevelId).toBe(3);
   });
 
+  it("refuses a privacy value outside its table (an option tampered into the page)", () => {
+    const props = settingsProps();
+    props.record.userOrganizationPersonalizationPrivacyLevelId = 3;
+    renderStrict(<SettingsHarness {...props} />);
+    const select = screen.getByLabelText("Privacy Setting") as HTMLSelectElement;
+    const forged = document.createElement("option");
+    forged.value = "not-a-level";
+    forged.textContent = "Forged";
+    select.append(forged);
+    fireEvent.change(select, { target: { value: "not-a-level" } });
+    expect(props.record.userOrganizationPersonalizationPrivacyLevelId).toBe(3);
+  });
+
   it("opens the policy pages and hides privacy and unsubscribe where the organization has neither", async () => {
     const props = settingsProps();
     const view = renderStrict(<SettingsHarness {...props} />);

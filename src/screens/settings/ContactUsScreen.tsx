@@ -1,12 +1,14 @@
 import { observer } from "mobx-react-lite";
 import { useCallback, useRef, useState } from "react";
 import { AppBarIndicatorSwitcher } from "../../controls/AppBarButtons";
+import { DISCARD_MESSAGE, DiscardPrompt } from "../../controls/DiscardPrompt";
 import { PillButton } from "../../controls/PillButton";
 import { PrimaryButton } from "../../controls/PrimaryButton";
 import { useFormStore } from "../../controls/useFormStore";
 import { ContactUsFormStore } from "../../forms/contactFormStore";
 import { S } from "../../messages/messages";
 import { useApp, useCurrentOrganization, useDeviceStores, useNav } from "../../navigation/context";
+import { useDiscardGuard } from "../../navigation/discardGuard";
 import { pop } from "../../navigation/navigation";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
 import { textStyle } from "../../style/textStyles";
@@ -44,6 +46,8 @@ export const ContactUsEditor = observer(function ContactUsEditor({
   const hideBar = useCallback(() => setBar(null), []);
   const subscriber = app.subscriberStore.currentSubscriber;
   const { connectivity } = useDeviceStores();
+  // A message kept in the outbox is not lost by leaving.
+  const guard = useDiscardGuard(() => form.message.trim() !== "" && !form.sent && !form.waiting);
 
   const send = async () => {
     field.current?.blur();
@@ -108,6 +112,12 @@ export const ContactUsEditor = observer(function ContactUsEditor({
         </p>
       ) : null}
       <MessageBar text={bar} onDismiss={hideBar} />
+      <DiscardPrompt
+        question={DISCARD_MESSAGE}
+        open={guard.asking}
+        onKeep={guard.keep}
+        onDiscard={guard.discard}
+      />
     </main>
   );
 });

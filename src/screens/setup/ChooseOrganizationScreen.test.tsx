@@ -27,6 +27,7 @@ function renderScreen({ pushSetup = false } = {}) {
   const state = observable(
     {
       loadingSubscriber: true,
+      loadingOrganizations: false,
       currentSubscriber: null as Subscriber | null,
       organizations: [] as Organization[],
       identity: new Identity({ status: "authorized", userId: 5001, email: alex.email }) as Identity | null,
@@ -52,6 +53,9 @@ function renderScreen({ pushSetup = false } = {}) {
     subscriberStore: {
       get loadingSubscriber() {
         return state.loadingSubscriber;
+      },
+      get loadingOrganizations() {
+        return state.loadingOrganizations;
       },
       get currentSubscriber() {
         return state.currentSubscriber;
@@ -97,8 +101,15 @@ function renderScreen({ pushSetup = false } = {}) {
         state.identity = identity;
       }),
     );
+  const organizationsLoading = (loading: boolean) =>
+    act(() =>
+      runInAction(() => {
+        state.loadingOrganizations = loading;
+      }),
+    );
   return {
     loaded,
+    organizationsLoading,
     setIdentity,
     logout,
     selectOrganziation,
@@ -110,6 +121,19 @@ function renderScreen({ pushSetup = false } = {}) {
 }
 
 describe("ChooseOrganizationScreen", () => {
+  it("says how many organizations it found only once each of them has answered", () => {
+    const { loaded, organizationsLoading } = renderScreen();
+    organizationsLoading(true);
+    loaded();
+    expect(screen.getByRole("status")).toHaveTextContent(
+      "One moment please while we retrieve your information.",
+    );
+    organizationsLoading(false);
+    expect(screen.getByRole("status")).toHaveTextContent(
+      "We found 3 organizations associated with your email.",
+    );
+  });
+
   it("waits for the subscriber, then counts its links and lists what loaded", () => {
     const { loaded, setShouldTrackLogin } = renderScreen();
     expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent(

@@ -68,7 +68,8 @@ export const ChooseOrganizationScreen = observer(function ChooseOrganizationScre
           {welcomeLine(subscribers.currentSubscriber, subscribers.authenticatedIdentity)}
         </h1>
         <p className={`${textStyle("body", "medium")} ${styles.found}`} role="status">
-          {foundLine(loading, subscriber)}
+          {/* The count is known once every organization has answered: one refused is left out. */}
+          {foundLine(loading || subscribers.loadingOrganizations, subscriber)}
         </p>
         {loading ? (
           <InfiniteProgressIndicator padding={8} />

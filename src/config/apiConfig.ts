@@ -8,12 +8,3 @@ export interface ApiConfig {
   /** Only echoed to the token endpoint in the authorization-code exchange; never opened. */
   redirectUri: string;
 }
-
-/** One request the pipeline made, for the analytics of API calls. */
-export interface ApiCallRecord {
-  method: string;
-  /** The full request address. */
-  url: string;
-  statusCode: number;
-  reasonPhrase?: string | null;
-}
