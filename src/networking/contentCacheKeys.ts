@@ -36,6 +36,15 @@ export function firstPageCacheKey(fields: ContentListFields): CacheKey {
   return contentCacheUri(fields, CONTENT_PAGE_SIZE, 1);
 }
 
+/**
+ * Whether a key names a page of one of the owner's lists (feed, alerts or directory), as opposed to one
+ * story or a search's answer.
+ */
+export function isListPageOf(owner: ListOwner, cacheKey: string): boolean {
+  const path = ownerPath(owner);
+  return cacheKey.startsWith(`${path}|`) || cacheKey.startsWith(`${path}/directory/`);
+}
+
 /** One story, as a push message opens it. */
 export function contentItemCacheKey(owner: ListOwner, contentId: number): CacheKey {
   return key(`${ownerPath(owner)}/content/${contentId}`);

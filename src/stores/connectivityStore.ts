@@ -1,26 +1,13 @@
 import { action, computed, makeObservable, observable, observableRef, reaction } from "mobx";
+import { isListPageOf, type ListOwner } from "../networking/contentCacheKeys";
 import type { Connectivity } from "../platform/connectivity";
 
 /** Whose lists the offline banner speaks for. */
-export interface ContentScope {
-  readonly organizationId: number;
-  readonly subscriberId: number;
-}
+export type ContentScope = ListOwner;
 
-/** The start of the cache keys of one organization's lists for one subscriber. */
-function scopeKey(scope: ContentScope | null): string | null {
-  return scope === null
-    ? null
-    : `content/subscriber/${scope.subscriberId}/organization/${scope.organizationId}`;
-}
-
-/**
- * Whether a cache key names a list page of that scope: the feed and alerts pages ("|size|page|filters") or
- * a directory page. Searches and single stories are not lists on screen.
- */
-function isListOf(scope: string, cacheKey: string): boolean {
-  return cacheKey.startsWith(`${scope}|`) || cacheKey.startsWith(`${scope}/directory/`);
-}
+const sameScope = (a: ContentScope | null, b: ContentScope | null) =>
+  a === b ||
+  (a !== null && b !== null && a.organizationId === b.organizationId && a.subscriberId === b.subscriberId);
 
 /**
  * Whether the app is online, since when it is offline, and how old the lists on screen are (the oldest
@@ -32,7 +19,7 @@ export class ConnectivityStore {
   /** Why an action just refused to run offline, shown with the offline banner until back online. */
   notice: string | null = null;
   private readonly savedAt = observable.map<string, number>();
-  private scope: string | null = null;
+  private scope: ContentScope | null = null;
   private stop: (() => void) | null = null;
   private stopScope: (() => void) | null = null;
 
@@ -67,14 +54,11 @@ export class ConnectivityStore {
    */
   followScope(read: () => ContentScope | null): void {
     this.stopScope?.();
-    this.stopScope = reaction(
-      () => scopeKey(read()),
-      (scope) => this.setScope(scope),
-      {
-        name: "Offline Banner Scope",
-        fireImmediately: true,
-      },
-    );
+    this.stopScope = reaction(read, (scope) => this.setScope(scope), {
+      name: "Offline Banner Scope",
+      fireImmediately: true,
+      equals: sameScope,
+    });
   }
 
   dispose(): void {
@@ -96,7 +80,7 @@ export class ConnectivityStore {
    * pages of the current organization and subscriber count.
    */
   noteAnswerSavedAt(cacheKey: string, savedAt: Date): void {
-    if (this.scope === null || !isListOf(this.scope, cacheKey)) return;
+    if (this.scope === null || !isListPageOf(this.scope, cacheKey)) return;
     this.savedAt.set(cacheKey, savedAt.getTime());
   }
 
@@ -110,8 +94,8 @@ export class ConnectivityStore {
     return true;
   }
 
-  private setScope(scope: string | null): void {
-    if (scope === this.scope) return;
+  private setScope(scope: ContentScope | null): void {
+    if (sameScope(scope, this.scope)) return;
     this.scope = scope;
     this.savedAt.clear();
   }

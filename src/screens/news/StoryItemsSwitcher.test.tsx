@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
+import { firstPageCacheKey } from "../../networking/contentCacheKeys";
 import { MemoryConnectivity } from "../../platform/connectivity";
 import { RecordingCrashReporter } from "../../platform/crashReporter";
 import { MemoryKeyValueStore } from "../../platform/keyValueStore";
@@ -85,7 +86,9 @@ describe("StoryItemsSwitcher", () => {
       preferences: new MemoryKeyValueStore(),
       crashReporter: new RecordingCrashReporter(),
     });
-    device.connectivity.noteAnswerSavedAt("page", new Date(2026, 0, 1, 8, 30));
+    const owner = { organizationId: fake.current.organization.id, subscriberId: alex.id };
+    device.connectivity.followScope(() => owner);
+    device.connectivity.noteAnswerSavedAt(firstPageCacheKey(owner), new Date(2026, 0, 1, 8, 30));
     renderNews(<StoryItemsSwitcher />, fake, alex, device);
     const notice = screen.getByRole("alert");
     expect(within(notice).getByRole("paragraph").textContent).toMatch(text);
