@@ -1,42 +1,11 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
-import { VitePWA, type VitePWAOptions } from "vite-plugin-pwa";
+import { VitePWA } from "vite-plugin-pwa";
 import { SIGNED_IN_PRELOADS } from "./src/platform/pagePreloads";
 
-type RuntimeCaching = NonNullable<NonNullable<VitePWAOptions["workbox"]>["runtimeCaching"]>[number];
-
-const day = 24 * 60 * 60;
-
-/** Pictures read once stay readable offline: stories' and people's pictures, map tiles, https images. */
-const pictureCaching: RuntimeCaching[] = [
-  {
-    urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith("/media/"),
-    handler: "CacheFirst",
-    options: {
-      cacheName: "tarnel-media",
-      expiration: { maxEntries: 200, maxAgeSeconds: 30 * day, purgeOnQuotaError: true },
-      cacheableResponse: { statuses: [200] },
-    },
-  },
-  {
-    urlPattern: ({ url }) => url.pathname.startsWith("/tiles/"),
-    handler: "CacheFirst",
-    options: {
-      cacheName: "tarnel-tiles",
-      expiration: { maxEntries: 300, maxAgeSeconds: 7 * day, purgeOnQuotaError: true },
-      cacheableResponse: { statuses: [0, 200] },
-    },
-  },
-  {
-    urlPattern: ({ request, url }) => request.destination === "image" && url.protocol === "https:",
-    handler: "CacheFirst",
-    options: {
-      cacheName: "tarnel-images",
-      expiration: { maxEntries: 200, maxAgeSeconds: 30 * day, purgeOnQuotaError: true },
-      cacheableResponse: { statuses: [0, 200] },
-    },
-  },
-];
+/** Modules of the SDKs that only some builds load, each on first use. */
+const OUTSIDE_SDK =
+  /[\\/]node_modules[\\/](firebase|@firebase|@sentry|@sentry-internal)[\\/]|[\\/]src[\\/]platform[\\/]sentrySdk\.ts$/;
 
 /**
  * What a signed-in start always runs beyond the app's own code (the organization store, the home screen),
@@ -189,25 +158,18 @@ export default defineConfig({
           { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
         ],
       },
-      workbox: {
+      // The worker is the app's own (src/sw/sw.ts): it shows and routes push notifications, and keeps the
+      // files of the version before while a page still runs it. The build adds the list of files to precache.
+      strategies: "injectManifest",
+      srcDir: "src/sw",
+      filename: "sw.ts",
+      injectManifest: {
         globPatterns: ["**/*.{js,css,html,png,svg,woff2,wasm}"],
         // SQLite is only needed once someone signs in: a first visit must not download it, so it is kept
         // on its first use instead of being precached.
-        globIgnores: ["**/sqlite*"],
-        runtimeCaching: [
-          {
-            urlPattern: ({ url }) => url.pathname.startsWith("/assets/sqlite"),
-            handler: "CacheFirst",
-            options: { cacheName: "tarnel-sqlite", expiration: { maxEntries: 16 } },
-          },
-          ...pictureCaching,
-        ],
-        // The first visit's page is served by the worker at once, so what it has seen is there offline.
-        clientsClaim: true,
+        globIgnores: ["**/sqlite*", "**/sdk-*"],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        // API answers are never served from the app-shell cache. A sign-in link ("/OAuth/Callback?code=")
-        // is: opened offline, the app itself says so instead of the browser's error page.
-        navigateFallbackDenylist: [/^\/v3\//, /^\/OAuth\/Token/i, /^\/dev\//, /^\/push\//],
+        rollupFormat: "iife",
       },
     }),
   ],
@@ -219,6 +181,12 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: { groups: [{ name: signedInChunks(), includeDependenciesRecursively: false }] },
+        // The outside SDKs (Firebase, Sentry) load only where a build setting asks for them: named apart, so
+        // the service worker keeps them once used instead of precaching them on every first visit.
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => OUTSIDE_SDK.test(id))
+            ? "assets/sdk-[name]-[hash].js"
+            : "assets/[name]-[hash].js",
       },
     },
   },

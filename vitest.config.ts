@@ -10,7 +10,12 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          include: ["src/**/*.test.ts", "service/**/*.test.ts", "scripts/**/*.test.mjs"],
+          include: [
+            "src/**/*.test.ts",
+            "service/**/*.test.ts",
+            "deploy/**/*.test.ts",
+            "scripts/**/*.test.mjs",
+          ],
         },
       },
       {

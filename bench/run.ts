@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { brotliCompressSync } from "node:zlib";
 import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
 import { findChromium } from "../scripts/chromium.mjs";
-import { INITIAL_JS_GOAL_KB, initialScripts } from "../scripts/postbuild.mjs";
+import { INITIAL_JS_GOAL_KB, initialScripts, sdksInInitialScripts } from "../scripts/postbuild.mjs";
 import { startSimulator } from "../service/server";
 import {
   firstContentfulPaint,
@@ -51,6 +51,8 @@ function assetsMatching(dist: string, pattern: RegExp): string[] {
 
 interface BuildFigures {
   readonly initialGzip: number;
+  /** Outside SDKs (Firebase, Sentry) found in the first download's scripts: none is the rule. */
+  readonly lateSdksInInitial: string[];
   /** Compressed bytes a signed-in start with nothing cached must receive before the first story. */
   readonly signedInBytes: number;
   readonly signedInFiles: readonly string[];
@@ -78,6 +80,7 @@ function readBuild(dist: string): BuildFigures {
   ];
   return {
     initialGzip: scripts.reduce((sum, s) => sum + s.gzip, 0),
+    lateSdksInInitial: sdksInInitialScripts(dist).map(({ name, file }) => `${name} in ${file}`),
     signedInBytes: files.reduce((sum, file) => sum + wireBytes(dist, file), 0),
     signedInFiles: files,
   };
@@ -634,6 +637,9 @@ async function main(): Promise<void> {
     const figures = bench.figures;
     console.log(
       `\ninitial JavaScript: ${kb(figures.initialGzip)} KB gzip, goal ${INITIAL_JS_GOAL_KB} KB (ratio ${(figures.initialGzip / (INITIAL_JS_GOAL_KB * 1000)).toFixed(2)})`,
+    );
+    console.log(
+      `Firebase and Sentry in the first download: ${figures.lateSdksInInitial.join(", ") || "none"}`,
     );
     console.log(
       `bytes a signed-in start must receive: ${kb(figures.signedInBytes)} KB compressed (${figures.signedInFiles.join(", ")})`,

@@ -74,7 +74,24 @@ export function initialScripts(dist = DIST) {
 /** Kilobytes of 1,000 bytes, as the build report counts them. */
 const kb = (bytes) => (bytes / 1000).toFixed(1);
 
+/** Text each outside SDK leaves in its code: none of them may be part of the first download. */
+export const LATE_SDKS = [
+  { name: "firebase", marker: "@firebase/" },
+  { name: "@sentry/browser", marker: "sentry.javascript" },
+];
+
+/** The outside SDKs found in the first download's scripts, with the file each is in. */
+export function sdksInInitialScripts(dist = DIST) {
+  return initialScripts(dist).flatMap(({ file }) => {
+    const text = readFileSync(join(dist, file), "utf8");
+    return LATE_SDKS.filter(({ marker }) => text.includes(marker)).map(({ name }) => ({ name, file }));
+  });
+}
+
 function checkInitialSize() {
+  const found = sdksInInitialScripts();
+  for (const { name, file } of found) console.error(`${name} is in ${file}, a script of the first download.`);
+  if (found.length > 0) process.exit(1);
   const scripts = initialScripts();
   const total = scripts.reduce((sum, s) => sum + s.gzip, 0);
   for (const s of scripts)

@@ -9,6 +9,7 @@ import { isLoopbackHostname, loopbackHost, requestOrigin } from "./http/origin";
 import { registerContactRoutes } from "./routes/contact";
 import { registerContentRoutes } from "./routes/content";
 import { registerControlRoutes } from "./routes/control";
+import { registerCrashReportRoutes } from "./routes/crashReports";
 import { registerDevRoutes } from "./routes/dev";
 import { registerDevContentRoutes } from "./routes/devContent";
 import { registerDeviceRoutes } from "./routes/devices";
@@ -231,6 +232,7 @@ export function createApp(sim: SimContext, options: { staticDir?: string } = {})
   registerPlacesRoutes(app, sim);
   registerMediaRoutes(app, sim);
   registerPushRoutes(app, sim);
+  registerCrashReportRoutes(app, sim);
   registerDevRoutes(app, sim);
   registerPersonalizationDevRoutes(app, sim);
   registerControlRoutes(app, sim);

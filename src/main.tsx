@@ -7,11 +7,11 @@ import { FRAMEWORK_ERROR_REASON } from "./app/FrameworkErrorBoundary";
 import { preloadPage, SIGN_IN_PAGES } from "./app/routes";
 import { TarnelApp } from "./app/TarnelApp";
 import type { EarlyStart } from "./boot";
-import { appConfig } from "./config/config";
+import { type AppConfig, appConfig } from "./config/config";
 import { AppProviders } from "./navigation/context";
 import { Routes } from "./navigation/navigation";
 import { ConsoleAnalyticsBackend } from "./platform/analyticsBackend";
-import { BrowserAppBadge } from "./platform/appBadge";
+import { BrowserAppBadge, StoredCountAppBadge } from "./platform/appBadge";
 import { checkForAppUpdate } from "./platform/appUpdates";
 import { IcsDownloadCalendar } from "./platform/calendar";
 import { BrowserConnectivity } from "./platform/connectivity";
@@ -20,20 +20,27 @@ import { BroadcastTabChannel, WebExclusiveLock } from "./platform/crossTab";
 import { BrowserDataSaver } from "./platform/dataSaver";
 import { BrowserDeepLinks } from "./platform/deepLinks";
 import { BrowserDeviceInfo } from "./platform/deviceInfo";
+import { browserFcmDevice, FcmPushPlatform } from "./platform/fcmPushPlatform";
 import { IndexedDbFileCache } from "./platform/fileCache";
 import { BrowserHistory } from "./platform/history";
 import { FetchHttpClient } from "./platform/httpClient";
 import { BrowserInstallPrompt } from "./platform/installPrompt";
 import { browserKeyboard } from "./platform/keyboard";
+import type { KeyValueStore } from "./platform/keyValueStore";
 import { BrowserLauncher } from "./platform/launcher";
 import { UrlMapsLauncher } from "./platform/mapsLauncher";
 import { BrowserOrientation } from "./platform/orientation";
+import type { PushPlatform } from "./platform/pushPlatform";
+import { APP_BADGE_KEY, NOTIFICATION_ICONS_KEY, ServiceWorkerPushRelay } from "./platform/pushRelay";
+import { QueuedAnalyticsBackend } from "./platform/queuedAnalyticsBackend";
+import { SentryCrashReporter } from "./platform/sentryCrashReporter";
 import { signedInHint } from "./platform/signedInHint";
 import { SimulatorPushPlatform } from "./platform/simulatorPushPlatform";
 import { whenIdle } from "./platform/sqlitePreload";
 import { LocalStartRecordStore } from "./platform/startRecord";
 import { BrowserSystemSettings } from "./platform/systemSettings";
 import { randomUuid } from "./platform/uuid";
+import { PushTokenRepo } from "./repos/pushTokenRepo";
 import { inBackground } from "./utils/background";
 
 // Built before anything is awaited: the browser may offer installing as soon as the page has loaded.
@@ -63,12 +70,47 @@ function preloadSignInPagesWhenIdle(names: readonly string[] = SIGN_IN_PAGES): v
   });
 }
 
+/**
+ * Push through Firebase Cloud Messaging when the build holds the Firebase web app and a VAPID key; the
+ * simulator's channel otherwise (the demo).
+ */
+function pushPlatform(config: AppConfig, preferences: KeyValueStore): PushPlatform {
+  if (config.firebase === null || config.vapidKey === "") return new SimulatorPushPlatform();
+  const tokens = new PushTokenRepo(preferences);
+  return new FcmPushPlatform(
+    config.vapidKey,
+    browserFcmDevice(
+      config.firebase,
+      () => tokens.readToken(),
+      (line) => console.debug(line),
+    ),
+  );
+}
+
 /** Builds the app over what the first script started, and shows it. */
 export async function main({ preferences, secureStore, sqlDriver, storedStatus }: EarlyStart): Promise<void> {
-  // Every report, the framework's uncaught errors included, passes the redacting port.
-  const crashReporter = new RedactingCrashReporter(new ConsoleCrashReporter());
   const config = appConfig();
+  // Every report, the framework's uncaught errors included, passes the redacting port. The collector's SDK
+  // loads with the first error report.
+  const dsn = config.crashReportDsn;
+  const crashReporter = new RedactingCrashReporter(
+    dsn === ""
+      ? new ConsoleCrashReporter()
+      : new SentryCrashReporter(() => import("./platform/sentrySdk").then((sdk) => sdk.loadSentry(dsn, ""))),
+  );
   const launcher = new BrowserLauncher();
+  // Firebase Analytics when configured, loaded once the first screen is drawn; what is logged before waits.
+  const firebase = config.firebase;
+  const analytics =
+    firebase === null
+      ? null
+      : new QueuedAnalyticsBackend(
+          () =>
+            import("./platform/firebaseAnalyticsBackend").then((backend) =>
+              backend.loadFirebaseAnalytics(firebase, window.location.origin),
+            ),
+          (line) => console.debug(line),
+        );
   // A sign-in link (any launch link naming "OAuth") ends in a signed-in app: its database and screens load
   // while the link's code is exchanged.
   const deepLinks = new BrowserDeepLinks();
@@ -83,17 +125,21 @@ export async function main({ preferences, secureStore, sqlDriver, storedStatus }
   );
   const graph = buildAppGraph(
     {
-      analyticsBackend: new ConsoleAnalyticsBackend(),
+      analyticsBackend: analytics ?? new ConsoleAnalyticsBackend(),
       crashReporter,
       httpClient: new FetchHttpClient(),
       fileCache: new IndexedDbFileCache(),
       sqlDriver,
-      pushPlatform: new SimulatorPushPlatform(),
+      // Notifications the service worker showed, and the message of one that opened the app, come to the
+      // app beside the push platform's own.
+      pushPlatform: new ServiceWorkerPushRelay(pushPlatform(config, preferences), preferences),
       preferences,
       secureStore,
       deepLinks,
       deviceInfo: new BrowserDeviceInfo(),
-      appBadge: new BrowserAppBadge(),
+      appBadge: new StoredCountAppBadge(new BrowserAppBadge(), (count) =>
+        preferences.setString(APP_BADGE_KEY, JSON.stringify(count)),
+      ),
       systemSettings: new BrowserSystemSettings(),
       launcher,
       calendar: new IcsDownloadCalendar(),
@@ -162,6 +208,20 @@ export async function main({ preferences, secureStore, sqlDriver, storedStatus }
     },
     { fireImmediately: true, name: "Signed-in screens preload" },
   );
+  // The service worker shows a pushed story's notification with its organization's icon.
+  reaction(
+    () =>
+      JSON.stringify(
+        Object.fromEntries(
+          graph.app.subscriberStore.organizations.flatMap((o) =>
+            o.brandingIcon ? [[o.id, o.brandingIcon]] : [],
+          ),
+        ),
+      ),
+    (icons) =>
+      inBackground(preferences.setString(NOTIFICATION_ICONS_KEY, icons), "Storing the organizations' icons"),
+    { name: "Notification icons" },
+  );
   // A refused lock is not fatal: the manifest and the layout keep the app portrait.
   await new BrowserOrientation().lockPortrait();
   const container = document.getElementById("root");
@@ -183,4 +243,9 @@ export async function main({ preferences, secureStore, sqlDriver, storedStatus }
     </StrictMode>,
   );
   inBackground(checkForAppUpdate(), "Checking for a new version of the app");
+  if (analytics !== null)
+    when(
+      () => graph.navigator.top.name !== Routes.initial,
+      () => whenIdle(() => inBackground(analytics.start(), "Loading analytics")),
+    );
 }

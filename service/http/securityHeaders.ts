@@ -5,6 +5,8 @@ export interface SecurityHeaderOptions {
   apiOrigins?: readonly string[];
   /** Origin of the map tiles, when not the app's own. */
   tileOrigins?: readonly string[];
+  /** Outside services a build setting turns on: the origins they connect to and load scripts from. */
+  serviceOrigins?: { readonly connect: readonly string[]; readonly script: readonly string[] };
 }
 
 /**
@@ -13,11 +15,12 @@ export interface SecurityHeaderOptions {
  * story body is served from its own path), never framed by anyone.
  */
 export function contentSecurityPolicy(options: SecurityHeaderOptions = {}): string {
-  const api = (options.apiOrigins ?? []).join(" ");
+  const api = [...(options.apiOrigins ?? []), ...(options.serviceOrigins?.connect ?? [])].join(" ");
   const tiles = (options.tileOrigins ?? []).join(" ");
+  const scripts = (options.serviceOrigins?.script ?? []).join(" ");
   const directives = [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    `script-src 'self' 'wasm-unsafe-eval' ${scripts}`,
     // Inline style attributes only (the splash and positioned map panes); no inline scripts.
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' https: data: ${tiles}`,

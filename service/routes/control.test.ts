@@ -217,6 +217,7 @@ describe("developer pages", () => {
       "deviceRegistrations",
       "contactMessages",
       "pushMessages",
+      "crashReports",
     ]);
   });
 

@@ -110,6 +110,10 @@ ${
         receivedAt: new Date(m.receivedAt).toISOString(),
       })),
       pushMessages: state.push.sent,
+      crashReports: state.crashReports.map((r) => ({
+        ...r,
+        receivedAt: new Date(r.receivedAt).toISOString(),
+      })),
     });
   app.get("/dev/events.json", eventsJson);
 
@@ -140,6 +144,16 @@ ${state.deviceRegistrations.map(
 ${state.contactMessages.map(
   (m) =>
     html`<tr><td>${time(m.receivedAt)}</td><td>${m.subscriberId}</td><td>${m.organizationId}</td><td><pre>${m.message}</pre></td></tr>`,
+)}</table>
+<h2>Crash reports</h2>
+<table><tr><th>Received</th><th>Level</th><th>Error</th><th>Log</th><th>Envelope</th></tr>
+${state.crashReports.map(
+  (r) =>
+    html`<tr><td>${time(r.receivedAt)}</td><td>${r.level ?? ""}</td><td>${
+      r.exceptions.length > 0
+        ? r.exceptions.map((e) => `${e.type}: ${e.value}`).join("\ncaused by ")
+        : (r.message ?? "")
+    }</td><td><pre>${r.breadcrumbs.join("\n")}</pre></td><td><details><summary>raw</summary><pre>${r.envelope}</pre></details></td></tr>`,
 )}</table>`,
       ),
     );

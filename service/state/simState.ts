@@ -125,6 +125,21 @@ export interface ContactRecord {
   message: string;
 }
 
+/** A crash report received on the collector's envelope endpoint. */
+export interface CrashReportRecord {
+  id: number;
+  receivedAt: number;
+  projectId: string;
+  eventId: string | null;
+  level: string | null;
+  /** The reported errors, outermost first: their type and message. */
+  exceptions: { type: string; value: string }[];
+  message: string | null;
+  breadcrumbs: string[];
+  /** The envelope as it arrived. */
+  envelope: string;
+}
+
 export interface UserState extends Omit<SeedUser, "organizationIds" | "revokedOrganizationIds"> {
   organizationIds: Set<number>;
   revokedOrganizationIds: Set<number>;
@@ -178,6 +193,7 @@ export class SimState {
   trackingEvents: TrackingRecord[] = [];
   deviceRegistrations: DeviceRegistrationRecord[] = [];
   contactMessages: ContactRecord[] = [];
+  crashReports: CrashReportRecord[] = [];
 
   readonly faults = new FaultStore();
   answers: AnswerStyle = { ...regularAnswers };
@@ -274,6 +290,7 @@ export class SimState {
     this.trackingEvents = [];
     this.deviceRegistrations = [];
     this.contactMessages = [];
+    this.crashReports = [];
     this.sessionCounter = 90_000;
     this.authSessionCounter = 40_000;
   }

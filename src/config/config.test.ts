@@ -23,6 +23,22 @@ describe("loadConfig", () => {
   });
 
   it.each([
+    {
+      label: "a Firebase web app without its app id",
+      patch: {
+        VITE_FIREBASE_API_KEY: "k",
+        VITE_FIREBASE_PROJECT_ID: "p",
+        VITE_FIREBASE_MESSAGING_SENDER_ID: "1",
+      },
+    },
+    {
+      label: "a crash-report address without its key",
+      patch: { VITE_SENTRY_DSN: "https://sentry.example/1" },
+    },
+    {
+      label: "a crash-report address over plain http",
+      patch: { PROD: true, VITE_SENTRY_DSN: "http://key@sentry.example/1" },
+    },
     { label: "plain http to another host", patch: { VITE_API_ORIGIN: "http://api.tarnel.example" } },
     { label: "no origin at all", patch: { VITE_API_ORIGIN: "" }, page: null },
     { label: "a short client id", patch: { VITE_OAUTH_CLIENT_ID: "abc" } },
@@ -48,6 +64,37 @@ describe("loadConfig", () => {
     else expect(load).toThrow(ConfigurationError);
     // https is always fine.
     expect(loadConfig({ ...env, ...patch }, "https://app.example").api.origin).toBe("https://app.example");
+  });
+
+  it("reads the Firebase web app, its push key and the crash-report address when they are set", () => {
+    expect(loadConfig(env, "https://app.example")).toMatchObject({
+      firebase: null,
+      vapidKey: "",
+      crashReportDsn: "",
+    });
+    const config = loadConfig(
+      {
+        ...env,
+        VITE_FIREBASE_API_KEY: "key",
+        VITE_FIREBASE_PROJECT_ID: "tarnel",
+        VITE_FIREBASE_MESSAGING_SENDER_ID: "1234",
+        VITE_FIREBASE_APP_ID: "1:1234:web:ab",
+        VITE_FIREBASE_VAPID_KEY: "BVapid",
+        VITE_SENTRY_DSN: "http://public@localhost:8080/1",
+      },
+      "https://app.example",
+    );
+    expect(config.firebase).toEqual({
+      apiKey: "key",
+      projectId: "tarnel",
+      messagingSenderId: "1234",
+      appId: "1:1234:web:ab",
+    });
+    expect([config.vapidKey, config.crashReportDsn]).toEqual(["BVapid", "http://public@localhost:8080/1"]);
+    // The collector of the page's own origin.
+    expect(loadConfig({ ...env, VITE_SENTRY_DSN: "demo@/1" }, "http://127.0.0.1:8431").crashReportDsn).toBe(
+      "http://demo@127.0.0.1:8431/1",
+    );
   });
 
   it("never repeats the client secret in its error", () => {

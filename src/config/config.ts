@@ -15,6 +15,21 @@ export interface AppConfig {
   mapTileUrl: string;
   /** An https maps search address with "{query}" where the location text goes. */
   mapsSearchUrl: string;
+  /** The Firebase web app (Analytics, and push with `vapidKey`); none without its four settings. */
+  firebase: FirebaseWebConfig | null;
+  /** The web push key pair's public key; push goes through Firebase Cloud Messaging when it and `firebase` are set. */
+  vapidKey: string;
+  /** Where crash reports go (a Sentry DSN); empty: the debug console. */
+  crashReportDsn: string;
+}
+
+/** The settings of a Firebase web app that this client uses. */
+export interface FirebaseWebConfig {
+  readonly apiKey: string;
+  readonly projectId: string;
+  readonly messagingSenderId: string;
+  readonly appId: string;
+  readonly measurementId?: string;
 }
 
 /** The build-time settings, as Vite hands them over. */
@@ -34,6 +49,13 @@ export interface BuildEnv {
   VITE_DEFAULT_ORGANIZATION_PICTURE?: string;
   VITE_MAP_TILE_URL?: string;
   VITE_MAPS_SEARCH_URL?: string;
+  VITE_FIREBASE_API_KEY?: string;
+  VITE_FIREBASE_PROJECT_ID?: string;
+  VITE_FIREBASE_MESSAGING_SENDER_ID?: string;
+  VITE_FIREBASE_APP_ID?: string;
+  VITE_FIREBASE_MEASUREMENT_ID?: string;
+  VITE_FIREBASE_VAPID_KEY?: string;
+  VITE_SENTRY_DSN?: string;
 }
 
 export class ConfigurationError extends Error {
@@ -90,6 +112,54 @@ function optional(env: BuildEnv, name: keyof BuildEnv): string {
   return typeof value === "string" ? value.trim() : "";
 }
 
+/** The Firebase web app when all four of its settings are there; some but not all is a mistake worth saying. */
+function firebaseConfig(env: BuildEnv): FirebaseWebConfig | null {
+  const names = [
+    "VITE_FIREBASE_API_KEY",
+    "VITE_FIREBASE_PROJECT_ID",
+    "VITE_FIREBASE_MESSAGING_SENDER_ID",
+    "VITE_FIREBASE_APP_ID",
+  ] as const;
+  const [apiKey, projectId, messagingSenderId, appId] = names.map((name) => optional(env, name));
+  const given = [apiKey, projectId, messagingSenderId, appId].filter((value) => value !== "").length;
+  if (given === 0) return null;
+  if (given < names.length || !apiKey || !projectId || !messagingSenderId || !appId) {
+    throw new ConfigurationError(`The Firebase web app needs all of ${names.join(", ")}.`);
+  }
+  const measurementId = optional(env, "VITE_FIREBASE_MEASUREMENT_ID");
+  return { apiKey, projectId, messagingSenderId, appId, ...(measurementId ? { measurementId } : {}) };
+}
+
+/**
+ * A crash-report DSN: an https address naming its public key (loopback http where the build allows it).
+ * "key@/project" names the collector on the page's own origin (the simulator's, for the demo build).
+ */
+function crashReportDsn(env: BuildEnv, pageOrigin: string | null): string {
+  const setting = optional(env, "VITE_SENTRY_DSN");
+  if (setting === "") return "";
+  const own = /^(\w+)@\/(\d+)$/.exec(setting);
+  let dsn = setting;
+  if (own !== null) {
+    if (pageOrigin === null)
+      throw new ConfigurationError("VITE_SENTRY_DSN names the page's origin, and there is none.");
+    const page = new URL(pageOrigin);
+    dsn = `${page.protocol}//${own[1]}@${page.host}/${own[2]}`;
+  }
+  let url: URL;
+  try {
+    url = new URL(dsn);
+  } catch {
+    throw new ConfigurationError("VITE_SENTRY_DSN is not an address.");
+  }
+  if (
+    url.username === "" ||
+    (url.protocol !== "https:" && !(allowsLoopbackHttp(env) && isLoopbackHttp(url)))
+  ) {
+    throw new ConfigurationError("VITE_SENTRY_DSN must be an https address with its public key.");
+  }
+  return dsn;
+}
+
 /** Reads and checks the build-time settings. An empty API origin means the page's own. */
 export function loadConfig(env: BuildEnv, pageOrigin: string | null = currentPageOrigin()): AppConfig {
   const configuredOrigin = optional(env, "VITE_API_ORIGIN");
@@ -122,6 +192,9 @@ export function loadConfig(env: BuildEnv, pageOrigin: string | null = currentPag
     defaultOrganizationPicture: optional(env, "VITE_DEFAULT_ORGANIZATION_PICTURE"),
     mapTileUrl: optional(env, "VITE_MAP_TILE_URL"),
     mapsSearchUrl: optional(env, "VITE_MAPS_SEARCH_URL") || defaultMapsSearchUrl,
+    firebase: firebaseConfig(env),
+    vapidKey: optional(env, "VITE_FIREBASE_VAPID_KEY"),
+    crashReportDsn: crashReportDsn(env, pageOrigin),
   };
 }
 

@@ -57,3 +57,25 @@ export class BrowserAppBadge implements AppBadge {
     }
   }
 }
+
+/** The badge, with its count kept where the service worker adds its notifications to it. */
+export class StoredCountAppBadge implements AppBadge {
+  constructor(
+    private readonly inner: AppBadge,
+    private readonly record: (count: number) => Promise<unknown>,
+  ) {}
+
+  isSupported(): Promise<boolean> {
+    return this.inner.isSupported();
+  }
+
+  async setCount(count: number): Promise<void> {
+    await this.inner.setCount(count);
+    await this.record(count).catch(() => undefined);
+  }
+
+  async remove(): Promise<void> {
+    await this.inner.remove();
+    await this.record(0).catch(() => undefined);
+  }
+}

@@ -11,12 +11,14 @@ import { inBackground } from "../utils/background";
 import { ConnectivityStore } from "./connectivityStore";
 import { InstallStore } from "./installStore";
 import { LowDataStore } from "./lowDataStore";
+import { QuietHoursStore } from "./quietHoursStore";
 
-/** The application-wide stores of the device's own state: connection, installation, low-data mode. */
+/** The application-wide stores of the device's own state: connection, installation, low-data mode, quiet hours. */
 export interface DeviceStores {
   readonly connectivity: ConnectivityStore;
   readonly install: InstallStore;
   readonly lowData: LowDataStore;
+  readonly quietHours: QuietHoursStore;
 }
 
 export interface DevicePlatform {
@@ -37,10 +39,12 @@ export function buildDeviceStores(platform: DevicePlatform): DeviceStores {
       platform.dataSaver ?? new MemoryDataSaver(),
       platform.crashReporter,
     ),
+    quietHours: new QuietHoursStore(platform.preferences, platform.crashReporter),
   };
   stores.connectivity.start();
   stores.install.start();
   inBackground(stores.lowData.load(), "Reading the low-data setting");
+  inBackground(stores.quietHours.load(), "Reading the quiet hours");
   return stores;
 }
 

@@ -9,8 +9,10 @@ import { TNAppBar } from "../../controls/TNAppBar";
 import { S } from "../../messages/messages";
 import { useApp, useCurrentOrganization, useDeviceStores, useNav } from "../../navigation/context";
 import { navigateToLogin, pop, Routes } from "../../navigation/navigation";
+import type { QuietHoursStore } from "../../stores/quietHoursStore";
 import { TNNamedColors } from "../../style/colors";
 import { textStyle } from "../../style/textStyles";
+import hidden from "../../style/visuallyHidden.module.css";
 import { inBackground } from "../../utils/background";
 import { NotificationsSheet, type SheetOutcome } from "./NotificationsSheet";
 import { SettingsPushToken } from "./SettingsPushToken";
@@ -81,6 +83,79 @@ export function SettingsSwitchItem({ title, description, icon, checked, onChange
   );
 }
 
+/** The time of day of a quiet-hours bound. */
+function TimeField({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  onChange: (time: string) => void;
+}) {
+  const id = useId();
+  return (
+    <div className={styles.timeField}>
+      <label htmlFor={id} className={textStyle("body", "medium")}>
+        {label}
+      </label>
+      <input
+        id={id}
+        type="time"
+        className={`${textStyle("body")} ${styles.timeInput}`}
+        value={value}
+        required
+        // A cleared field keeps the time set before.
+        onChange={(event) => {
+          if (event.target.value !== "") onChange(event.target.value);
+        }}
+      />
+    </div>
+  );
+}
+
+/** Quiet hours under the Notifications row: the switch, and while it is on, the two times and weekends. */
+const QuietHoursRows = observer(function QuietHoursRows({
+  store,
+  rowIcon,
+}: {
+  store: QuietHoursStore;
+  rowIcon: (codePoint: number) => ReactNode;
+}) {
+  const quiet = store.quietHours;
+  const update = (change: Parameters<QuietHoursStore["update"]>[0]) =>
+    inBackground(store.update(change), "Storing the quiet hours");
+  return (
+    <>
+      <SettingsSwitchItem
+        title="Quiet hours"
+        description={
+          quiet.enabled
+            ? `Notifications from ${quiet.start} to ${quiet.end}${quiet.weekends ? " and on weekends" : ""} arrive without sound or vibration.`
+            : "Notifications arrive without sound or vibration at the times you choose."
+        }
+        icon={rowIcon(0xf186)}
+        checked={quiet.enabled}
+        onChange={(enabled) => update({ enabled })}
+      />
+      {quiet.enabled ? (
+        <fieldset className={styles.quietTimes}>
+          <legend className={hidden.visuallyHidden}>Quiet hours</legend>
+          <TimeField label="From" value={quiet.start} onChange={(start) => update({ start })} />
+          <TimeField label="Until" value={quiet.end} onChange={(end) => update({ end })} />
+          <SettingsSwitchItem
+            title="Weekends too"
+            description="Saturday and Sunday are quiet all day."
+            icon={rowIcon(0xf783)}
+            checked={quiet.weekends}
+            onChange={(weekends) => update({ weekends })}
+          />
+        </fieldset>
+      ) : null}
+    </>
+  );
+});
+
 const rowIcon = (codePoint: number, variant: "solid" | "regular" = "solid") => (
   <Icon
     codePoint={codePoint}
@@ -95,7 +170,7 @@ export const SettingsBody = observer(function SettingsBody() {
   const app = useApp();
   const nav = useNav();
   const current = useCurrentOrganization();
-  const { install, lowData } = useDeviceStores();
+  const { install, lowData, quietHours } = useDeviceStores();
   // Counted afresh each time the screen is opened.
   const [versionTaps, setVersionTaps] = useState(0);
   const [sheet, setSheet] = useState<SheetOutcome | null>(null);
@@ -132,6 +207,7 @@ export const SettingsBody = observer(function SettingsBody() {
         icon={rowIcon(0xf0f3, "regular")}
         onClick={() => inBackground(notifications(), "Opening the notification settings")}
       />
+      <QuietHoursRows store={quietHours} rowIcon={rowIcon} />
       <SettingsSwitchItem
         title="Low-data mode"
         description="Pictures and maps load only when tapped."
