@@ -97,9 +97,6 @@ export const baseline = [
   // Delivery outcomes are read with networking's own failure checks: once every failure carries its class
   // (unreachable, refused, failing, unreadable), the outbox reads the class of the failure it is handed.
   "src/tracking/deliveryOutcome.ts -> src/networking/apiErrors.ts",
-  // A test kit among the screens: it moves under src/test/ with the other kits.
-  "src/screens/settings/renderSettingsScreen.tsx -> src/db/memoryDatabase.ts",
-  "src/screens/settings/renderSettingsScreen.tsx -> src/db/outboxDao.ts",
   // Settings are below all: the composition root hands loadConfig the page's origin.
   "src/config/config.ts -> src/platform/httpClient.ts",
   // Cycle: the store's factory is typed with the lazily loaded code's type; the type moves beside

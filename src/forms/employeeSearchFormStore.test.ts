@@ -3,7 +3,7 @@ import { Organization } from "../models/organization";
 import { Subscriber } from "../models/subscriber";
 import { Credentials } from "../networking/credentials";
 import { oauthLibrary } from "../networking/oauth";
-import { dataAnswer, envelope, makeTestClient } from "../networking/testing";
+import { dataAnswer, envelope, makeTestClient } from "../test/apiClientKit";
 import { EmployeeSearchFormStore } from "./employeeSearchFormStore";
 
 const organization = new Organization({ id: 7, name: "Northwind", directoryAvailable: true });

@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { DecodingError, TrackingEvent, TrackingMetadata, UserPersonalization } from "../models";
+import {
+  dataAnswer,
+  envelope,
+  makeTestClient,
+  socketFailure,
+  type TestClient,
+  tokenAnswer,
+} from "../test/apiClientKit";
 import type { Either } from "../utils/either";
 import type { ApiClient } from "./apiClient";
 import {
@@ -14,7 +22,6 @@ import {
 import { CachePolicy } from "./cachePolicy";
 import { Credentials } from "./credentials";
 import { EmailLessWorkspaceSecurityQuestionPost } from "./templates/requestMessages";
-import { dataAnswer, envelope, makeTestClient, socketFailure, type TestClient, tokenAnswer } from "./testing";
 
 const secretToken = "user-access-token-secret";
 const appToken = "app-token-secret";

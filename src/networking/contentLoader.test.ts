@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Session } from "../models";
+import { dataAnswer, makeTestClient } from "../test/apiClientKit";
 import { CONTENT_PAGE_SIZE, contentCacheUri, firstPageCacheKey } from "./contentCacheKeys";
 import {
   ContentItemLoader,
@@ -9,7 +10,6 @@ import {
 } from "./contentLoader";
 import { Credentials } from "./credentials";
 import { StoryQuery } from "./filters/storyQuery";
-import { dataAnswer, makeTestClient } from "./testing";
 
 const session = new Session({ id: 44, dateSessionStartUtc: new Date(Date.UTC(2024, 0, 1)) });
 const contentPath = "/v3/mobile/subscriber/9/organization/7/session/44/content";

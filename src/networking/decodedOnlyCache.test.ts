@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { DecodingError } from "../models";
+import { dataAnswer, makeTestClient } from "../test/apiClientKit";
 import type { ApiClient } from "./apiClient";
 import { CachePolicy } from "./cachePolicy";
 import { Credentials } from "./credentials";
-import { dataAnswer, makeTestClient } from "./testing";
 
 const base = "/v3/mobile/subscriber/9/organization/7";
 const story = { id: 1, type: { id: 1 } };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DecodingError } from "../models";
 import { NetworkError } from "../platform/httpClient";
+import { dataAnswer, makeTestClient, socketFailure } from "../test/apiClientKit";
 import {
   ApiClientAppNoPermission,
   ApiClientAuthBadCodeException,
@@ -17,7 +18,6 @@ import { Credentials } from "./credentials";
 import { classifyFailure, type FailureKind } from "./failureKind";
 import { CredentialsExpiredError, OAuthError } from "./oauth";
 import { RetryPolicy } from "./retryPolicy";
-import { dataAnswer, makeTestClient, socketFailure } from "./testing";
 
 function withStatus(status: number): ApiClientException {
   const error = new ApiClientException(`status ${status}`);

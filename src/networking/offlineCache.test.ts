@@ -4,13 +4,13 @@ import { RecordingAnalyticsBackend } from "../platform/analyticsBackend";
 import { RecordingCrashReporter } from "../platform/crashReporter";
 import { IndexedDbFileCache } from "../platform/fileCache";
 import { FetchHttpClient } from "../platform/httpClient";
+import { dataAnswer, envelope, StubService, socketFailure, testConfig } from "../test/apiClientKit";
 import { AnalyticsManager } from "../tracking/analyticsManager";
 import { ApiClient } from "./apiClient";
 import { ApiClientAppNoPermission, ApiClientServerException } from "./apiErrors";
 import { CachePolicy } from "./cachePolicy";
 import { Credentials } from "./credentials";
 import { RetryPolicy } from "./retryPolicy";
-import { dataAnswer, envelope, StubService, socketFailure, testConfig } from "./testing";
 
 const hour = 60 * 60 * 1000;
 let databases = 0;

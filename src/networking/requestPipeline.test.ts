@@ -1,5 +1,14 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
+  dataAnswer,
+  envelope,
+  makeTestClient,
+  type RecordedRequest,
+  socketFailure,
+  testConfig,
+  tokenAnswer,
+} from "../test/apiClientKit";
+import {
   ApiClientAppException,
   ApiClientAppNoPermission,
   ApiClientAuthBadCodeException,
@@ -17,15 +26,6 @@ import { CredentialsExpiredError, OAuthError } from "./oauth";
 import { addPagingParameters } from "./requestPipeline";
 import { RetryPolicy, retryDelayMs } from "./retryPolicy";
 import { EmptyMessage } from "./templates/requestMessages";
-import {
-  dataAnswer,
-  envelope,
-  makeTestClient,
-  type RecordedRequest,
-  socketFailure,
-  testConfig,
-  tokenAnswer,
-} from "./testing";
 
 const hour = 60 * 60 * 1000;
 

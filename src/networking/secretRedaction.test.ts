@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { RecordingCrashReporter, RedactingCrashReporter } from "../platform/crashReporter";
+import { makeTestClient, type RecordedRequest, socketFailure, testConfig } from "../test/apiClientKit";
 import { Credentials } from "./credentials";
 import { RetryPolicy } from "./retryPolicy";
-import { makeTestClient, type RecordedRequest, socketFailure, testConfig } from "./testing";
 
 const secrets = {
   oldRefresh: "SECRET-old-refresh",

@@ -4,10 +4,17 @@ import { MemoryExclusiveLock, MemoryTabHub } from "../platform/crossTab";
 import { MemoryKeyValueStore } from "../platform/keyValueStore";
 import { MemorySecureStore } from "../platform/secureStore";
 import { IdentityRepo } from "../repos/identityRepo";
+import {
+  dataAnswer,
+  makeTestClient,
+  StubService,
+  type TestClient,
+  testConfig,
+  tokenAnswer,
+} from "../test/apiClientKit";
 import { ApiClientNoCredentialsException } from "./apiErrors";
 import { Credentials, type SignInTag } from "./credentials";
 import { RetryPolicy } from "./retryPolicy";
-import { dataAnswer, makeTestClient, StubService, type TestClient, testConfig, tokenAnswer } from "./testing";
 
 const hour = 60 * 60 * 1000;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));

@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { Identity } from "../models";
 import { Credentials, CredentialsFormatError } from "../networking/credentials";
 import { RecordingCrashReporter } from "../platform/crashReporter";
+import { FailingKeyValueStore, FailingSecureStore } from "../test/testStores";
 import { IdentityRepo } from "./identityRepo";
-import { FailingKeyValueStore, FailingSecureStore } from "./testStores";
 
 function setup() {
   const preferences = new FailingKeyValueStore();

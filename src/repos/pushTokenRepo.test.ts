@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { FailingKeyValueStore } from "../test/testStores";
 import { PushTokenRepo } from "./pushTokenRepo";
-import { FailingKeyValueStore } from "./testStores";
 
 describe("PushTokenRepo", () => {
   it("keeps the token and its flags under their keys", async () => {

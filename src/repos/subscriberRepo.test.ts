@@ -11,8 +11,8 @@ import { Link, Organization, OrganizationLink, Subscriber } from "../models";
 import { RecordingCrashReporter } from "../platform/crashReporter";
 import type { SqlDriver, SqlRow, SqlValue } from "../platform/sqlDriver";
 import { SqliteMemoryDriver } from "../platform/sqliteMemoryDriver";
+import { FailingKeyValueStore } from "../test/testStores";
 import { SubscriberRepo } from "./subscriberRepo";
-import { FailingKeyValueStore } from "./testStores";
 
 const HOUR = 3_600_000;
 

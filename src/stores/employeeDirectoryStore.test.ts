@@ -3,7 +3,7 @@ import type { DirectoryListingFields } from "../models/directoryListing";
 import { Organization } from "../models/organization";
 import { Subscriber } from "../models/subscriber";
 import { Credentials } from "../networking/credentials";
-import { dataAnswer, envelope, makeTestClient, type RecordedRequest } from "../networking/testing";
+import { dataAnswer, envelope, makeTestClient, type RecordedRequest } from "../test/apiClientKit";
 import { EmployeeDirectoryStore } from "./employeeDirectoryStore";
 
 const organization = new Organization({ id: 7, name: "Northwind", directoryAvailable: true });

@@ -1,8 +1,8 @@
 import { screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
+import { fakeOrganization, renderNews, story } from "../../test/newsTestKit";
 import { ContentRow } from "./ContentRow";
-import { fakeOrganization, renderNews, story } from "./newsTestKit";
 
 /** Idle moments under the test's control. */
 function holdIdleCallbacks() {

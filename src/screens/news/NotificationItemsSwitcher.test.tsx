@@ -2,9 +2,9 @@ import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { S } from "../../messages/messages";
+import { alex, fakeOrganization, renderNews, story } from "../../test/newsTestKit";
 import { alertRows, hasAlertMenu } from "./alertRows";
 import { NotificationItemsSwitcher } from "./NotificationItemsSwitcher";
-import { alex, fakeOrganization, renderNews, story } from "./newsTestKit";
 
 describe("alertRows", () => {
   const [n1, n2, p1, p2, p3] = [1, 2, 3, 4, 5].map(() => story());

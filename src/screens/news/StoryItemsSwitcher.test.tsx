@@ -7,8 +7,8 @@ import { MemoryConnectivity } from "../../platform/connectivity";
 import { RecordingCrashReporter } from "../../platform/crashReporter";
 import { MemoryKeyValueStore } from "../../platform/keyValueStore";
 import { buildDeviceStores } from "../../stores/deviceStores";
+import { alex, fakeOrganization, renderNews, story } from "../../test/newsTestKit";
 import { feedRows, rowsInFirstScreen } from "./feedRows";
-import { alex, fakeOrganization, renderNews, story } from "./newsTestKit";
 import { StoryItemsSwitcher } from "./StoryItemsSwitcher";
 
 describe("feedRows", () => {

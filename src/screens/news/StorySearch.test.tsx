@@ -10,8 +10,8 @@ import { MemoryConnectivity } from "../../platform/connectivity";
 import { RecordingCrashReporter } from "../../platform/crashReporter";
 import { MemoryKeyValueStore } from "../../platform/keyValueStore";
 import { buildDeviceStores } from "../../stores/deviceStores";
+import { alex, fakeOrganization, northwind, renderNews, story } from "../../test/newsTestKit";
 import { Either } from "../../utils/either";
-import { alex, fakeOrganization, northwind, renderNews, story } from "./newsTestKit";
 import { StorySearch } from "./StorySearch";
 
 /** The search page over a real search form whose requests wait until the test answers them. */

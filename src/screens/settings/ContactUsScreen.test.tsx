@@ -6,9 +6,9 @@ import { MemoryConnectivity } from "../../platform/connectivity";
 import { RecordingCrashReporter } from "../../platform/crashReporter";
 import { MemoryKeyValueStore } from "../../platform/keyValueStore";
 import { buildDeviceStores } from "../../stores/deviceStores";
+import { renderSettingsScreen } from "../../test/renderSettingsScreen";
 import { Either } from "../../utils/either";
 import { ContactUsScreen } from "./ContactUsScreen";
-import { renderSettingsScreen } from "./renderSettingsScreen";
 
 const field = () => screen.getByRole("textbox", { name: "Message" });
 const send = () => screen.getByRole("button", { name: "Send" });

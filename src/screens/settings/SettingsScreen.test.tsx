@@ -8,7 +8,7 @@ import { MemoryInstallPrompt } from "../../platform/installPrompt";
 import { MemoryKeyValueStore } from "../../platform/keyValueStore";
 import { buildDeviceStores } from "../../stores/deviceStores";
 import { LOW_DATA_MODE_KEY } from "../../stores/lowDataStore";
-import { ann, renderSettingsScreen } from "./renderSettingsScreen";
+import { ann, renderSettingsScreen } from "../../test/renderSettingsScreen";
 import { NOTIFICATIONS_SHEET, SettingsScreen } from "./SettingsScreen";
 
 const text = (t: string) => screen.getByText(t, { normalizer: (s) => s });

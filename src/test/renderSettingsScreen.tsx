@@ -1,26 +1,26 @@
 import { render } from "@testing-library/react";
 import { StrictMode } from "react";
 import { vi } from "vitest";
-import { createMemoryDatabase } from "../../db/memoryDatabase";
-import { OutboxDao } from "../../db/outboxDao";
-import { Link } from "../../models/link";
-import { Organization } from "../../models/organization";
-import { Subscriber } from "../../models/subscriber";
-import { AppProviders, CurrentOrganizationProvider } from "../../navigation/context";
-import type { Nav } from "../../navigation/navigation";
-import { Navigator } from "../../navigation/navigator";
-import { RecordingAnalyticsBackend } from "../../platform/analyticsBackend";
-import { RecordingCrashReporter } from "../../platform/crashReporter";
-import { MemoryHistory } from "../../platform/history";
-import { MemoryKeyboard } from "../../platform/keyboard";
-import { MemorySystemSettings } from "../../platform/systemSettings";
-import type { App } from "../../stores/app";
-import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
-import { type DeviceStores, memoryDeviceStores } from "../../stores/deviceStores";
-import { OutboxStore } from "../../stores/outboxStore";
-import { AnalyticsManager } from "../../tracking/analyticsManager";
-import { Outbox, type OutboxSender } from "../../tracking/outbox";
-import { Either } from "../../utils/either";
+import { createMemoryDatabase } from "../db/memoryDatabase";
+import { OutboxDao } from "../db/outboxDao";
+import { Link } from "../models/link";
+import { Organization } from "../models/organization";
+import { Subscriber } from "../models/subscriber";
+import { AppProviders, CurrentOrganizationProvider } from "../navigation/context";
+import type { Nav } from "../navigation/navigation";
+import { Navigator } from "../navigation/navigator";
+import { RecordingAnalyticsBackend } from "../platform/analyticsBackend";
+import { RecordingCrashReporter } from "../platform/crashReporter";
+import { MemoryHistory } from "../platform/history";
+import { MemoryKeyboard } from "../platform/keyboard";
+import { MemorySystemSettings } from "../platform/systemSettings";
+import type { App } from "../stores/app";
+import type { CurrentOrganizationStore } from "../stores/currentOrganizationStore";
+import { type DeviceStores, memoryDeviceStores } from "../stores/deviceStores";
+import { OutboxStore } from "../stores/outboxStore";
+import { AnalyticsManager } from "../tracking/analyticsManager";
+import { Outbox, type OutboxSender } from "../tracking/outbox";
+import { Either } from "../utils/either";
 
 export const ann = new Subscriber({
   id: 7001,

@@ -3,15 +3,15 @@ import { HttpResponse, http } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll } from "vitest";
 import type { ApiConfig } from "../config/apiConfig";
+import { ApiClient } from "../networking/apiClient";
+import type { Credentials } from "../networking/credentials";
+import type { CredentialsStorage } from "../networking/credentialsKeeper";
 import { RecordingAnalyticsBackend } from "../platform/analyticsBackend";
 import { RecordingCrashReporter } from "../platform/crashReporter";
 import type { ExclusiveLock, MemoryTabHub } from "../platform/crossTab";
 import { MemoryFileCache } from "../platform/fileCache";
 import { FetchHttpClient } from "../platform/httpClient";
 import { AnalyticsManager } from "../tracking/analyticsManager";
-import { ApiClient } from "./apiClient";
-import type { Credentials } from "./credentials";
-import type { CredentialsStorage } from "./credentialsKeeper";
 
 export const testConfig: ApiConfig = {
   origin: "https://api.test.example",
