@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
 import { useId, useState } from "react";
-import { appConfig } from "../../config/config";
 import { AnswerCirclePainter } from "../../controls/AnswerCircle";
 import { AppBarIndicatorSwitcher } from "../../controls/AppBarButtons";
 import { AppBarTitle } from "../../controls/AppBarTitle";
@@ -20,6 +19,7 @@ import {
   navigateToExpiredSecurityQuestions,
   navigateToHome,
 } from "../../navigation/navigation";
+import { appConfig } from "../../platform/appConfig";
 import { textStyle } from "../../style/textStyles";
 import { inBackground } from "../../utils/background";
 import styles from "./LoginWorkspaceSecurityQuestionScreen.module.css";

@@ -10,7 +10,6 @@ import {
   useRef,
   useState,
 } from "react";
-import { appConfig } from "../../config/config";
 import { AppBarCloseButton, AppBarDoneButton, AppBarIndicatorSwitcher } from "../../controls/AppBarButtons";
 import { AppBarTitle } from "../../controls/AppBarTitle";
 import { DISCARD_CHANGES, DiscardPrompt } from "../../controls/DiscardPrompt";
@@ -29,6 +28,7 @@ import {
   Routes,
   UNSUBSCRIBE_SHEET_OVERLAY,
 } from "../../navigation/navigation";
+import { appConfig } from "../../platform/appConfig";
 import type { App } from "../../stores/app";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
 import type { UserPreferencesStore } from "../../stores/userPreferencesStore";

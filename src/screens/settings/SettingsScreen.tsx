@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useId, useState } from "react";
-import { appConfig } from "../../config/config";
 import { AppBarDoneButton } from "../../controls/AppBarButtons";
 import { AppBarTitle } from "../../controls/AppBarTitle";
 import { ExternalLinkIcon } from "../../controls/ExternalLinkIcon";
@@ -9,6 +8,7 @@ import { TNAppBar } from "../../controls/TNAppBar";
 import { S } from "../../messages/messages";
 import { useApp, useCurrentOrganization, useDeviceStores, useNav } from "../../navigation/context";
 import { navigateToLogin, pop, Routes } from "../../navigation/navigation";
+import { appConfig } from "../../platform/appConfig";
 import type { QuietHoursStore } from "../../stores/quietHoursStore";
 import { TNNamedColors } from "../../style/colors";
 import { textStyle } from "../../style/textStyles";
