@@ -97,7 +97,4 @@ export const baseline = [
   // Delivery outcomes are read with networking's own failure checks: once every failure carries its class
   // (unreachable, refused, failing, unreadable), the outbox reads the class of the failure it is handed.
   "src/tracking/deliveryOutcome.ts -> src/networking/apiErrors.ts",
-  // Cycle: the store's factory is typed with the lazily loaded code's type; the type moves beside
-  // CurrentOrganizationDeps (or the signature is written out).
-  "src/stores/currentOrganizationStore.ts -> src/stores/organizationStoreCode.ts",
 ];

@@ -19,7 +19,6 @@ import { ContentItemsStore } from "./contentItemsStore";
 import { ContentStore, type StoryServices } from "./contentStore";
 import { EmployeeDirectoryStore } from "./employeeDirectoryStore";
 import { NotificationItemsStore } from "./notificationItemsStore";
-import type { OrganizationStoreFactory } from "./organizationStoreCode";
 import { SessionStore } from "./sessionStore";
 import { StoryChanges } from "./storyLists";
 import type { SubscriberStore } from "./subscriberStore";
@@ -211,5 +210,8 @@ export class CurrentOrganizationStore {
 }
 
 /** Builds the store of one organization and subscriber; what the app's organization store code hands out. */
-export const createCurrentOrganizationStore: OrganizationStoreFactory = (organization, subscriber, deps) =>
-  new CurrentOrganizationStore(organization, subscriber, deps);
+export const createCurrentOrganizationStore = (
+  organization: Organization,
+  subscriber: Subscriber,
+  deps: CurrentOrganizationDeps,
+): CurrentOrganizationStore => new CurrentOrganizationStore(organization, subscriber, deps);
