@@ -91,9 +91,6 @@ export const baseline = [
   // The search forms fold into the stores by scope.
   "src/stores/currentOrganizationStore.ts -> src/forms/employeeSearchFormStore.ts",
   "src/stores/currentOrganizationStore.ts -> src/forms/storySearchFormStore.ts",
-  // The brand swatch is drawing: the app makes it from the organization's branding colour.
-  "src/stores/currentOrganizationStore.ts -> src/style/color.ts",
-  "src/stores/currentOrganizationStore.ts -> src/style/colors.ts",
   // Delivery outcomes are read with networking's own failure checks: once every failure carries its class
   // (unreachable, refused, failing, unreadable), the outbox reads the class of the failure it is handed.
   "src/tracking/deliveryOutcome.ts -> src/networking/apiErrors.ts",

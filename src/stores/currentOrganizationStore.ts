@@ -9,8 +9,6 @@ import type { ApiClient } from "../networking/apiClient";
 import type { CrashReporter } from "../platform/crashReporter";
 import type { NotificationItemsRepo } from "../repos/notificationItemsRepo";
 import type { LaunchService } from "../services/launchService";
-import { colorFromHex, createMaterialColor, type MaterialColor } from "../style/color";
-import { defaultBrandColor } from "../style/colors";
 import type { ImpressionsLogger } from "../tracking/impressionsLogger";
 import type { TrackingManager } from "../tracking/trackingManager";
 import { inBackground } from "../utils/background";
@@ -62,7 +60,6 @@ export class CurrentOrganizationStore {
     makeObservable(this, {
       userPreferences: computed({ name: "_CurrentOrganizationStoreBase.userPreferences" }),
       isMobileOnly: computed({ name: "_CurrentOrganizationStoreBase.isMobileOnly" }),
-      brandingColor: computed({ name: "_CurrentOrganizationStoreBase.brandingColor" }),
       markContentClicked: action("_CurrentOrganizationStoreBase.markContentClicked"),
       dismissContent: action("_CurrentOrganizationStoreBase.dismissContent"),
       launchExternalContent: action("_CurrentOrganizationStoreBase.launchExternalContent"),
@@ -154,10 +151,6 @@ export class CurrentOrganizationStore {
 
   get isMobileOnly(): boolean {
     return this.organization.isMobileOnly;
-  }
-
-  get brandingColor(): MaterialColor {
-    return createMaterialColor(colorFromHex(this.organization.brandingColor, defaultBrandColor));
   }
 
   markContentClicked(content: Content, source: string): void {

@@ -12,7 +12,6 @@ import { MemoryKeyboard } from "../platform/keyboard";
 import type { App } from "../stores/app";
 import type { CurrentOrganizationStore } from "../stores/currentOrganizationStore";
 import type { DeviceStores } from "../stores/deviceStores";
-import { createMaterialColor } from "../style/color";
 import type { AnalyticsManager } from "../tracking/analyticsManager";
 
 export const northwind = new Organization({ id: 101, name: "Northwind Logistics" });
@@ -67,7 +66,6 @@ export function fakeOrganization() {
   );
   const current = {
     organization: northwind,
-    brandingColor: createMaterialColor(0xff0574e6),
     contentItemsStore: feed,
     notificationItemsStore: alerts,
     logContentImpression: vi.fn(),

@@ -11,7 +11,7 @@ import { S } from "../../messages/messages";
 import type { Content } from "../../models/content";
 import { useApp, useCurrentOrganization, useDeviceStores, useNav } from "../../navigation/context";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
-import { colorForAlert } from "../../style/colors";
+import { brandSwatch, colorForAlert } from "../../style/colors";
 import { inBackground } from "../../utils/background";
 import { alertRows, hasAlertMenu } from "./alertRows";
 import { listNotice } from "./listNotice";
@@ -106,7 +106,9 @@ const NotificationItemTile = observer(function NotificationItemTile({
         {chip ? (
           <span
             className={styles.chipCircle}
-            style={colorProperties({ "--chip-circle": colorForAlert(current.brandingColor, chip.id) })}
+            style={colorProperties({
+              "--chip-circle": colorForAlert(brandSwatch(current.organization.brandingColor), chip.id),
+            })}
           >
             <Icon codePoint={chipIconCodePoint(chip)} variant="solid" size={12} />
           </span>

@@ -33,6 +33,7 @@ import type { App } from "../../stores/app";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
 import type { UserPreferencesStore } from "../../stores/userPreferencesStore";
 import type { MaterialColor } from "../../style/color";
+import { brandSwatch } from "../../style/colors";
 import { swatchCustomProperties } from "../../style/cssProperties";
 import { AuthorRowItem } from "./AuthorRowItem";
 import { DeliveryView } from "./DeliveryView";
@@ -87,7 +88,7 @@ const OrganizationPreferences = observer(function OrganizationPreferences({
 }) {
   const organization = current.organization;
   const store = usePreferencesStore(current);
-  const brandColor = current.brandingColor;
+  const brandColor = brandSwatch(current.organization.brandingColor);
   return (
     <div className={styles.page} style={swatchCustomProperties(brandColor) as CSSProperties}>
       {store === null || store.loading ? (

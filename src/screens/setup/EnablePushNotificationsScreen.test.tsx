@@ -7,7 +7,6 @@ import type { Nav } from "../../navigation/navigation";
 import { MemoryKeyboard } from "../../platform/keyboard";
 import type { App } from "../../stores/app";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
-import { createMaterialColor } from "../../style/color";
 import type { AnalyticsManager } from "../../tracking/analyticsManager";
 import { EnablePushNotificationsScreen } from "./EnablePushNotificationsScreen";
 
@@ -19,8 +18,7 @@ function renderScreen(withOrganization: boolean) {
   const nav = { navigator, analytics: {} } as unknown as Nav;
   const current = withOrganization
     ? ({
-        organization: new Organization({ id: 101, name: "Northwind Logistics" }),
-        brandingColor: createMaterialColor(0xff2838b6),
+        organization: new Organization({ id: 101, name: "Northwind Logistics", brandingColor: "#FF2838B6" }),
       } as unknown as CurrentOrganizationStore)
     : null;
   render(

@@ -5,6 +5,7 @@ import { PrimaryButton } from "../../controls/PrimaryButton";
 import { S } from "../../messages/messages";
 import { useApp, useCurrentOrganization, useNav } from "../../navigation/context";
 import { navigateToHome } from "../../navigation/navigation";
+import { brandSwatch } from "../../style/colors";
 import { textStyle } from "../../style/textStyles";
 import { inBackground } from "../../utils/background";
 import styles from "./EnablePushNotificationsScreen.module.css";
@@ -27,7 +28,7 @@ export const EnablePushNotificationsScreen = observer(function EnablePushNotific
     );
   }
 
-  const color = current.brandingColor;
+  const color = brandSwatch(current.organization.brandingColor);
   const allow = async () => {
     setAsking(true);
     try {
