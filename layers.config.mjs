@@ -71,18 +71,6 @@ export const viewPackages = {
  * (remove it then). Each names the move that ends it.
  */
 export const baseline = [
-  // The chooser reads the App store and closes the drawer: it belongs to its screen, or takes the
-  // organizations and what choosing does from it.
-  "src/controls/TarnelChooser.tsx -> src/navigation/context.tsx",
-  "src/controls/TarnelChooser.tsx -> src/navigation/navigation.ts",
-  // Low-data hooks read a store from context: they move up with the store hooks below, and the pictures
-  // take "waiting" and "load" from their screen.
-  "src/controls/lowDataMode.ts -> src/navigation/context.tsx",
-  "src/controls/lowDataMode.ts -> src/stores/lowDataStore.ts",
-  // The hooks that give screens their stores move to the screens (one import line in each screen).
-  "src/navigation/context.tsx -> src/stores/app.ts",
-  "src/navigation/context.tsx -> src/stores/currentOrganizationStore.ts",
-  "src/navigation/context.tsx -> src/stores/deviceStores.ts",
   // Routes carry stores built by the caller: they carry the story or the employee, and the page builds its
   // own store.
   "src/navigation/navigation.ts -> src/forms/employeeSearchFormStore.ts",

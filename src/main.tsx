@@ -8,7 +8,6 @@ import { preloadPage, SIGN_IN_PAGES } from "./app/routes";
 import { TarnelApp } from "./app/TarnelApp";
 import type { AppConfig } from "./config/config";
 import type { EarlyStart } from "./earlyStart";
-import { AppProviders } from "./navigation/context";
 import { Routes } from "./navigation/navigation";
 import { ConsoleAnalyticsBackend } from "./platform/analyticsBackend";
 import { BrowserAppBadge, StoredCountAppBadge } from "./platform/appBadge";
@@ -42,6 +41,7 @@ import { LocalStartRecordStore } from "./platform/startRecord";
 import { BrowserSystemSettings } from "./platform/systemSettings";
 import { randomUuid } from "./platform/uuid";
 import { PushTokenRepo } from "./repos/pushTokenRepo";
+import { AppProviders } from "./screens/context";
 import { inBackground } from "./utils/background";
 
 // Built before anything is awaited: the browser may offer installing as soon as the page has loaded.

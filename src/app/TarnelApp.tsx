@@ -1,9 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, useEffect } from "react";
-import { CurrentOrganizationProvider, useApp, useNav } from "../navigation/context";
+import { useNav } from "../navigation/context";
 import type { Navigator } from "../navigation/navigator";
 import { setDocumentTitle } from "../platform/documentTitle";
 import { setBrowserThemeColor } from "../platform/themeColor";
+import { CurrentOrganizationProvider, useApp } from "../screens/context";
 import { watchOfflineLink } from "../screens/offline/offlineLinkWatcher";
 import { brandSwatch, defaultBrandColor } from "../style/colors";
 import { swatchCustomProperties } from "../style/cssProperties";

@@ -13,7 +13,7 @@ import {
 } from "../../forms/loginWorkspaceFormStore";
 import { S } from "../../messages/messages";
 import type { Identity } from "../../models/identity";
-import { useAnalytics, useApp, useNav } from "../../navigation/context";
+import { useAnalytics, useNav } from "../../navigation/context";
 import {
   navigateToAccountLocked,
   navigateToExpiredSecurityQuestions,
@@ -22,6 +22,7 @@ import {
 import { appConfig } from "../../platform/appConfig";
 import { textStyle } from "../../style/textStyles";
 import { inBackground } from "../../utils/background";
+import { useApp } from "../context";
 import styles from "./LoginWorkspaceSecurityQuestionScreen.module.css";
 import { SignInPage } from "./SignInPage";
 

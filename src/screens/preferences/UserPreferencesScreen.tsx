@@ -18,7 +18,7 @@ import { TNAppBar } from "../../controls/TNAppBar";
 import { S } from "../../messages/messages";
 import { NEEDS_CONNECTION } from "../../messages/offlineTexts";
 import { InterestControlStates } from "../../models/personalization";
-import { useApp, useCurrentOrganization, useDeviceStores, useNav } from "../../navigation/context";
+import { useNav } from "../../navigation/context";
 import { useDiscardGuard } from "../../navigation/discardGuard";
 import {
   type Nav,
@@ -35,6 +35,7 @@ import type { UserPreferencesStore } from "../../stores/userPreferencesStore";
 import type { MaterialColor } from "../../style/color";
 import { brandSwatch } from "../../style/colors";
 import { swatchCustomProperties } from "../../style/cssProperties";
+import { useApp, useCurrentOrganization, useDeviceStores } from "../context";
 import { AuthorRowItem } from "./AuthorRowItem";
 import { DeliveryView } from "./DeliveryView";
 import { Header } from "./Header";

@@ -2,12 +2,12 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { Organization } from "../../models/organization";
-import { AppProviders, CurrentOrganizationProvider } from "../../navigation/context";
 import type { Nav } from "../../navigation/navigation";
 import { MemoryKeyboard } from "../../platform/keyboard";
 import type { App } from "../../stores/app";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
 import type { AnalyticsManager } from "../../tracking/analyticsManager";
+import { AppProviders, CurrentOrganizationProvider } from "../context";
 import { EnablePushNotificationsScreen } from "./EnablePushNotificationsScreen";
 
 function renderScreen(withOrganization: boolean) {
