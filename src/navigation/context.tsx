@@ -7,7 +7,8 @@ const AnalyticsContext = createContext<AnalyticsManager | null>(null);
 const NavContext = createContext<Nav | null>(null);
 const KeyboardContext = createContext<OnScreenKeyboard | null>(null);
 
-function required<T>(value: T | null, name: string): T {
+/** What a provider of the app gives, or an error that says so outside the app. */
+export function required<T>(value: T | null, name: string): T {
   if (value === null) throw new Error(`${name} is only available inside TarnelApp.`);
   return value;
 }

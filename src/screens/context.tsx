@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext, useState } from "react";
 import { LowDataProvider } from "../controls/lowDataMode";
-import { NavigationProviders } from "../navigation/context";
+import { NavigationProviders, required } from "../navigation/context";
 import type { Nav } from "../navigation/navigation";
 import type { OnScreenKeyboard } from "../platform/keyboard";
 import type { App } from "../stores/app";
@@ -15,11 +15,6 @@ const AppContext = createContext<App | null>(null);
 const DeviceContext = createContext<DeviceStores | null>(null);
 /** Holds the current organization store, which may be absent. */
 const CurrentOrganizationContext = createContext<{ store: CurrentOrganizationStore | null } | null>(null);
-
-function required<T>(value: T | null, name: string): T {
-  if (value === null) throw new Error(`${name} is only available inside TarnelApp.`);
-  return value;
-}
 
 export function useApp(): App {
   return required(useContext(AppContext), "The App store");
