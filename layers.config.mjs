@@ -79,7 +79,8 @@ export const baseline = [
   // The search forms fold into the stores by scope.
   "src/stores/currentOrganizationStore.ts -> src/forms/employeeSearchFormStore.ts",
   "src/stores/currentOrganizationStore.ts -> src/forms/storySearchFormStore.ts",
-  // Delivery outcomes are read with networking's own failure checks: once every failure carries its class
-  // (unreachable, refused, failing, unreadable), the outbox reads the class of the failure it is handed.
+  // Delivery outcomes are read with networking's own failure checks. The class of a failure is not enough:
+  // no credentials is "refused" for the sign-in, yet nothing was sent and the outbox keeps the entry (the
+  // credentials may still be being read). It ends when the failure carries "nothing was sent" from networking.
   "src/tracking/deliveryOutcome.ts -> src/networking/apiErrors.ts",
 ];
