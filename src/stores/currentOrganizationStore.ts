@@ -20,6 +20,7 @@ import { ContentStore, type StoryServices } from "./contentStore";
 import { EmployeeDirectoryStore } from "./employeeDirectoryStore";
 import { NotificationItemsStore } from "./notificationItemsStore";
 import type { OrganizationStoreFactory } from "./organizationStoreCode";
+import { Scope } from "./scope";
 import { SessionStore } from "./sessionStore";
 import { StoryChanges } from "./storyLists";
 import type { SubscriberStore } from "./subscriberStore";
@@ -44,22 +45,21 @@ export interface CurrentOrganizationDeps {
 const afterRendering = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Everything of one selected organization and signed-in subscriber. */
-export class CurrentOrganizationStore {
+export class CurrentOrganizationStore extends Scope {
   readonly sessionStore: SessionStore;
   /** Where a view or dismissal reaches every list that holds the story. */
   readonly storyChanges = new StoryChanges();
-  private readonly disposers: (() => void)[] = [];
   private feed: ContentItemsStore | null = null;
   private alerts: NotificationItemsStore | null = null;
   private directory: EmployeeDirectoryStore | null = null;
   private search: StorySearchFormStore | null = null;
-  private disposed = false;
 
   constructor(
     readonly organization: Organization,
     readonly subscriber: Subscriber,
     private readonly deps: CurrentOrganizationDeps,
   ) {
+    super();
     makeObservable(this, {
       userPreferences: computed({ name: "_CurrentOrganizationStoreBase.userPreferences" }),
       isMobileOnly: computed({ name: "_CurrentOrganizationStoreBase.isMobileOnly" }),
@@ -76,7 +76,12 @@ export class CurrentOrganizationStore {
       deps.crashReporter ?? null,
       deps.earlySession ?? null,
     );
-    this.disposers.push(
+    this.start();
+  }
+
+  /** Runs from construction until this store is replaced. */
+  protected override onStart(): void {
+    this.own(
       reaction(
         () => this.sessionStore.sessionExpired,
         (expired) => {
@@ -194,19 +199,6 @@ export class CurrentOrganizationStore {
     const result = await this.deps.apiClient.postContactUs(this.organization.id, this.subscriber.id, message);
     if (result.isSuccess) return Either.success(true);
     return Either.failure(result.error ?? new Error("Unknown Error"));
-  }
-
-  /** Stops the reactions of a store that has been replaced, and of the stores it built. */
-  dispose(): void {
-    this.disposed = true;
-    for (const dispose of this.disposers.splice(0).reverse()) dispose();
-  }
-
-  /** Disposes the child with this store (at once when this one is gone already). */
-  private own<T extends { dispose(): void }>(child: T): T {
-    if (this.disposed) child.dispose();
-    else this.disposers.push(() => child.dispose());
-    return child;
   }
 }
 
