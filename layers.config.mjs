@@ -14,12 +14,7 @@ export const rooms = [
   {
     name: "screens",
     match: /^src\/screens\//,
-    uses: ["forms", "stores", "navigation", "controls", "style", "tracking", "platform", ...base],
-  },
-  {
-    name: "forms",
-    match: /^src\/forms\//,
-    uses: ["stores", "networking", "repos", "services", "tracking", "db", "platform", ...base],
+    uses: ["stores", "navigation", "controls", "style", "tracking", "platform", ...base],
   },
   {
     name: "stores",
@@ -85,12 +80,9 @@ export const baseline = [
   "src/navigation/context.tsx -> src/stores/deviceStores.ts",
   // Routes carry stores built by the caller: they carry the story or the employee, and the page builds its
   // own store.
-  "src/navigation/navigation.ts -> src/forms/employeeSearchFormStore.ts",
+  "src/navigation/navigation.ts -> src/stores/employeeSearchFormStore.ts",
   "src/navigation/navigation.ts -> src/stores/contentStore.ts",
   "src/navigation/navigation.ts -> src/stores/employeeStore.ts",
-  // The search forms fold into the stores by scope.
-  "src/stores/currentOrganizationStore.ts -> src/forms/employeeSearchFormStore.ts",
-  "src/stores/currentOrganizationStore.ts -> src/forms/storySearchFormStore.ts",
   // The brand swatch is drawing: the app makes it from the organization's branding colour.
   "src/stores/currentOrganizationStore.ts -> src/style/color.ts",
   "src/stores/currentOrganizationStore.ts -> src/style/colors.ts",

@@ -1,11 +1,11 @@
 import { type ComponentType, lazy, Suspense } from "react";
-import type { EmployeeSearchFormStore } from "../forms/employeeSearchFormStore";
 import { ContentNotification } from "../models/content";
 import { type RouteName, Routes } from "../navigation/navigation";
 import type { PageKind, ResolvedRoute } from "../navigation/navigator";
 import { LoginScreen } from "../screens/login/LoginScreen";
 import { OfflineLinkScreen } from "../screens/offline/OfflineLinkScreen";
 import type { ContentStore } from "../stores/contentStore";
+import type { EmployeeSearchFormStore } from "../stores/employeeSearchFormStore";
 import type { EmployeeStore } from "../stores/employeeStore";
 import { isRouteArgument } from "../stores/routeArguments";
 import { InitialRouting } from "./InitialRouting";

@@ -1,6 +1,6 @@
-import type { EmployeeSearchFormStore } from "../forms/employeeSearchFormStore";
 import type { ContentNotification } from "../models/content";
 import type { ContentStore } from "../stores/contentStore";
+import type { EmployeeSearchFormStore } from "../stores/employeeSearchFormStore";
 import type { EmployeeStore } from "../stores/employeeStore";
 import type { Navigator } from "./navigator";
 

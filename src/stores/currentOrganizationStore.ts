@@ -1,6 +1,4 @@
 import { action, computed, makeObservable, reaction } from "mobx";
-import { EmployeeSearchFormStore } from "../forms/employeeSearchFormStore";
-import { StorySearchFormStore } from "../forms/storySearchFormStore";
 import type { Content } from "../models/content";
 import type { Organization } from "../models/organization";
 import type { Session } from "../models/session";
@@ -18,11 +16,13 @@ import { Either } from "../utils/either";
 import { ContentItemsStore } from "./contentItemsStore";
 import { ContentStore, type StoryServices } from "./contentStore";
 import { EmployeeDirectoryStore } from "./employeeDirectoryStore";
+import { EmployeeSearchFormStore } from "./employeeSearchFormStore";
 import { NotificationItemsStore } from "./notificationItemsStore";
 import type { OrganizationStoreFactory } from "./organizationStoreCode";
 import { Scope } from "./scope";
 import { SessionStore } from "./sessionStore";
 import { StoryChanges } from "./storyLists";
+import { StorySearchFormStore } from "./storySearchFormStore";
 import type { SubscriberStore } from "./subscriberStore";
 import { UserPreferencesStore } from "./userPreferencesStore";
 

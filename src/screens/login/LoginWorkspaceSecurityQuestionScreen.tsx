@@ -7,11 +7,6 @@ import { AppBarTitle } from "../../controls/AppBarTitle";
 import { PillButton } from "../../controls/PillButton";
 import { TNAppBar } from "../../controls/TNAppBar";
 import { useFormStore } from "../../controls/useFormStore";
-import {
-  authorizationStep,
-  formatAnswer,
-  LoginWorkspaceSecurityQuestionFormStore,
-} from "../../forms/loginWorkspaceFormStore";
 import { S } from "../../messages/messages";
 import type { Identity } from "../../models/identity";
 import { useAnalytics, useApp, useNav } from "../../navigation/context";
@@ -20,6 +15,11 @@ import {
   navigateToExpiredSecurityQuestions,
   navigateToHome,
 } from "../../navigation/navigation";
+import {
+  authorizationStep,
+  formatAnswer,
+  LoginWorkspaceSecurityQuestionFormStore,
+} from "../../stores/loginWorkspaceFormStore";
 import { textStyle } from "../../style/textStyles";
 import { inBackground } from "../../utils/background";
 import styles from "./LoginWorkspaceSecurityQuestionScreen.module.css";

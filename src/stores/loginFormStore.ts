@@ -6,8 +6,8 @@ import {
   ApiClientAppNoAppAccountException,
   ApiClientAppUnknownEmailProvidedException,
 } from "../networking/apiErrors";
-import { Scope } from "../stores/scope";
 import { Either } from "../utils/either";
+import { Scope } from "./scope";
 
 /** Letters outside ASCII that may stand in an address as they are. */
 const INTERNATIONAL = "\\u00A0-\\uD7FF\\uF900-\\uFDCF\\uFDF0-\\uFFEF";

@@ -7,10 +7,10 @@ import { CachePolicy } from "../networking/cachePolicy";
 import { storySearchCacheKey } from "../networking/contentCacheKeys";
 import { noSessionMessage } from "../networking/contentLoader";
 import { StoryQuery } from "../networking/filters/storyQuery";
-import { LatestQueryForm, type QueryAnswer } from "../stores/latestQuery";
-import type { SessionStore } from "../stores/sessionStore";
+import { LatestQueryForm, type QueryAnswer } from "./latestQuery";
+import type { SessionStore } from "./sessionStore";
 
-export { SEARCH_DEBOUNCE_MS } from "../stores/latestQuery";
+export { SEARCH_DEBOUNCE_MS } from "./latestQuery";
 
 /** How long a search answer is served from the response cache. */
 const SEARCH_CACHE_MS = 5 * 60 * 1000;

@@ -7,10 +7,10 @@ import { CachePolicy } from "../networking/cachePolicy";
 import { type CacheKey, employeeSearchCacheKey } from "../networking/contentCacheKeys";
 import { EmployeeSearchFilterBuilder } from "../networking/filters/employeeSearchFilterBuilder";
 import type { DataResponse } from "../networking/templates/apiResponse";
-import { EmployeeStore } from "../stores/employeeStore";
-import { LatestQueryForm, type QueryAnswer, SEARCH_DEBOUNCE_MS } from "../stores/latestQuery";
-import { ROUTE_ARGUMENT } from "../stores/routeArguments";
 import { Either } from "../utils/either";
+import { EmployeeStore } from "./employeeStore";
+import { LatestQueryForm, type QueryAnswer, SEARCH_DEBOUNCE_MS } from "./latestQuery";
+import { ROUTE_ARGUMENT } from "./routeArguments";
 
 export const searchDebounceMs = SEARCH_DEBOUNCE_MS;
 const searchCacheMs = 5 * 60 * 1000;

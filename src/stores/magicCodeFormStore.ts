@@ -5,9 +5,9 @@ import {
   ApiClientNotAuthoriziedException,
   MagicCodeException,
 } from "../networking/apiErrors";
-import { Scope } from "../stores/scope";
 import { inBackground } from "../utils/background";
 import type { Either } from "../utils/either";
+import { Scope } from "./scope";
 
 export const MagicCodeFormState = {
   input: "input",

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, reaction, runInAction } from "mobx";
-import { Scope } from "../stores/scope";
 import { Either } from "../utils/either";
+import { Scope } from "./scope";
 
 export const MESSAGE_TOO_SHORT = "Message is too short.";
 export const MESSAGE_NOT_SENT = "The message was not able to be sent.";
