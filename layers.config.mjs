@@ -78,11 +78,6 @@ export const baseline = [
   "src/navigation/context.tsx -> src/stores/app.ts",
   "src/navigation/context.tsx -> src/stores/currentOrganizationStore.ts",
   "src/navigation/context.tsx -> src/stores/deviceStores.ts",
-  // Routes carry stores built by the caller: they carry the story or the employee, and the page builds its
-  // own store.
-  "src/navigation/navigation.ts -> src/stores/employeeSearchFormStore.ts",
-  "src/navigation/navigation.ts -> src/stores/contentStore.ts",
-  "src/navigation/navigation.ts -> src/stores/employeeStore.ts",
   // The brand swatch is drawing: the app makes it from the organization's branding colour.
   "src/stores/currentOrganizationStore.ts -> src/style/color.ts",
   "src/stores/currentOrganizationStore.ts -> src/style/colors.ts",

@@ -53,6 +53,7 @@ export class CurrentOrganizationStore extends Scope {
   private alerts: NotificationItemsStore | null = null;
   private directory: EmployeeDirectoryStore | null = null;
   private search: StorySearchFormStore | null = null;
+  private openedStory: ContentStore | null = null;
 
   constructor(
     readonly organization: Organization,
@@ -186,9 +187,22 @@ export class CurrentOrganizationStore extends Scope {
     inBackground(this.deps.launchService.launchUrl(address), "Opening a story");
   }
 
-  /** A new store for the story screen; the caller navigates with it. */
+  /** A new store for the story screen, kept for the page that opens next with `storeForStory`. */
   loadStoreForContent(content: Content, source: string): ContentStore {
-    return new ContentStore(this.deps.apiClient, content, source, this.deps.storyServices ?? null);
+    this.openedStory = new ContentStore(
+      this.deps.apiClient,
+      content,
+      source,
+      this.deps.storyServices ?? null,
+    );
+    return this.openedStory;
+  }
+
+  /** The story page's store: the one loaded for this opening, or a new one (a page built again). */
+  storeForStory({ content, source }: { content: Content; source: string }): ContentStore {
+    const opened = this.openedStory;
+    if (opened !== null && opened.content === content && opened.source === source) return opened;
+    return this.loadStoreForContent(content, source);
   }
 
   logContentImpression(content: Content, source: string): void {

@@ -10,7 +10,6 @@ import type { DataResponse } from "../networking/templates/apiResponse";
 import { Either } from "../utils/either";
 import { EmployeeStore } from "./employeeStore";
 import { LatestQueryForm, type QueryAnswer, SEARCH_DEBOUNCE_MS } from "./latestQuery";
-import { ROUTE_ARGUMENT } from "./routeArguments";
 
 export const searchDebounceMs = SEARCH_DEBOUNCE_MS;
 const searchCacheMs = 5 * 60 * 1000;
@@ -20,8 +19,6 @@ const searchCacheMs = 5 * 60 * 1000;
  * latest search's answer is shown, so "a" can never replace the results for "ann".
  */
 export class EmployeeSearchFormStore extends LatestQueryForm<DirectoryListing> {
-  readonly [ROUTE_ARGUMENT] = "employeeSearch" as const;
-
   constructor(
     private readonly apiClient: ApiClient,
     readonly organization: Organization,
