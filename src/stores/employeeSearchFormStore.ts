@@ -28,14 +28,13 @@ export class EmployeeSearchFormStore extends LatestQueryForm<DirectoryListing> {
     this.query.start();
   }
 
-  /** Takes texts again after `dispose` (a screen shown again). */
-  start(): void {
+  /**
+   * Takes texts again after `dispose` (a screen shown again); `dispose` cancels a search still waiting for
+   * its pause and ignores answers still in flight.
+   */
+  protected override onStart(): void {
     this.query.start();
-  }
-
-  /** Cancels a search still waiting for its pause and ignores answers still in flight. */
-  dispose(): void {
-    this.query.stop();
+    this.own(() => this.query.stop());
   }
 
   /** Hands over the text typed so far. */

@@ -4,6 +4,7 @@ import { IconButton } from "../../controls/AppBarButtons";
 import { Icon } from "../../controls/Icon";
 import { ListFailure } from "../../controls/ListFailure";
 import { TNAppBar } from "../../controls/TNAppBar";
+import { useStartedStore } from "../../controls/useFormStore";
 import { VirtualList } from "../../controls/VirtualList";
 import { S } from "../../messages/messages";
 import { NEEDS_CONNECTION } from "../../messages/offlineTexts";
@@ -36,10 +37,7 @@ const StorySearchPage = observer(function StorySearchPage({
   const form = current.storySearchForm;
   const { connectivity } = useDeviceStores();
   // The form lives with the organization; its query reaction runs while the page is open.
-  useEffect(() => {
-    form.start();
-    return () => form.dispose();
-  }, [form]);
+  useStartedStore(form);
   // A search that failed without a connection goes again once it is back.
   useEffect(() => watchReconnection(connectivity, () => form.retryFailed()), [connectivity, form]);
   // The text lives with the organization's search, so a return to the search shows it again.
