@@ -7,18 +7,18 @@ export type Disposer = (() => void) | { dispose(): void };
  * started again after a dispose (a screen mounted twice); a second `start()` while running does nothing.
  */
 export abstract class Scope {
-  private disposers: (() => void)[] = [];
+  #disposers: (() => void)[] = [];
   /** The current run, so that work started in one run can tell when that run has ended. */
-  private run: object | null = null;
+  #run: object | null = null;
 
   /** Between `start()` and `dispose()`. */
   protected get running(): boolean {
-    return this.run !== null;
+    return this.#run !== null;
   }
 
   start(): void {
-    if (this.run !== null) return;
-    this.run = {};
+    if (this.#run !== null) return;
+    this.#run = {};
     this.onStart();
   }
 
@@ -27,9 +27,9 @@ export abstract class Scope {
 
   /** Stops what the current run owns; a store not running owns nothing. */
   dispose(): void {
-    this.run = null;
-    const disposers = this.disposers;
-    this.disposers = [];
+    this.#run = null;
+    const disposers = this.#disposers;
+    this.#disposers = [];
     for (const dispose of disposers.reverse()) dispose();
   }
 
@@ -37,15 +37,15 @@ export abstract class Scope {
   protected own<T extends Disposer>(what: T, ...more: Disposer[]): T {
     for (const disposer of [what, ...more]) {
       const dispose = typeof disposer === "function" ? disposer : () => disposer.dispose();
-      if (this.run === null) dispose();
-      else this.disposers.push(dispose);
+      if (this.#run === null) dispose();
+      else this.#disposers.push(dispose);
     }
     return what;
   }
 
   /** Whether the run under way now is still the current one: asked after an `await` or in a timer. */
   protected currentRun(): () => boolean {
-    const run = this.run;
-    return () => run !== null && this.run === run;
+    const run = this.#run;
+    return () => run !== null && this.#run === run;
   }
 }
