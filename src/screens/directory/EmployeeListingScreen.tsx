@@ -5,10 +5,11 @@ import { AppBarIconTitle } from "../../controls/AppBarTitle";
 import { Icon } from "../../controls/Icon";
 import { TNAppBar } from "../../controls/TNAppBar";
 import type { DirectoryListing } from "../../models/directoryListing";
-import { useApp, useNav } from "../../navigation/context";
+import { useNav } from "../../navigation/context";
 import { pop } from "../../navigation/navigation";
 import { EmployeeStore } from "../../stores/employeeStore";
 import { textStyle } from "../../style/textStyles";
+import { useApp } from "../context";
 import styles from "./Directory.module.css";
 import { type ListingField, listingFields } from "./directoryRules";
 

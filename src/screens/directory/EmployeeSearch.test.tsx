@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DirectoryListing } from "../../models/directoryListing";
 import { Organization } from "../../models/organization";
 import { Subscriber } from "../../models/subscriber";
-import { AppProviders } from "../../navigation/context";
 import type { Nav } from "../../navigation/navigation";
 import type { ApiClient } from "../../networking/apiClient";
 import { DataResponse, MetadataResponse } from "../../networking/templates/apiResponse";
@@ -19,6 +18,7 @@ import { buildDeviceStores } from "../../stores/deviceStores";
 import { EmployeeSearchFormStore, searchDebounceMs } from "../../stores/employeeSearchFormStore";
 import { AnalyticsManager } from "../../tracking/analyticsManager";
 import { Either } from "../../utils/either";
+import { AppProviders } from "../context";
 import { EmployeeSearch } from "./EmployeeSearch";
 
 /** The search page over a real form whose directory requests wait until the test answers them. */

@@ -5,7 +5,7 @@ import { SecondaryButton } from "../../controls/SecondaryButton";
 import { TwoButtonPanel } from "../../controls/TwoButtonPanel";
 import { S } from "../../messages/messages";
 import { AuthType } from "../../models/identity";
-import { useApp, useNav } from "../../navigation/context";
+import { useNav } from "../../navigation/context";
 import {
   navigateToAwaitMagic,
   navigateToEnterMagicCode,
@@ -14,6 +14,7 @@ import {
 } from "../../navigation/navigation";
 import { LoginFormStore } from "../../stores/loginFormStore";
 import { inBackground } from "../../utils/background";
+import { useApp } from "../context";
 import styles from "./CheckMagicScreen.module.css";
 import { DELIVERED_AFTER_MINUTES, minutesSinceSent } from "./deliveryTime";
 import { MagicScreen } from "./MagicScreen";
