@@ -14,12 +14,7 @@ export const rooms = [
   {
     name: "screens",
     match: /^src\/screens\//,
-    uses: ["forms", "stores", "navigation", "controls", "style", "tracking", "platform", ...base],
-  },
-  {
-    name: "forms",
-    match: /^src\/forms\//,
-    uses: ["stores", "networking", "repos", "services", "tracking", "db", "platform", ...base],
+    uses: ["stores", "navigation", "controls", "style", "tracking", "platform", ...base],
   },
   {
     name: "stores",
@@ -71,14 +66,6 @@ export const viewPackages = {
  * (remove it then). Each names the move that ends it.
  */
 export const baseline = [
-  // Routes carry stores built by the caller: they carry the story or the employee, and the page builds its
-  // own store.
-  "src/navigation/navigation.ts -> src/forms/employeeSearchFormStore.ts",
-  "src/navigation/navigation.ts -> src/stores/contentStore.ts",
-  "src/navigation/navigation.ts -> src/stores/employeeStore.ts",
-  // The search forms fold into the stores by scope.
-  "src/stores/currentOrganizationStore.ts -> src/forms/employeeSearchFormStore.ts",
-  "src/stores/currentOrganizationStore.ts -> src/forms/storySearchFormStore.ts",
   // Delivery outcomes are read with networking's own failure checks. The class of a failure is not enough:
   // no credentials is "refused" for the sign-in, yet nothing was sent and the outbox keeps the entry (the
   // credentials may still be being read). It ends when the failure carries "nothing was sent" from networking.

@@ -1,6 +1,4 @@
 import { action, computed, makeObservable, reaction } from "mobx";
-import { EmployeeSearchFormStore } from "../forms/employeeSearchFormStore";
-import { StorySearchFormStore } from "../forms/storySearchFormStore";
 import type { Content } from "../models/content";
 import type { Organization } from "../models/organization";
 import type { Session } from "../models/session";
@@ -16,9 +14,12 @@ import { Either } from "../utils/either";
 import { ContentItemsStore } from "./contentItemsStore";
 import { ContentStore, type StoryServices } from "./contentStore";
 import { EmployeeDirectoryStore } from "./employeeDirectoryStore";
+import { EmployeeSearchFormStore } from "./employeeSearchFormStore";
 import { NotificationItemsStore } from "./notificationItemsStore";
+import { Scope } from "./scope";
 import { SessionStore } from "./sessionStore";
 import { StoryChanges } from "./storyLists";
+import { StorySearchFormStore } from "./storySearchFormStore";
 import type { SubscriberStore } from "./subscriberStore";
 import { UserPreferencesStore } from "./userPreferencesStore";
 
@@ -41,22 +42,22 @@ export interface CurrentOrganizationDeps {
 const afterRendering = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Everything of one selected organization and signed-in subscriber. */
-export class CurrentOrganizationStore {
+export class CurrentOrganizationStore extends Scope {
   readonly sessionStore: SessionStore;
   /** Where a view or dismissal reaches every list that holds the story. */
   readonly storyChanges = new StoryChanges();
-  private readonly disposers: (() => void)[] = [];
   private feed: ContentItemsStore | null = null;
   private alerts: NotificationItemsStore | null = null;
   private directory: EmployeeDirectoryStore | null = null;
   private search: StorySearchFormStore | null = null;
-  private disposed = false;
+  private openedStory: ContentStore | null = null;
 
   constructor(
     readonly organization: Organization,
     readonly subscriber: Subscriber,
     private readonly deps: CurrentOrganizationDeps,
   ) {
+    super();
     makeObservable(this, {
       userPreferences: computed({ name: "_CurrentOrganizationStoreBase.userPreferences" }),
       isMobileOnly: computed({ name: "_CurrentOrganizationStoreBase.isMobileOnly" }),
@@ -72,7 +73,12 @@ export class CurrentOrganizationStore {
       deps.crashReporter ?? null,
       deps.earlySession ?? null,
     );
-    this.disposers.push(
+    this.start();
+  }
+
+  /** Runs from construction until this store is replaced. */
+  protected override onStart(): void {
+    this.own(
       reaction(
         () => this.sessionStore.sessionExpired,
         (expired) => {
@@ -173,9 +179,22 @@ export class CurrentOrganizationStore {
     inBackground(this.deps.launchService.launchUrl(address), "Opening a story");
   }
 
-  /** A new store for the story screen; the caller navigates with it. */
+  /** A new store for the story screen, kept for the page that opens next with `storeForStory`. */
   loadStoreForContent(content: Content, source: string): ContentStore {
-    return new ContentStore(this.deps.apiClient, content, source, this.deps.storyServices ?? null);
+    this.openedStory = new ContentStore(
+      this.deps.apiClient,
+      content,
+      source,
+      this.deps.storyServices ?? null,
+    );
+    return this.openedStory;
+  }
+
+  /** The story page's store: the one loaded for this opening, or a new one (a page built again). */
+  storeForStory({ content, source }: { content: Content; source: string }): ContentStore {
+    const opened = this.openedStory;
+    if (opened !== null && opened.content === content && opened.source === source) return opened;
+    return this.loadStoreForContent(content, source);
   }
 
   logContentImpression(content: Content, source: string): void {
@@ -186,19 +205,6 @@ export class CurrentOrganizationStore {
     const result = await this.deps.apiClient.postContactUs(this.organization.id, this.subscriber.id, message);
     if (result.isSuccess) return Either.success(true);
     return Either.failure(result.error ?? new Error("Unknown Error"));
-  }
-
-  /** Stops the reactions of a store that has been replaced, and of the stores it built. */
-  dispose(): void {
-    this.disposed = true;
-    for (const dispose of this.disposers.splice(0).reverse()) dispose();
-  }
-
-  /** Disposes the child with this store (at once when this one is gone already). */
-  private own<T extends { dispose(): void }>(child: T): T {
-    if (this.disposed) child.dispose();
-    else this.disposers.push(() => child.dispose());
-    return child;
   }
 }
 

@@ -24,7 +24,7 @@ export const EmployeeListingEntryTile = memo(function EmployeeListingEntryTile({
   const { listing } = employee;
   const tap = entryTap(listing, moreAvailable);
   const onClick = () => {
-    if (tap === "details") navigateToDirectoryListing(nav, employee);
+    if (tap === "details") navigateToDirectoryListing(nav, listing);
     else if (tap === "mail" && listing.email) app.launchMailTo(listing.email);
   };
   const lines = (

@@ -64,8 +64,7 @@ export const TarnelHomeScreen = observer(function TarnelHomeScreen() {
     clearAlertedNumber: () => current.notificationItemsStore.clearAlertedNumber(),
     trackPageView: (name) => analytics.trackPageView(name),
     directoryBody: () => <EmployeeDirectorySwitcher />,
-    // Read outside any observer: each opening gets a search of its own.
-    openEmployeeSearch: () => navigateToEmployeeSearch(nav, current.employeeDirectorySearchForm),
+    openEmployeeSearch: () => navigateToEmployeeSearch(nav, current.organization),
     openStorySearch: () => navigateToStorySearch(nav),
   });
   return (

@@ -6,7 +6,6 @@ import { PillButton } from "../../controls/PillButton";
 import { SecondaryButton } from "../../controls/SecondaryButton";
 import { TNAppBar } from "../../controls/TNAppBar";
 import { useFormStore } from "../../controls/useFormStore";
-import { LoginFormStore } from "../../forms/loginFormStore";
 import { S } from "../../messages/messages";
 import { AuthType } from "../../models/identity";
 import { useNav } from "../../navigation/context";
@@ -18,6 +17,7 @@ import {
   navigateToLoginWorkspace,
 } from "../../navigation/navigation";
 import type { IdentityStore } from "../../stores/identityStore";
+import { LoginFormStore } from "../../stores/loginFormStore";
 import { TNColors } from "../../style/colors";
 import { textStyle } from "../../style/textStyles";
 import { inBackground } from "../../utils/background";

@@ -7,11 +7,6 @@ import { PillButton } from "../../controls/PillButton";
 import { SecondaryButton } from "../../controls/SecondaryButton";
 import { TNAppBar } from "../../controls/TNAppBar";
 import { useFormStore } from "../../controls/useFormStore";
-import {
-  formatWorkspaceName,
-  LoginWorkspaceFormStore,
-  workspaceWatcherStep,
-} from "../../forms/loginWorkspaceFormStore";
 import { S } from "../../messages/messages";
 import { useAnalytics, useNav } from "../../navigation/context";
 import {
@@ -21,6 +16,11 @@ import {
   navigateToLoginDeviceLockedOut,
   navigateToLoginWorkspaceSecurityQuestion,
 } from "../../navigation/navigation";
+import {
+  formatWorkspaceName,
+  LoginWorkspaceFormStore,
+  workspaceWatcherStep,
+} from "../../stores/loginWorkspaceFormStore";
 import { TNColors } from "../../style/colors";
 import { textStyle } from "../../style/textStyles";
 import { inBackground } from "../../utils/background";

@@ -6,11 +6,6 @@ import { AppBarTitle } from "../../controls/AppBarTitle";
 import { PillButton } from "../../controls/PillButton";
 import { TNAppBar } from "../../controls/TNAppBar";
 import { useFormStore } from "../../controls/useFormStore";
-import {
-  authorizationStep,
-  formatAnswer,
-  LoginWorkspaceSecurityQuestionFormStore,
-} from "../../forms/loginWorkspaceFormStore";
 import { S } from "../../messages/messages";
 import type { Identity } from "../../models/identity";
 import { useAnalytics, useNav } from "../../navigation/context";
@@ -20,6 +15,11 @@ import {
   navigateToHome,
 } from "../../navigation/navigation";
 import { appConfig } from "../../platform/appConfig";
+import {
+  authorizationStep,
+  formatAnswer,
+  LoginWorkspaceSecurityQuestionFormStore,
+} from "../../stores/loginWorkspaceFormStore";
 import { textStyle } from "../../style/textStyles";
 import { inBackground } from "../../utils/background";
 import { useApp } from "../context";

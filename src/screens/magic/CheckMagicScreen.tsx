@@ -3,7 +3,6 @@ import { useState } from "react";
 import { MagicHeader } from "../../controls/MagicHeader";
 import { SecondaryButton } from "../../controls/SecondaryButton";
 import { TwoButtonPanel } from "../../controls/TwoButtonPanel";
-import { LoginFormStore } from "../../forms/loginFormStore";
 import { S } from "../../messages/messages";
 import { AuthType } from "../../models/identity";
 import { useNav } from "../../navigation/context";
@@ -13,6 +12,7 @@ import {
   navigateToInvalidMagic,
   navigateToLogin,
 } from "../../navigation/navigation";
+import { LoginFormStore } from "../../stores/loginFormStore";
 import { inBackground } from "../../utils/background";
 import { useApp } from "../context";
 import styles from "./CheckMagicScreen.module.css";

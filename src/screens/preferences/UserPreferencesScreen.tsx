@@ -6,7 +6,6 @@ import {
   useCallback,
   useEffect,
   useId,
-  useReducer,
   useRef,
   useState,
 } from "react";
@@ -231,7 +230,7 @@ async function unsubscribeAndLeave(
   onFailure(S.preferencesError);
 }
 
-/** The tab bar and the current tab; edits change the record in place and redraw here. */
+/** The tab bar and the current tab; every edit goes through the store, which the tab body observes. */
 export const UserPreferencesTabBody = observer(function UserPreferencesTabBody({
   store,
   flags,
@@ -240,18 +239,12 @@ export const UserPreferencesTabBody = observer(function UserPreferencesTabBody({
   const app = useApp();
   const nav = useNav();
   const baseId = useId();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [chosen, setChosen] = useState<PreferenceTab | null>(null);
   const [unsubscribing, setUnsubscribing] = useState(false);
   const tabRefs = useRef<Partial<Record<PreferenceTab, HTMLButtonElement | null>>>({});
   const record = store.userPreferences;
   const tabs = preferenceTabs(record);
   const selected = chosen !== null && tabs.includes(chosen) ? chosen : tabs[0];
-
-  const edit = (change: () => void) => {
-    change();
-    redraw();
-  };
 
   const onTabKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const focused = tabs.findIndex((tab) => tabRefs.current[tab] === event.target);
@@ -287,13 +280,11 @@ export const UserPreferencesTabBody = observer(function UserPreferencesTabBody({
                 <InterestRowItem
                   interest={interest}
                   showExcludeStep={record.organizationOnboardingShowExcludeTopicsStep}
-                  onChange={(state) =>
-                    edit(() => {
-                      if (state === InterestControlStates.loved) store.addInterest(index);
-                      else if (state === InterestControlStates.excluded) store.excludeInterest(index);
-                      else store.neutralizeInterest(index);
-                    })
-                  }
+                  onChange={(state) => {
+                    if (state === InterestControlStates.loved) store.addInterest(index);
+                    else if (state === InterestControlStates.excluded) store.excludeInterest(index);
+                    else store.neutralizeInterest(index);
+                  }}
                 />
               </li>
             ))}
@@ -303,7 +294,7 @@ export const UserPreferencesTabBody = observer(function UserPreferencesTabBody({
       break;
     case "delivery":
       content = (
-        <DeliveryView record={record} onChange={(settings) => edit(() => settings.applyTo(record))} />
+        <DeliveryView record={record} onChange={(settings) => store.applyDeliverySettings(settings)} />
       );
       break;
     case "authors":
@@ -313,7 +304,7 @@ export const UserPreferencesTabBody = observer(function UserPreferencesTabBody({
           <ul className={styles.list}>
             {record.organizationAuthors.map((author, index) => (
               <li key={author.authorOrganizationAuthorId ?? `at-${index}`}>
-                <AuthorRowItem author={author} onToggle={() => edit(() => store.toggleAuthorFollow(index))} />
+                <AuthorRowItem author={author} onToggle={() => store.toggleAuthorFollow(index)} />
               </li>
             ))}
           </ul>
@@ -327,7 +318,7 @@ export const UserPreferencesTabBody = observer(function UserPreferencesTabBody({
           isMobileOnly={flags.isMobileOnly}
           isPrivate={flags.isPrivate}
           isSsoEnabled={flags.isSsoEnabled}
-          onChange={(settings) => edit(() => settings.applyTo(record))}
+          onChange={(settings) => store.applyUserSettings(settings)}
           privacyPolicyUrl={config.privacyPolicyUrl}
           termsUrl={config.termsUrl}
           launchUrl={(address) => app.launchUrl(address)}
