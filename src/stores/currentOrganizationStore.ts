@@ -9,8 +9,6 @@ import type { ApiClient } from "../networking/apiClient";
 import type { CrashReporter } from "../platform/crashReporter";
 import type { NotificationItemsRepo } from "../repos/notificationItemsRepo";
 import type { LaunchService } from "../services/launchService";
-import { colorFromHex, createMaterialColor, type MaterialColor } from "../style/color";
-import { defaultBrandColor } from "../style/colors";
 import type { ImpressionsLogger } from "../tracking/impressionsLogger";
 import type { TrackingManager } from "../tracking/trackingManager";
 import { inBackground } from "../utils/background";
@@ -19,7 +17,6 @@ import { ContentItemsStore } from "./contentItemsStore";
 import { ContentStore, type StoryServices } from "./contentStore";
 import { EmployeeDirectoryStore } from "./employeeDirectoryStore";
 import { NotificationItemsStore } from "./notificationItemsStore";
-import type { OrganizationStoreFactory } from "./organizationStoreCode";
 import { SessionStore } from "./sessionStore";
 import { StoryChanges } from "./storyLists";
 import type { SubscriberStore } from "./subscriberStore";
@@ -63,7 +60,6 @@ export class CurrentOrganizationStore {
     makeObservable(this, {
       userPreferences: computed({ name: "_CurrentOrganizationStoreBase.userPreferences" }),
       isMobileOnly: computed({ name: "_CurrentOrganizationStoreBase.isMobileOnly" }),
-      brandingColor: computed({ name: "_CurrentOrganizationStoreBase.brandingColor" }),
       markContentClicked: action("_CurrentOrganizationStoreBase.markContentClicked"),
       dismissContent: action("_CurrentOrganizationStoreBase.dismissContent"),
       launchExternalContent: action("_CurrentOrganizationStoreBase.launchExternalContent"),
@@ -157,10 +153,6 @@ export class CurrentOrganizationStore {
     return this.organization.isMobileOnly;
   }
 
-  get brandingColor(): MaterialColor {
-    return createMaterialColor(colorFromHex(this.organization.brandingColor, defaultBrandColor));
-  }
-
   markContentClicked(content: Content, source: string): void {
     this.storyChanges.apply(content.id, "viewed");
     inBackground(this.deps.trackingManager.trackContentEvent(content, "click", source), "Tracking a click");
@@ -211,5 +203,8 @@ export class CurrentOrganizationStore {
 }
 
 /** Builds the store of one organization and subscriber; what the app's organization store code hands out. */
-export const createCurrentOrganizationStore: OrganizationStoreFactory = (organization, subscriber, deps) =>
-  new CurrentOrganizationStore(organization, subscriber, deps);
+export const createCurrentOrganizationStore = (
+  organization: Organization,
+  subscriber: Subscriber,
+  deps: CurrentOrganizationDeps,
+): CurrentOrganizationStore => new CurrentOrganizationStore(organization, subscriber, deps);

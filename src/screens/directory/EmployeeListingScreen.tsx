@@ -4,10 +4,11 @@ import { IconButton } from "../../controls/AppBarButtons";
 import { AppBarIconTitle } from "../../controls/AppBarTitle";
 import { Icon } from "../../controls/Icon";
 import { TNAppBar } from "../../controls/TNAppBar";
-import { useApp, useNav } from "../../navigation/context";
+import { useNav } from "../../navigation/context";
 import { pop } from "../../navigation/navigation";
 import type { EmployeeStore } from "../../stores/employeeStore";
 import { textStyle } from "../../style/textStyles";
+import { useApp } from "../context";
 import styles from "./Directory.module.css";
 import { type ListingField, listingFields } from "./directoryRules";
 

@@ -6,7 +6,6 @@ import { EmployeeSearchFormStore, searchDebounceMs } from "../../forms/employeeS
 import { DirectoryListing } from "../../models/directoryListing";
 import { Organization } from "../../models/organization";
 import { Subscriber } from "../../models/subscriber";
-import { AppProviders } from "../../navigation/context";
 import type { Nav } from "../../navigation/navigation";
 import type { ApiClient } from "../../networking/apiClient";
 import { DataResponse, MetadataResponse } from "../../networking/templates/apiResponse";
@@ -19,6 +18,7 @@ import type { App } from "../../stores/app";
 import { buildDeviceStores } from "../../stores/deviceStores";
 import { AnalyticsManager } from "../../tracking/analyticsManager";
 import { Either } from "../../utils/either";
+import { AppProviders } from "../context";
 import { EmployeeSearch } from "./EmployeeSearch";
 
 /** The search page over a real form whose directory requests wait until the test answers them. */

@@ -9,7 +9,7 @@ import { useFormStore } from "../../controls/useFormStore";
 import { LoginFormStore } from "../../forms/loginFormStore";
 import { S } from "../../messages/messages";
 import { AuthType } from "../../models/identity";
-import { useApp, useNav } from "../../navigation/context";
+import { useNav } from "../../navigation/context";
 import {
   type Nav,
   navigateToAwaitMagic,
@@ -21,6 +21,7 @@ import type { IdentityStore } from "../../stores/identityStore";
 import { TNColors } from "../../style/colors";
 import { textStyle } from "../../style/textStyles";
 import { inBackground } from "../../utils/background";
+import { useApp } from "../context";
 import { useSignInWatcher } from "../magic/signInWatcher";
 import { useKeyboardVisible } from "./keyboardVisible";
 import styles from "./LoginScreen.module.css";

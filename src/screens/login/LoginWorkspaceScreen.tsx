@@ -13,7 +13,7 @@ import {
   workspaceWatcherStep,
 } from "../../forms/loginWorkspaceFormStore";
 import { S } from "../../messages/messages";
-import { useAnalytics, useApp, useNav } from "../../navigation/context";
+import { useAnalytics, useNav } from "../../navigation/context";
 import {
   navigateToAccountLocked,
   navigateToHome,
@@ -24,6 +24,7 @@ import {
 import { TNColors } from "../../style/colors";
 import { textStyle } from "../../style/textStyles";
 import { inBackground } from "../../utils/background";
+import { useApp } from "../context";
 import { useKeyboardVisible } from "./keyboardVisible";
 import styles from "./LoginWorkspaceScreen.module.css";
 import { SignInPage } from "./SignInPage";

@@ -6,7 +6,7 @@ import { TwoButtonPanel } from "../../controls/TwoButtonPanel";
 import { LoginFormStore } from "../../forms/loginFormStore";
 import { S } from "../../messages/messages";
 import { AuthType } from "../../models/identity";
-import { useApp, useNav } from "../../navigation/context";
+import { useNav } from "../../navigation/context";
 import {
   navigateToAwaitMagic,
   navigateToEnterMagicCode,
@@ -14,6 +14,7 @@ import {
   navigateToLogin,
 } from "../../navigation/navigation";
 import { inBackground } from "../../utils/background";
+import { useApp } from "../context";
 import styles from "./CheckMagicScreen.module.css";
 import { DELIVERED_AFTER_MINUTES, minutesSinceSent } from "./deliveryTime";
 import { MagicScreen } from "./MagicScreen";

@@ -12,7 +12,7 @@ import { MagicCodeFormState, MagicCodeFormStore } from "../../forms/magicCodeFor
 import { S } from "../../messages/messages";
 import { SIGN_IN_TEXTS } from "../../messages/signInTexts";
 import { IdentityStatus } from "../../models/identity";
-import { useAnalytics, useApp, useNav } from "../../navigation/context";
+import { useAnalytics, useNav } from "../../navigation/context";
 import {
   navigateToAccountLocked,
   navigateToChooseOrganization,
@@ -22,6 +22,7 @@ import { Color } from "../../style/color";
 import { TNColors } from "../../style/colors";
 import { textStyle } from "../../style/textStyles";
 import { inBackground } from "../../utils/background";
+import { useApp } from "../context";
 import styles from "./EnterMagicCodeScreen.module.css";
 import { MagicScreen } from "./MagicScreen";
 import { useIdentityWatcher } from "./signInWatcher";

@@ -1,9 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { IconButton } from "../../controls/AppBarButtons";
 import { TNAppBar } from "../../controls/TNAppBar";
-import { useCurrentOrganization, useNav } from "../../navigation/context";
+import { useNav } from "../../navigation/context";
 import { pop } from "../../navigation/navigation";
 import type { ContentStore } from "../../stores/contentStore";
+import { useCurrentOrganization } from "../context";
 import styles from "./Story.module.css";
 import { StoryContainer } from "./StoryContainer";
 import { useStoryLifecycle } from "./useStoryLifecycle";

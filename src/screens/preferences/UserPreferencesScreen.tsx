@@ -10,7 +10,6 @@ import {
   useRef,
   useState,
 } from "react";
-import { appConfig } from "../../config/config";
 import { AppBarCloseButton, AppBarDoneButton, AppBarIndicatorSwitcher } from "../../controls/AppBarButtons";
 import { AppBarTitle } from "../../controls/AppBarTitle";
 import { DISCARD_CHANGES, DiscardPrompt } from "../../controls/DiscardPrompt";
@@ -19,7 +18,7 @@ import { TNAppBar } from "../../controls/TNAppBar";
 import { S } from "../../messages/messages";
 import { NEEDS_CONNECTION } from "../../messages/offlineTexts";
 import { InterestControlStates } from "../../models/personalization";
-import { useApp, useCurrentOrganization, useDeviceStores, useNav } from "../../navigation/context";
+import { useNav } from "../../navigation/context";
 import { useDiscardGuard } from "../../navigation/discardGuard";
 import {
   type Nav,
@@ -29,11 +28,14 @@ import {
   Routes,
   UNSUBSCRIBE_SHEET_OVERLAY,
 } from "../../navigation/navigation";
+import { appConfig } from "../../platform/appConfig";
 import type { App } from "../../stores/app";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
 import type { UserPreferencesStore } from "../../stores/userPreferencesStore";
 import type { MaterialColor } from "../../style/color";
+import { brandSwatch } from "../../style/colors";
 import { swatchCustomProperties } from "../../style/cssProperties";
+import { useApp, useCurrentOrganization, useDeviceStores } from "../context";
 import { AuthorRowItem } from "./AuthorRowItem";
 import { DeliveryView } from "./DeliveryView";
 import { Header } from "./Header";
@@ -87,7 +89,7 @@ const OrganizationPreferences = observer(function OrganizationPreferences({
 }) {
   const organization = current.organization;
   const store = usePreferencesStore(current);
-  const brandColor = current.brandingColor;
+  const brandColor = brandSwatch(current.organization.brandingColor);
   return (
     <div className={styles.page} style={swatchCustomProperties(brandColor) as CSSProperties}>
       {store === null || store.loading ? (

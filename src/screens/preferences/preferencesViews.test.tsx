@@ -14,7 +14,6 @@ import {
   type UserPersonalizationFields,
 } from "../../models/personalization";
 import { Subscriber } from "../../models/subscriber";
-import { AppProviders } from "../../navigation/context";
 import type { Nav } from "../../navigation/navigation";
 import { Navigator } from "../../navigation/navigator";
 import { ApiClientException } from "../../networking/apiErrors";
@@ -26,6 +25,7 @@ import { type UserPreferencesApi, UserPreferencesStore } from "../../stores/user
 import { createMaterialColor } from "../../style/color";
 import { AnalyticsManager } from "../../tracking/analyticsManager";
 import { Either } from "../../utils/either";
+import { AppProviders } from "../context";
 import { AuthorRowItem } from "./AuthorRowItem";
 import { choosePrompts, DeliveryView } from "./DeliveryView";
 import { InterestRowItem } from "./InterestRowItem";
