@@ -75,7 +75,6 @@ describe("EmployeeDirectorySwitcher", () => {
           policies.push(policy);
           return new Promise((resolve) => answers.push(resolve));
         },
-        getCachedDirectory: async () => null,
       } as unknown as ApiClient;
       const store = new EmployeeDirectoryStore(api, organization(), subscriber);
       renderWith(<EmployeeDirectorySwitcher />, { organization: organization(), employeeDirectory: store });
