@@ -14,7 +14,8 @@ test("crash reports: a render error reaches the collector once, with no secret a
   page,
   request,
 }) => {
-  const typed = "quietly typed 4711";
+  // Letters no hexadecimal id of the report can hold.
+  const typed = "quietly typed kumquat";
   const link = await signInLinkFor(request, ALEX);
   const signInCode = new URL(link, "http://x").searchParams.get("code") ?? "";
   await page.goto(link);
@@ -24,7 +25,7 @@ test("crash reports: a render error reaches the collector once, with no secret a
   await expectRoute(page, "/home");
 
   // Something typed, and sent to the service as a search.
-  const searched = page.waitForRequest((r) => r.url().includes("4711"));
+  const searched = page.waitForRequest((r) => r.url().includes("kumquat"));
   await page.locator('section[data-route="/home"]').getByRole("button", { name: "Search stories" }).click();
   await expectRoute(page, "/home/search/stories");
   await page.getByRole("searchbox", { name: "Search stories" }).fill(typed);
@@ -64,7 +65,7 @@ test("crash reports: a render error reaches the collector once, with no secret a
   expect(report.exceptions.map((e) => e.value)).toContain(
     "No date for /OAuth/Callback?code=[redacted] (Bearer [redacted])",
   );
-  for (const secret of ["SECRETCODE1", "sekret.token.value", signInCode, typed, "4711"])
+  for (const secret of ["SECRETCODE1", "sekret.token.value", signInCode, typed, "kumquat"])
     expect(report.envelope, secret).not.toContain(secret);
   expect(report.envelope).not.toMatch(/access_token|refresh_token|client_secret/);
 
