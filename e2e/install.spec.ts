@@ -210,7 +210,6 @@ const precached = (page: Page, path: string) =>
 test("install: a page of the version before still opens a screen whose file the new version dropped", async ({
   browser,
 }) => {
-  test.setTimeout(60_000);
   await overCopyOfBuild(browser, async (sim, folder, context) => {
     const old = await context.newPage();
     const asked: string[] = [];
@@ -232,7 +231,7 @@ test("install: a page of the version before still opens a screen whose file the 
     expect((await context.request.get(`${sim.url}/${settingsFiles[0]}`)).status()).toBe(404);
 
     // The new worker takes over the old page. Chromium holds its activation while the old worker still has
-    // work under way; the browser stops idle workers by itself, here it is told to at once.
+    // work under way; the browser stops idle workers by itself, here it is told to once the new one waits.
     const tookOver = old.evaluate(
       () =>
         new Promise<void>((resolve) =>
@@ -240,10 +239,8 @@ test("install: a page of the version before still opens a screen whose file the 
         ),
     );
     await old.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-    await tookOver;
     const cdp = await context.newCDPSession(old);
     await cdp.send("ServiceWorker.enable");
-    await cdp.send("ServiceWorker.stopAllWorkers");
     const states = () =>
       old.evaluate(async () => {
         const registration = await navigator.serviceWorker.getRegistration();
@@ -251,7 +248,14 @@ test("install: a page of the version before still opens a screen whose file the 
           (w) => w?.state ?? null,
         );
       });
-    await expect.poll(states).toEqual([null, null, "activated"]);
+    await expect
+      .poll(async () => {
+        const now = await states();
+        if (now[1] !== null) await cdp.send("ServiceWorker.stopAllWorkers");
+        return now;
+      })
+      .toEqual([null, null, "activated"]);
+    await tookOver;
 
     // The browser's own cache may have let the old files go as well (it does so when it needs room). The
     // old page still opens settings: its files come from what the worker kept.
