@@ -9,14 +9,20 @@ function deferredLoad() {
     new Promise<MemoryPushPlatform>((resolve, reject) => {
       calls.push({ resolve, reject });
     });
-  return { load, calls };
+  /** Lets the load of call `index` arrive with a platform holding a token. */
+  const arrive = (index: number) => {
+    const platform = new MemoryPushPlatform("device-token");
+    calls[index]?.resolve(platform);
+    return platform;
+  };
+  return { load, calls, arrive };
 }
 
 const message: PushData = { organizationId: "101", postId: "1010005" };
 
 describe("LazyPushPlatform", () => {
   it("loads once, on first use, and attaches listeners given before the code arrived", async () => {
-    const { load, calls } = deferredLoad();
+    const { load, calls, arrive } = deferredLoad();
     const lazy = new LazyPushPlatform(load);
     expect(calls).toHaveLength(0);
     const seen: PushData[] = [];
@@ -26,8 +32,7 @@ describe("LazyPushPlatform", () => {
     cancel();
     const token = lazy.getToken();
     expect(calls).toHaveLength(1);
-    const inner = new MemoryPushPlatform("device-token");
-    calls[0]?.resolve(inner);
+    const inner = arrive(0);
     expect(await token).toBe("device-token");
     inner.emitForegroundMessage(message);
     inner.emitMessageOpened(message);
@@ -44,7 +49,7 @@ describe("LazyPushPlatform", () => {
   });
 
   it("has no token nor launch message while its code cannot be fetched, and fetches it again next time", async () => {
-    const { load, calls } = deferredLoad();
+    const { load, calls, arrive } = deferredLoad();
     const lazy = new LazyPushPlatform(load);
     const seen: PushData[] = [];
     lazy.onForegroundMessage((data) => seen.push(data));
@@ -60,8 +65,7 @@ describe("LazyPushPlatform", () => {
 
     const retried = lazy.getToken();
     expect(calls).toHaveLength(2);
-    const inner = new MemoryPushPlatform("device-token");
-    calls[1]?.resolve(inner);
+    const inner = arrive(1);
     expect(await retried).toBe("device-token");
     inner.emitForegroundMessage(message);
     expect(seen).toEqual([message]);
