@@ -14,12 +14,7 @@ export const rooms = [
   {
     name: "screens",
     match: /^src\/screens\//,
-    uses: ["forms", "stores", "navigation", "controls", "style", "tracking", "platform", ...base],
-  },
-  {
-    name: "forms",
-    match: /^src\/forms\//,
-    uses: ["stores", "networking", "repos", "services", "tracking", "db", "platform", ...base],
+    uses: ["stores", "navigation", "controls", "style", "tracking", "platform", ...base],
   },
   {
     name: "stores",
@@ -71,37 +66,8 @@ export const viewPackages = {
  * (remove it then). Each names the move that ends it.
  */
 export const baseline = [
-  // The chooser reads the App store and closes the drawer: it belongs to its screen, or takes the
-  // organizations and what choosing does from it.
-  "src/controls/TarnelChooser.tsx -> src/navigation/context.tsx",
-  "src/controls/TarnelChooser.tsx -> src/navigation/navigation.ts",
-  // Low-data hooks read a store from context: they move up with the store hooks below, and the pictures
-  // take "waiting" and "load" from their screen.
-  "src/controls/lowDataMode.ts -> src/navigation/context.tsx",
-  "src/controls/lowDataMode.ts -> src/stores/lowDataStore.ts",
-  // The hooks that give screens their stores move to the screens (one import line in each screen).
-  "src/navigation/context.tsx -> src/stores/app.ts",
-  "src/navigation/context.tsx -> src/stores/currentOrganizationStore.ts",
-  "src/navigation/context.tsx -> src/stores/deviceStores.ts",
-  // Routes carry stores built by the caller: they carry the story or the employee, and the page builds its
-  // own store.
-  "src/navigation/navigation.ts -> src/forms/employeeSearchFormStore.ts",
-  "src/navigation/navigation.ts -> src/stores/contentStore.ts",
-  "src/navigation/navigation.ts -> src/stores/employeeStore.ts",
-  // The search forms fold into the stores by scope.
-  "src/stores/currentOrganizationStore.ts -> src/forms/employeeSearchFormStore.ts",
-  "src/stores/currentOrganizationStore.ts -> src/forms/storySearchFormStore.ts",
-  // The brand swatch is drawing: the app makes it from the organization's branding colour.
-  "src/stores/currentOrganizationStore.ts -> src/style/color.ts",
-  "src/stores/currentOrganizationStore.ts -> src/style/colors.ts",
-  // Delivery outcomes are read with networking's own failure checks: once every failure carries its class
-  // (unreachable, refused, failing, unreadable), the outbox reads the class of the failure it is handed.
+  // Delivery outcomes are read with networking's own failure checks. The class of a failure is not enough:
+  // no credentials is "refused" for the sign-in, yet nothing was sent and the outbox keeps the entry (the
+  // credentials may still be being read). It ends when the failure carries "nothing was sent" from networking.
   "src/tracking/deliveryOutcome.ts -> src/networking/apiErrors.ts",
-  // Settings are below all: the composition root hands loadConfig the page's origin.
-  "src/config/config.ts -> src/platform/httpClient.ts",
-  // Cycle: the store's factory is typed with the lazily loaded code's type; the type moves beside
-  // CurrentOrganizationDeps (or the signature is written out).
-  "src/stores/currentOrganizationStore.ts -> src/stores/organizationStoreCode.ts",
-  // Cycle: the early start's hand-over type moves to a file of its own that both import.
-  "src/main.tsx -> src/boot.ts",
 ];

@@ -138,11 +138,19 @@ test("the directory lists people in order, pages in at the end and stops after t
   });
   await scroller(page).evaluate((element) => {
     const touch = (y: number) => new Touch({ identifier: 1, target: element, clientX: 200, clientY: y });
-    element.dispatchEvent(new TouchEvent("touchstart", { touches: [touch(200)], bubbles: true }));
+    // As a browser sends them: the finger among the touches on the element and among those that changed.
+    const down = (y: number) => ({
+      touches: [touch(y)],
+      targetTouches: [touch(y)],
+      changedTouches: [touch(y)],
+    });
+    element.dispatchEvent(new TouchEvent("touchstart", { ...down(200), bubbles: true }));
     for (const y of [260, 320, 380]) {
-      element.dispatchEvent(new TouchEvent("touchmove", { touches: [touch(y)], bubbles: true }));
+      element.dispatchEvent(new TouchEvent("touchmove", { ...down(y), bubbles: true }));
     }
-    element.dispatchEvent(new TouchEvent("touchend", { touches: [], bubbles: true }));
+    element.dispatchEvent(
+      new TouchEvent("touchend", { touches: [], changedTouches: [touch(380)], bubbles: true }),
+    );
   });
   await expect.poll(() => directory.pages()).toEqual([1, 2, 3, 1]);
   await expect(people(page).getByRole("listitem").first()).toHaveAttribute("aria-setsize", "50");

@@ -74,3 +74,53 @@ test("unsaved preferences are not thrown away without asking; saved ones close a
   await page.goBack();
   await expectRoute(page, "/home");
 });
+
+test("the drawer cannot be reached over unsaved work: it is back only once the page has asked and gone", async ({
+  page,
+  request,
+}) => {
+  await signInToHome(page, request, "Northwind Logistics");
+  const home = page.locator('section[data-route="/home"]');
+  const menuButton = home.getByRole("button", { name: "Open navigation menu" });
+  const menuBox = await menuButton.boundingBox();
+  if (menuBox === null) throw new Error("The menu button has no box.");
+  const drawer = page.getByRole("dialog", { name: "Navigation menu" });
+  /** Which page a tap on the menu button's place reaches. */
+  const pageUnderMenuButton = () =>
+    page.evaluate(
+      ({ x, y }) =>
+        document.elementFromPoint(x, y)?.closest("section[data-route]")?.getAttribute("data-route"),
+      { x: menuBox.x + menuBox.width / 2, y: menuBox.y + menuBox.height / 2 },
+    );
+
+  // Preferences opens over the open drawer: the drawer closes and the home page under it takes no input.
+  await openFromDrawer(page, "Preferences", "/home/preferences");
+  const love = preferences(page).getByRole("button", { name: "Love Leadership" });
+  await love.click();
+  await expect(love).toHaveAttribute("aria-pressed", "true");
+  await expect(drawer).toHaveCount(0);
+  await expect(menuButton).toHaveCount(0);
+  await expect(home).toHaveAttribute("inert", "");
+  expect(await pageUnderMenuButton()).toBe("/home/preferences");
+
+  // Back towards the drawer asks first; the drawer comes back only after "Discard".
+  await page.goBack();
+  const changes = prompt(page, "Discard your changes?");
+  await expect(changes).toBeVisible();
+  await expect(drawer).toHaveCount(0);
+  await changes.getByRole("button", { name: "Discard" }).click();
+  await expectRoute(page, "/home");
+  await expect(drawer).toBeVisible();
+
+  // Contact Us takes the drawer's place: while the form is open there is no drawer to choose from.
+  await drawer.getByRole("button", { name: "Contact Us" }).click();
+  await expectRoute(page, "/contactUs");
+  await contact(page).getByRole("textbox", { name: "Message" }).fill("Is the canteen open on Friday?");
+  await expect(drawer).toHaveCount(0);
+  await expect(menuButton).toHaveCount(0);
+  await expect(home).toHaveAttribute("inert", "");
+  expect(await pageUnderMenuButton()).toBe("/contactUs");
+  await page.goBack();
+  await expect(prompt(page, "Discard your message?")).toBeVisible();
+  await expectRoute(page, "/contactUs");
+});

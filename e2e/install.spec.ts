@@ -4,14 +4,9 @@ import { join } from "node:path";
 import { findChromium } from "../scripts/chromium.mjs";
 import { type Simulator, startSimulator } from "../service/server";
 import { type Browser, type BrowserContext, chromium, expect, type Page, test } from "./fixtures";
-import { expectRoute, openFromDrawer, resetSimulator } from "./support";
+import { expectRoute, installed, openFromDrawer, resetSimulator } from "./support";
 
 const alex = "alex.morgan@northwind.example";
-
-async function installed(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-}
 
 /** A simulator of its own over a copy of the build, so a new version touches no other journey's files. */
 async function overCopyOfBuild(

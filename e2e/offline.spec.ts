@@ -7,17 +7,11 @@ import {
   setStoryBody,
   signInToHome,
 } from "./storySupport";
-import { expectRoute, resetSimulator, settledAxe, signInLinkFor } from "./support";
+import { expectRoute, installed, resetSimulator, settledAxe, signInLinkFor } from "./support";
 
 const alex = "alex.morgan@northwind.example";
 const home = (page: Page) => page.locator('section[data-route="/home"]');
 const banner = (page: Page) => page.getByRole("status").filter({ hasText: /^You are offline\./ });
-
-/** Waits until the service worker has cached the app and controls the page. */
-async function installed(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-}
 
 /** Loads a picture as an <img> would; true when it arrived. */
 const loadPicture = (page: Page, path: string) =>
@@ -387,6 +381,8 @@ test("offline: a story search and a directory search typed offline go out once t
   const fullName = `${person.first_name} ${person.last_name}`;
   await home(page).getByRole("tab", { name: "Stories" }).click();
   const errors = watchPageErrors(page);
+  // The search pages' code comes from the app's cache once offline.
+  await installed(page);
 
   await context.setOffline(true);
   await expect(banner(page)).toBeVisible();

@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from "./fixtures";
 import { expectAccessible, NORTHWIND, type SeedStory, seedStories, signInToHome } from "./storySupport";
-import { expectRoute, openFromDrawer, resetSimulator } from "./support";
+import { expectRoute, installed, openFromDrawer, resetSimulator } from "./support";
 
 interface EventBody {
   event_id: string;
@@ -93,6 +93,8 @@ test("outbox: what is read and dismissed offline reaches the service once back o
   await expect.poll(async () => (await acceptedEvents(request)).length).toBeGreaterThan(0);
   const seenOnline = new Set((await acceptedEvents(request)).map((e) => e.event_id));
   const shownOnline = new Set(await renderedIds(page));
+  // The story screen's code comes from the app's cache once offline.
+  await installed(page);
 
   await context.setOffline(true);
   await expect(banner(page)).toBeVisible();

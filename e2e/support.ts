@@ -82,6 +82,12 @@ export async function latestMail(request: APIRequestContext, to: string): Promis
   return found as MailMessage;
 }
 
+/** Waits until the service worker has cached the app and controls the page: what an offline start needs. */
+export async function installed(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
 /** The page on top of the navigator's stack. */
 export const topScreen = (page: Page): Locator =>
   page.locator("section[data-route]:not([aria-hidden])").last();

@@ -1,6 +1,7 @@
 // The page's first script, small so it runs long before the app's own: on a signed-in device it starts the
 // database worker and the wasm download at once, then hands over to the composition root in main.tsx, whose
 // code the page fetched beside this one.
+import type { EarlyStart } from "./earlyStart";
 import { IndexedDbKeyValueStore } from "./platform/keyValueStoreIndexedDb";
 import { applyPreloads, SIGNED_IN_PRELOADS } from "./platform/pagePreloads";
 import { IndexedDbSecureStore } from "./platform/secureStoreIndexedDb";
@@ -22,14 +23,6 @@ function storedStatus(stored: string | null): unknown {
   } catch {
     return null;
   }
-}
-
-export interface EarlyStart {
-  readonly preferences: IndexedDbKeyValueStore;
-  readonly secureStore: IndexedDbSecureStore;
-  readonly sqlDriver: StartupSqlDriver;
-  /** The stored identity's status, read beside the identity store's own read; null when none is stored. */
-  readonly storedStatus: Promise<unknown>;
 }
 
 const preferences = new IndexedDbKeyValueStore();

@@ -6,12 +6,12 @@ import { buildAppGraph } from "./app/composition";
 import { FRAMEWORK_ERROR_REASON } from "./app/FrameworkErrorBoundary";
 import { preloadPage, SIGN_IN_PAGES } from "./app/routes";
 import { TarnelApp } from "./app/TarnelApp";
-import type { EarlyStart } from "./boot";
-import { type AppConfig, appConfig } from "./config/config";
-import { AppProviders } from "./navigation/context";
+import type { AppConfig } from "./config/config";
+import type { EarlyStart } from "./earlyStart";
 import { Routes } from "./navigation/navigation";
 import { ConsoleAnalyticsBackend } from "./platform/analyticsBackend";
 import { BrowserAppBadge, StoredCountAppBadge } from "./platform/appBadge";
+import { appConfig } from "./platform/appConfig";
 import { checkForAppUpdate } from "./platform/appUpdates";
 import { IcsDownloadCalendar } from "./platform/calendar";
 import { BrowserConnectivity } from "./platform/connectivity";
@@ -40,6 +40,7 @@ import { LocalStartRecordStore } from "./platform/startRecord";
 import { BrowserSystemSettings } from "./platform/systemSettings";
 import { randomUuid } from "./platform/uuid";
 import { PushTokenRepo } from "./repos/pushTokenRepo";
+import { AppProviders } from "./screens/context";
 import { inBackground } from "./utils/background";
 
 // Built before anything is awaited: the browser may offer installing as soon as the page has loaded.

@@ -1,6 +1,6 @@
 import { autorun } from "mobx";
 import { useEffect, useState } from "react";
-import { useApp, useNav } from "../navigation/context";
+import { useNav } from "../navigation/context";
 import {
   type Nav,
   navigateToAccountLocked,
@@ -14,6 +14,7 @@ import {
   navigateToLoginDeviceLockedOut,
   navigateToLoginWorkspaceSecurityQuestion,
 } from "../navigation/navigation";
+import { useApp } from "../screens/context";
 import { textStyle } from "../style/textStyles";
 import styles from "./InitialRouting.module.css";
 import { decideInitialRoute } from "./initialRouting";

@@ -1,12 +1,12 @@
 import { act, render, screen } from "@testing-library/react";
 import { StrictMode, useEffect, useRef } from "react";
 import { describe, expect, it } from "vitest";
-import { AppProviders } from "../navigation/context";
 import type { Nav } from "../navigation/navigation";
 import { Navigator, type RouteResolver } from "../navigation/navigator";
 import { RecordingCrashReporter } from "../platform/crashReporter";
 import { MemoryHistory } from "../platform/history";
 import { MemoryKeyboard } from "../platform/keyboard";
+import { AppProviders } from "../screens/context";
 import type { App } from "../stores/app";
 import type { AnalyticsManager } from "../tracking/analyticsManager";
 import { NavigatorView, type PageBuilder } from "./NavigatorView";

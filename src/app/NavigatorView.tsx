@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useId, useRef, useState } from "react";
-import { useApp } from "../navigation/context";
 import type { Navigator, PageKind } from "../navigation/navigator";
+import { useApp } from "../screens/context";
 import { FrameworkErrorBoundary } from "./FrameworkErrorBoundary";
 import styles from "./NavigatorView.module.css";
 

@@ -1,11 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, useEffect } from "react";
-import { CurrentOrganizationProvider, useApp, useNav } from "../navigation/context";
+import { useNav } from "../navigation/context";
 import type { Navigator } from "../navigation/navigator";
 import { setDocumentTitle } from "../platform/documentTitle";
 import { setBrowserThemeColor } from "../platform/themeColor";
+import { CurrentOrganizationProvider, useApp } from "../screens/context";
 import { watchOfflineLink } from "../screens/offline/offlineLinkWatcher";
-import { defaultBrandColor } from "../style/colors";
+import { brandSwatch, defaultBrandColor } from "../style/colors";
 import { swatchCustomProperties } from "../style/cssProperties";
 import { NavigatorView, type PageBuilder } from "./NavigatorView";
 import styles from "./TarnelApp.module.css";
@@ -16,7 +17,7 @@ export const TarnelApp = observer(function TarnelApp({ navigator }: { navigator:
   const nav = useNav();
   useEffect(() => watchOfflineLink(app, nav), [app, nav]);
   const current = app.currentOrganization;
-  const swatch = current ? current.brandingColor : defaultBrandColor;
+  const swatch = current ? brandSwatch(current.organization.brandingColor) : defaultBrandColor;
   const title = current?.organization.name || "Tarnel";
   const themeColor = swatch.toCss();
   useEffect(() => setBrowserThemeColor(themeColor), [themeColor]);

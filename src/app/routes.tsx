@@ -1,13 +1,11 @@
 import { type ComponentType, lazy, Suspense } from "react";
-import type { EmployeeSearchFormStore } from "../forms/employeeSearchFormStore";
-import { ContentNotification } from "../models/content";
-import { type RouteName, Routes } from "../navigation/navigation";
+import { Content, ContentNotification } from "../models/content";
+import { DirectoryListing } from "../models/directoryListing";
+import { Organization } from "../models/organization";
+import { type OpenedStory, type RouteName, Routes } from "../navigation/navigation";
 import type { PageKind, ResolvedRoute } from "../navigation/navigator";
 import { LoginScreen } from "../screens/login/LoginScreen";
 import { OfflineLinkScreen } from "../screens/offline/OfflineLinkScreen";
-import type { ContentStore } from "../stores/contentStore";
-import type { EmployeeStore } from "../stores/employeeStore";
-import { isRouteArgument } from "../stores/routeArguments";
 import { InitialRouting } from "./InitialRouting";
 import { lazyScreen } from "./lazyScreen";
 import type { PageBuilder } from "./NavigatorView";
@@ -35,13 +33,6 @@ function lazyPage(kind: PageKind, load: () => Promise<ComponentType>): RouteDefi
   };
 }
 
-const EmployeeListingPage = lazy(async () => ({
-  default: (await import("../screens/directory/EmployeeListingScreen")).EmployeeListingScreen,
-}));
-const EmployeeSearchPage = lazy(async () => ({
-  default: (await import("../screens/directory/EmployeeSearch")).EmployeeSearch,
-}));
-
 /** A screen with an argument of one type, fetched when first opened; another argument gives no page. */
 function lazyPageWith<A>(
   kind: PageKind,
@@ -62,8 +53,13 @@ function lazyPageWith<A>(
   };
 }
 
-const isContentStore = (argument: unknown): argument is ContentStore =>
-  isRouteArgument<ContentStore>(argument, "story");
+const isOpenedStory = (argument: unknown): argument is OpenedStory =>
+  typeof argument === "object" &&
+  argument !== null &&
+  (argument as Partial<OpenedStory>).content instanceof Content &&
+  typeof (argument as Partial<OpenedStory>).source === "string";
+const isListing = (argument: unknown): argument is DirectoryListing => argument instanceof DirectoryListing;
+const isOrganization = (argument: unknown): argument is Organization => argument instanceof Organization;
 const isNotification = (argument: unknown): argument is ContentNotification =>
   argument instanceof ContentNotification;
 
@@ -130,28 +126,14 @@ const table: Readonly<Record<RouteName, RouteDefinition>> = {
     "dialog",
     async () => (await import("../screens/settings/ContactUsScreen")).ContactUsScreen,
   ),
-  [Routes.directoryListing]: {
-    kind: "standard",
-    build: (argument) =>
-      isRouteArgument<EmployeeStore>(argument, "employee")
-        ? () => (
-            <Suspense fallback={null}>
-              <EmployeeListingPage employee={argument} />
-            </Suspense>
-          )
-        : null,
-  },
-  [Routes.employeeSearch]: {
-    kind: "standard",
-    build: (argument) =>
-      isRouteArgument<EmployeeSearchFormStore>(argument, "employeeSearch")
-        ? () => (
-            <Suspense fallback={null}>
-              <EmployeeSearchPage form={argument} />
-            </Suspense>
-          )
-        : null,
-  },
+  [Routes.directoryListing]: lazyPageWith("standard", isListing, async () => {
+    const { EmployeeListingPage } = await import("../screens/directory/EmployeeListingScreen");
+    return ({ argument }) => <EmployeeListingPage listing={argument} />;
+  }),
+  [Routes.employeeSearch]: lazyPageWith("standard", isOrganization, async () => {
+    const { EmployeeSearchPage } = await import("../screens/directory/EmployeeSearch");
+    return ({ argument }) => <EmployeeSearchPage organization={argument} />;
+  }),
   [Routes.storySearch]: lazyPage(
     "fade",
     async () => (await import("../screens/news/StorySearch")).StorySearch,
@@ -160,9 +142,9 @@ const table: Readonly<Record<RouteName, RouteDefinition>> = {
     "dialog",
     async () => (await import("../screens/preferences/UserPreferencesScreen")).UserPreferencesScreen,
   ),
-  [Routes.story]: lazyPageWith("fade", isContentStore, async () => {
-    const { StoryScreen } = await import("../screens/news/StoryScreen");
-    return ({ argument }) => <StoryScreen store={argument} />;
+  [Routes.story]: lazyPageWith("fade", isOpenedStory, async () => {
+    const { StoryPage } = await import("../screens/news/StoryScreen");
+    return ({ argument }) => <StoryPage story={argument} />;
   }),
   [Routes.contentNotification]: lazyPageWith("dialog", isNotification, async () => {
     const { ContentNotificationScreen } = await import("../screens/news/ContentNotificationScreen");

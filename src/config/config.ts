@@ -1,4 +1,3 @@
-import { currentPageOrigin } from "../platform/httpClient";
 import type { ApiConfig } from "./apiConfig";
 import { isLoopbackHttp } from "./loopback";
 
@@ -161,7 +160,7 @@ function crashReportDsn(env: BuildEnv, pageOrigin: string | null): string {
 }
 
 /** Reads and checks the build-time settings. An empty API origin means the page's own. */
-export function loadConfig(env: BuildEnv, pageOrigin: string | null = currentPageOrigin()): AppConfig {
+export function loadConfig(env: BuildEnv, pageOrigin: string | null): AppConfig {
   const configuredOrigin = optional(env, "VITE_API_ORIGIN");
   const origin = configuredOrigin !== "" ? configuredOrigin : pageOrigin;
   if (origin === null) {
@@ -196,12 +195,4 @@ export function loadConfig(env: BuildEnv, pageOrigin: string | null = currentPag
     vapidKey: optional(env, "VITE_FIREBASE_VAPID_KEY"),
     crashReportDsn: crashReportDsn(env, pageOrigin),
   };
-}
-
-let cached: AppConfig | null = null;
-
-/** The settings this build was made with, read once. */
-export function appConfig(): AppConfig {
-  cached ??= loadConfig(import.meta.env as BuildEnv);
-  return cached;
 }

@@ -1,3 +1,4 @@
+import { useDrag } from "@use-gesture/react";
 import { type RefObject, useEffect, useRef, useState } from "react";
 import styles from "./PullToRefresh.module.css";
 import { Spinner } from "./Spinner";
@@ -22,8 +23,7 @@ export interface PullState {
 }
 
 /**
- * Pull-down-to-refresh on a scroll element. Touch events rather than pointer events: the browser cancels
- * the pointer stream as soon as it takes a vertical pan, and this gesture is one.
+ * Pull-down-to-refresh on a scroll element, by touch.
  */
 export function usePullToRefresh(
   scrollRef: RefObject<HTMLElement | null>,
@@ -51,40 +51,46 @@ export function usePullToRefresh(
 
   useEffect(() => {
     mounted.current = true;
-    const element = scrollRef.current;
-    if (element === null) return;
-    let startY: number | null = null;
-    let current = 0;
-    const onStart = (event: TouchEvent) => {
-      const enabled = latest.current.onRefresh !== undefined;
-      startY =
-        enabled && element.scrollTop <= 0 && event.touches.length === 1 ? event.touches[0].clientY : null;
-      current = 0;
-    };
-    const onMove = (event: TouchEvent) => {
-      if (startY === null) return;
-      const dy = event.touches[0].clientY - startY;
-      current = dy > 0 && element.scrollTop <= 0 ? Math.min(dy / 2, MAX_PULL) : 0;
-      setPull(current);
-    };
-    const onEnd = () => {
-      if (startY !== null && current >= PULL_THRESHOLD) refreshRef.current();
-      startY = null;
-      current = 0;
-      setPull(0);
-    };
-    element.addEventListener("touchstart", onStart, { passive: true });
-    element.addEventListener("touchmove", onMove, { passive: true });
-    element.addEventListener("touchend", onEnd);
-    element.addEventListener("touchcancel", onEnd);
     return () => {
       mounted.current = false;
-      element.removeEventListener("touchstart", onStart);
-      element.removeEventListener("touchmove", onMove);
-      element.removeEventListener("touchend", onEnd);
-      element.removeEventListener("touchcancel", onEnd);
     };
-  }, [scrollRef]);
+  }, []);
+
+  /** How far the pull in progress has come; null when the press is no pull (off, scrolled, two fingers). */
+  const current = useRef<number | null>(null);
+  useDrag(
+    ({ first, last, movement: [, dy], touches, event }) => {
+      const element = scrollRef.current;
+      if (element === null) return;
+      if (first) {
+        const enabled = latest.current.onRefresh !== undefined;
+        const finger = "touches" in event && touches === 1;
+        current.current = enabled && finger && element.scrollTop <= 0 ? 0 : null;
+      } else if (touches > 1) {
+        current.current = null;
+      }
+      if (last) {
+        if (current.current !== null && current.current >= PULL_THRESHOLD) refreshRef.current();
+        current.current = null;
+        setPull(0);
+        return;
+      }
+      if (current.current === null) {
+        setPull(0);
+        return;
+      }
+      current.current = dy > 0 && element.scrollTop <= 0 ? Math.min(dy / 2, MAX_PULL) : 0;
+      setPull(current.current);
+    },
+    // Touch events rather than pointer events: the browser cancels the pointer stream as soon as it takes a
+    // vertical pan, and this gesture is one. Passive: the list keeps scrolling as the browser does it.
+    // Without touch events (no touch screen) the library falls back to pointers: those are no pull.
+    {
+      target: scrollRef,
+      pointer: { touch: true, capture: false, keys: false },
+      eventOptions: { passive: true },
+    },
+  );
 
   return { pull, refreshing, refresh: () => refreshRef.current() };
 }

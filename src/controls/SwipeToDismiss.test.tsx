@@ -24,7 +24,15 @@ function renderRow() {
 
 /** A press at the row's end, moved by (dx, dy) in steps, then released over the row's button. */
 function drag(content: HTMLElement, dx: number, dy = 0) {
-  const start = { clientX: width - 10, clientY: 50, pointerId: 1, isPrimary: true, button: 0 };
+  const start = {
+    clientX: width - 10,
+    clientY: 50,
+    pointerId: 1,
+    isPrimary: true,
+    button: 0,
+    buttons: 1,
+    pointerType: "mouse",
+  };
   fireEvent.pointerDown(content, start);
   for (let step = 1; step <= 5; step++) {
     fireEvent.pointerMove(content, {
@@ -69,7 +77,15 @@ describe("SwipeToDismiss", () => {
 
   it("the tap after a touch swipe that sprang back (no click follows a touch drag) opens the row", () => {
     const { onOpen, content } = renderRow();
-    const start = { clientX: width - 10, clientY: 50, pointerId: 2, isPrimary: true, button: 0 };
+    const start = {
+      clientX: width - 10,
+      clientY: 50,
+      pointerId: 2,
+      isPrimary: true,
+      button: 0,
+      buttons: 1,
+      pointerType: "touch",
+    };
     fireEvent.pointerDown(content, start);
     fireEvent.pointerMove(content, { ...start, clientX: start.clientX - 60 });
     fireEvent.pointerUp(content, { ...start, clientX: start.clientX - 60 });

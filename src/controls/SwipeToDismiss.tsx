@@ -1,6 +1,7 @@
-import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { S } from "../messages/messages";
 import styles from "./SwipeToDismiss.module.css";
+import { useHorizontalSwipe } from "./useHorizontalSwipe";
 
 /** Part of the row's width a swipe must cover to dismiss it. */
 export const DISMISS_FRACTION = 0.4;
@@ -30,8 +31,7 @@ export function SwipeToDismiss({ onDismiss, itemLabel, refuse, children }: Swipe
   const [phase, setPhase] = useState<Phase>("idle");
   const rowRef = useRef<HTMLDivElement | null>(null);
   const [height, setHeight] = useState<number | null>(null);
-  const press = useRef<{ x: number; y: number; id: number; swiping: boolean } | null>(null);
-  const suppressClick = useRef(false);
+  const contentRef = useRef<HTMLDivElement | null>(null);
   const dismissRef = useRef(onDismiss);
   dismissRef.current = onDismiss;
 
@@ -60,43 +60,23 @@ export function SwipeToDismiss({ onDismiss, itemLabel, refuse, children }: Swipe
     return undefined;
   }, [phase]);
 
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    // A touch swipe that sprang back ends with no click to take its mark away: each press starts clean.
-    suppressClick.current = false;
-    if (phase !== "idle" || !event.isPrimary || event.button !== 0) return;
-    press.current = { x: event.clientX, y: event.clientY, id: event.pointerId, swiping: false };
-  };
-
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const p = press.current;
-    if (p === null || p.id !== event.pointerId) return;
-    const dx = event.clientX - p.x;
-    const dy = event.clientY - p.y;
-    if (!p.swiping) {
-      if (Math.abs(dx) < SLOP || Math.abs(dx) < Math.abs(dy)) {
-        if (Math.abs(dy) >= SLOP) press.current = null;
-        return;
+  const swipe = useHorizontalSwipe({
+    enabled: phase === "idle" || phase === "dragging",
+    slop: SLOP,
+    onMove: (dx, first) => {
+      if (first) setPhase("dragging");
+      setOffset(Math.min(0, dx));
+    },
+    onRelease: (dx, cancelled) => {
+      const width = contentRef.current?.offsetWidth || 1;
+      if (!cancelled && -Math.min(0, dx) >= width * DISMISS_FRACTION) {
+        dismiss();
+      } else {
+        setOffset(0);
+        setPhase("idle");
       }
-      p.swiping = true;
-      event.currentTarget.setPointerCapture?.(event.pointerId);
-      setPhase("dragging");
-    }
-    setOffset(Math.min(0, dx));
-  };
-
-  const endPress = (event: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    const p = press.current;
-    press.current = null;
-    if (p === null || !p.swiping) return;
-    suppressClick.current = true;
-    const width = event.currentTarget.offsetWidth || 1;
-    if (!cancelled && -offset >= width * DISMISS_FRACTION) {
-      dismiss();
-    } else {
-      setOffset(0);
-      setPhase("idle");
-    }
-  };
+    },
+  });
 
   const gone = phase === "collapsing";
   return (
@@ -120,18 +100,8 @@ export function SwipeToDismiss({ onDismiss, itemLabel, refuse, children }: Swipe
           transform: `translateX(${offset}px)`,
           transition: phase === "dragging" ? "none" : `transform ${COLLAPSE_MS}ms ease-out`,
         }}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={(event) => endPress(event, false)}
-        onPointerCancel={(event) => endPress(event, true)}
-        onClickCapture={(event) => {
-          // The click that ends a swipe is not a tap on the row.
-          if (suppressClick.current) {
-            suppressClick.current = false;
-            event.preventDefault();
-            event.stopPropagation();
-          }
-        }}
+        ref={contentRef}
+        {...swipe}
       >
         {children}
       </div>

@@ -1,11 +1,11 @@
 import { act, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { describe, expect, it } from "vitest";
-import { AppProviders } from "../navigation/context";
 import type { Nav } from "../navigation/navigation";
 import { RecordingCrashReporter } from "../platform/crashReporter";
 import { MemoryKeyboard } from "../platform/keyboard";
 import { MemoryKeyValueStore } from "../platform/keyValueStore";
+import { AppProviders } from "../screens/context";
 import type { App } from "../stores/app";
 import { buildDeviceStores } from "../stores/deviceStores";
 import type { AnalyticsManager } from "../tracking/analyticsManager";

@@ -1,7 +1,26 @@
 import { reaction } from "mobx";
-import { useCallback, useSyncExternalStore } from "react";
-import { useDeviceStores, useDeviceStoresIfAny } from "../navigation/context";
-import type { LowDataStore } from "../stores/lowDataStore";
+import { createContext, useCallback, useContext, useSyncExternalStore } from "react";
+
+/**
+ * What the pictures and icons need of the device's low-data switch, observable (MobX) so the hooks follow
+ * it. The screens' providers hand the device's low-data store down as one.
+ */
+export interface LowDataSwitch {
+  readonly lowData: boolean;
+  waitsForTap(key: string): boolean;
+  loadOnTap(key: string): void;
+}
+
+const LowDataContext = createContext<LowDataSwitch | null>(null);
+
+/** Gives the pictures and icons below it the low-data switch. */
+export const LowDataProvider = LowDataContext.Provider;
+
+function useLowDataSwitch(): LowDataSwitch {
+  const lowData = useContext(LowDataContext);
+  if (lowData === null) throw new Error("Low-data mode is only available inside TarnelApp.");
+  return lowData;
+}
 
 /**
  * True while low-data mode is on: pictures and maps wait for a tap (with a placeholder of the same size),
@@ -9,7 +28,7 @@ import type { LowDataStore } from "../stores/lowDataStore";
  * when the switch changes, observer or not.
  */
 export function useLowDataMode(): boolean {
-  return useLowDataOf(useDeviceStores().lowData);
+  return useLowDataOf(useLowDataSwitch());
 }
 
 /**
@@ -17,11 +36,11 @@ export function useLowDataMode(): boolean {
  * providers: off there.
  */
 export function useLowDataModeIfAny(): boolean {
-  return useLowDataOf(useDeviceStoresIfAny()?.lowData ?? null);
+  return useLowDataOf(useContext(LowDataContext));
 }
 
-/** The switch of the store, followed; off without one. */
-function useLowDataOf(lowData: LowDataStore | null): boolean {
+/** The switch, followed; off without one. */
+function useLowDataOf(lowData: LowDataSwitch | null): boolean {
   const subscribe = useCallback(
     (onChange: () => void) =>
       lowData === null ? () => {} : reaction(() => lowData.lowData, onChange, { name: "useLowDataMode" }),
@@ -36,7 +55,7 @@ function useLowDataOf(lowData: LowDataStore | null): boolean {
  * the tap that loads it. A null key (nothing to load) never waits.
  */
 export function useLoadOnTap(key: string | null): { waiting: boolean; load: () => void } {
-  const { lowData } = useDeviceStores();
+  const lowData = useLowDataSwitch();
   const subscribe = useCallback(
     (onChange: () => void) =>
       reaction(() => key !== null && lowData.waitsForTap(key), onChange, { name: "useLoadOnTap" }),

@@ -1,8 +1,13 @@
-import type { EmployeeSearchFormStore } from "../forms/employeeSearchFormStore";
-import type { ContentNotification } from "../models/content";
-import type { ContentStore } from "../stores/contentStore";
-import type { EmployeeStore } from "../stores/employeeStore";
+import type { Content, ContentNotification } from "../models/content";
+import type { DirectoryListing } from "../models/directoryListing";
+import type { Organization } from "../models/organization";
 import type { Navigator } from "./navigator";
+
+/** A story opened from a list: the story and the list it was opened from. */
+export interface OpenedStory {
+  readonly content: Content;
+  readonly source: string;
+}
 
 /** The analytics calls that navigation makes before it moves. */
 export interface NavigationAnalytics {
@@ -13,7 +18,10 @@ export interface NavigationAnalytics {
   trackContentView(content: unknown): void;
 }
 
-/** Every route and the argument its page is opened with; the route table has a page for each one. */
+/**
+ * Every route and the argument its page is opened with: data, never a store (the page gets or builds its
+ * own). The route table has a page for each one.
+ */
 export interface RouteArguments {
   "/": undefined;
   "/login": undefined;
@@ -29,10 +37,11 @@ export interface RouteArguments {
   "/setup/pushNotifications": undefined;
   "/home": undefined;
   "/home/notification": ContentNotification;
-  "/home/story": ContentStore;
+  "/home/story": OpenedStory;
   "/home/search/stories": undefined;
-  "/home/listing": EmployeeStore;
-  "/home/search/employees": EmployeeSearchFormStore;
+  "/home/listing": DirectoryListing;
+  /** The organization whose directory is searched. */
+  "/home/search/employees": Organization;
   "/home/preferences": undefined;
   "/contactUs": undefined;
   "/settings": undefined;
@@ -125,23 +134,23 @@ export function navigateToPushSetup(nav: Nav): boolean {
 export const navigateToContentNotification = (nav: Nav, notification: ContentNotification) =>
   nav.navigator.push(Routes.contentNotification, notification);
 
-/** Opens a story; the page view names the story store's content. */
-export function navigateToStory(nav: Nav, contentStore: ContentStore): boolean {
-  nav.analytics.trackContentView(contentStore.content);
-  return nav.navigator.push(Routes.story, contentStore);
+/** Opens a story; the page view names the story. */
+export function navigateToStory(nav: Nav, { content, source }: OpenedStory): boolean {
+  nav.analytics.trackContentView(content);
+  return nav.navigator.push(Routes.story, { content, source });
 }
 
 /** Opens the story search over the current organization's stories. */
 export const navigateToStorySearch = (nav: Nav) => nav.navigator.push(Routes.storySearch);
 
-export function navigateToDirectoryListing(nav: Nav, employeeStore: EmployeeStore): boolean {
+export function navigateToDirectoryListing(nav: Nav, listing: DirectoryListing): boolean {
   nav.analytics.trackPageView("Directory Listing");
-  return nav.navigator.push(Routes.directoryListing, employeeStore);
+  return nav.navigator.push(Routes.directoryListing, listing);
 }
 
-/** Opens the employee search page with a search form of its own. */
-export const navigateToEmployeeSearch = (nav: Nav, searchForm: EmployeeSearchFormStore) =>
-  nav.navigator.push(Routes.employeeSearch, searchForm);
+/** Opens the employee search over the organization's directory; the page builds a search form of its own. */
+export const navigateToEmployeeSearch = (nav: Nav, organization: Organization) =>
+  nav.navigator.push(Routes.employeeSearch, organization);
 
 export function navigateToPreferences(nav: Nav): boolean {
   nav.analytics.trackPageView("Preferences");

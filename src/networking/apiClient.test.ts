@@ -125,7 +125,7 @@ const operations: Operation[] = [
     method: "POST",
     path: "/v3/mobile/subscriber/9/organization/7/contact",
     call: (api) => api.postContactUs(7, 9, "Hello there"),
-    reason: "API: postContactUs org: 7, sub: 9, msg: Hello there",
+    reason: "API: postContactUs org: 7, sub: 9, msg: 11 characters",
   },
   {
     name: "postTrackingEvent",

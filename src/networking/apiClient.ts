@@ -234,9 +234,6 @@ export class ApiClient {
   ): Promise<Either<DataResponse<DirectoryListing[]>>> {
     return directory.getDirectory(this.context, organizationId, subscriberId, cachePolicy, options);
   }
-  getCachedDirectory(cachePolicy: CachePolicy): Promise<DataResponse<DirectoryListing[]> | null> {
-    return directory.getCachedDirectory(this.context, cachePolicy);
-  }
   getPersonalization(organizationId: number, subscriberId: number): Promise<Either<UserPersonalization>> {
     return personalization.getPersonalization(this.context, organizationId, subscriberId);
   }

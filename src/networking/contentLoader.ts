@@ -11,6 +11,7 @@ import {
   contentCacheUri,
   contentItemCacheKey,
 } from "./contentCacheKeys";
+import type { DataResponse } from "./templates/apiResponse";
 
 export const noSessionMessage = "Unable to retrieve content.  No session available.";
 
@@ -22,11 +23,44 @@ export interface PageAnswer<T> {
 
 /** How one page request ended. */
 export type PageOutcome<T> =
-  | ({ readonly kind: "page" } & PageAnswer<T>)
+  /** With `fromDevice`, the service could not give the page and the device's copy stands in for it. */
+  | ({ readonly kind: "page"; readonly fromDevice?: boolean } & PageAnswer<T>)
   /** The service answered without any value (not an empty page). */
   | { readonly kind: "none" }
   /** Nothing could be read: the list says so, with the message when there is one. */
   | { readonly kind: "failed"; readonly message: string | null };
+
+/**
+ * A page answered from the device's copy (`deviceCopySavedAt` set) or by the service. A copy without
+ * entries has nothing to stand in with: the page failed.
+ */
+export function pageOutcomeOf<T>(
+  answer: DataResponse<readonly T[]>,
+  failedMessage: string | null,
+): PageOutcome<T> {
+  const fromDevice = answer.deviceCopySavedAt !== null;
+  if (fromDevice && answer.data.length === 0) return { kind: "failed", message: failedMessage };
+  return { kind: "page", items: answer.data, hasMore: answer.metadata.hasNextPage, fromDevice };
+}
+
+/**
+ * The response-cache policy of a list page: with `deviceCopy`, the device's copy (fresh or expired)
+ * stands in for a page the request could not give, whatever the failure (the list says it failed).
+ */
+export function listPagePolicy(
+  hours: number,
+  key: CacheKey,
+  cacheRead: boolean,
+  deviceCopy: boolean,
+  allowWrite = true,
+): CachePolicy {
+  return CachePolicy.hours(hours, key, {
+    allowRead: cacheRead,
+    allowWrite,
+    deviceCopyMayStandIn: deviceCopy,
+    deviceCopyForAnyFailure: true,
+  });
+}
 
 /** How long content pages stay fresh in the response cache. */
 export const CONTENT_CACHE_HOURS = 1;
@@ -37,22 +71,33 @@ export interface ContentPageFields extends ContentListFields {
   readonly session: Session | null;
 }
 
-/** One page of a content list, 50 stories, through the response cache (one hour). */
+/**
+ * One page of a content list, 50 stories, through the response cache (one hour). With `deviceCopy`, the
+ * device's copy stands in for a page that could not be had, also when no session could be started.
+ */
 export async function requestContentPage(
   fields: ContentPageFields,
   pageNumber: number,
   cacheRead: boolean,
+  deviceCopy = false,
 ): Promise<PageOutcome<Content>> {
-  const session = fields.session;
-  if (session === null) return { kind: "failed", message: noSessionMessage };
   const key = contentCacheUri(fields, CONTENT_PAGE_SIZE, pageNumber);
+  const policy = listPagePolicy(CONTENT_CACHE_HOURS, key, cacheRead, deviceCopy);
+  const session = fields.session;
+  if (session === null) {
+    // No request can be made at all: the device's copy, where the policy lets it stand in.
+    const held = await fields.apiClient.getCachedContent(policy);
+    return held === null
+      ? { kind: "failed", message: noSessionMessage }
+      : pageOutcomeOf(held, noSessionMessage);
+  }
   let result: Awaited<ReturnType<ApiClient["getContent"]>>;
   try {
     result = await fields.apiClient.getContent(
       fields.organizationId,
       fields.subscriberId,
       session.id,
-      CachePolicy.hours(CONTENT_CACHE_HOURS, key, { allowRead: cacheRead }),
+      policy,
       fields.filtersJson ?? null,
       { pageNumber, pageSize: CONTENT_PAGE_SIZE },
     );
@@ -67,7 +112,7 @@ export async function requestContentPage(
   }
   const answer = result.value;
   if (answer == null) return { kind: "none" };
-  return { kind: "page", items: answer.data, hasMore: answer.metadata.hasNextPage };
+  return pageOutcomeOf(answer, "Unable to retrieve content");
 }
 
 /** The device's copy of one content page (with `freshOnly`, only while fresh), or none. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DecodingError } from "../models";
-import { dataAnswer, makeTestClient } from "../test/apiClientKit";
+import { dataAnswer, makeTestClient, socketFailure } from "../test/apiClientKit";
 import type { ApiClient } from "./apiClient";
 import { CachePolicy } from "./cachePolicy";
 import { Credentials } from "./credentials";
@@ -74,9 +74,16 @@ describe("only answers that decoded are cached", () => {
 
   it("a cached page whose records cannot be read is no device copy, and is dropped", async () => {
     const kit = makeTestClient();
-    const policy = CachePolicy.hours(24, "directory-2");
+    kit.api.credentials = new Credentials({ accessToken: "access-1" });
+    const policy = CachePolicy.hours(24, "directory-2", {
+      allowRead: false,
+      deviceCopyMayStandIn: true,
+      deviceCopyForAnyFailure: true,
+    });
     await kit.api.putCachedData(JSON.stringify({ success: true, data: [{ first_name: 12 }] }), policy);
-    expect(await kit.api.getCachedDirectory(policy)).toBeNull();
+    kit.service.on("GET", `${base}/directory`, () => socketFailure());
+    const result = await kit.api.getDirectory(7, 9, policy, { pageNumber: 2 });
+    expect(result.isFailure).toBe(true);
     expect(await kit.api.getCachedData("directory-2")).toBeNull();
   });
 });

@@ -194,8 +194,8 @@ export class RequestPipeline {
         if (decoded !== null) return decoded.value;
       }
     }
-    const client = await this.keeper.getOAuthClient();
     try {
+      const client = await this.keeper.getOAuthClient();
       const answer = await retry(
         async () => {
           const response = await client.fetch(url, { method: "GET" });
@@ -216,12 +216,13 @@ export class RequestPipeline {
       if (cachePolicy.allowWrite) this.cache.noteSavedAt(key, this.now());
       return value;
     } catch (error) {
-      // Without a connection an expired copy beats nothing; a service answer (even an error) is never replaced.
-      if (cachePolicy.deviceCopyMayStandIn && classifyFailure(error) === "unreachable") {
+      // Without a connection an expired copy beats nothing; a service answer (even an error) is replaced
+      // only where the policy says the screen tells the failure with the copy.
+      if (cachePolicy.deviceCopyAnswers(classifyFailure(error))) {
         const stale = await this.cache.readStoredAnswer(key, true);
         const decoded = stale === null ? null : await this.decodeStored(stale, cachePolicy, decode, true);
         if (decoded !== null) {
-          this.crashReporter.log(`Serving an expired cached answer of ${path} while offline.`);
+          this.crashReporter.log(`Serving the device's copy of ${path} for a failed request.`);
           return decoded.value;
         }
       }
@@ -251,7 +252,7 @@ export class RequestPipeline {
    * that cannot be made at all without a connection (no session could be started). None without a copy.
    */
   async readCachedAnswer(cachePolicy: CachePolicy): Promise<DataResponse | null> {
-    if (!cachePolicy.allowRead) return null;
+    if (!cachePolicy.deviceCopyMayStandIn) return null;
     const cached = await this.cache.readStoredAnswer(cachePolicy.cacheKey, true);
     return cached === null ? null : this.cache.answerOf(cached, cachePolicy, true);
   }

@@ -91,9 +91,3 @@ export class HeaderAddingHttpClient implements HttpClient {
     return this.inner.fetch(url, { ...init, headers });
   }
 }
-
-/** Origin of the page the app runs in, or null outside a browser. */
-export function currentPageOrigin(): string | null {
-  const location = (globalThis as { location?: { origin?: unknown } }).location;
-  return typeof location?.origin === "string" && location.origin !== "null" ? location.origin : null;
-}

@@ -45,6 +45,7 @@ import { IdentityStore } from "./identityStore";
 import type { OrganizationStoreCode, OrganizationStoreFactory } from "./organizationStoreCode";
 import { OutboxStore } from "./outboxStore";
 import { isUnreachable } from "./requestOutcome";
+import { Scope } from "./scope";
 import { startSession } from "./sessionStore";
 import { SubscriberStore } from "./subscriberStore";
 
@@ -109,7 +110,7 @@ export interface AppPlatform {
 }
 
 /** The application-wide store: sign-in, subscriber, the current organization and the reactions tying them. */
-export class App {
+export class App extends Scope {
   readonly identityRepo: IdentityRepo;
   readonly identityStore: IdentityStore;
   readonly subscriberStore: SubscriberStore;
@@ -132,7 +133,6 @@ export class App {
   private organizationFactory: OrganizationStoreFactory | null = null;
   private organizationCodeLoading = false;
   private organizationCodeRetry: ReturnType<typeof setTimeout> | null = null;
-  private disposers: (() => void)[] = [];
   /** The push-token registration under way, so that a new copy of the subscriber does not start another. */
   private tokenSending: Promise<void> | null = null;
 
@@ -140,6 +140,7 @@ export class App {
     readonly services: AppServices,
     private readonly platform: AppPlatform,
   ) {
+    super();
     const { apiClient, database, organizationStores } = services;
     const { preferences, secureStore, crashReporter, deviceInfo } = platform;
     this.organizationFactory = "ready" in organizationStores ? organizationStores.ready : null;
@@ -190,12 +191,12 @@ export class App {
   }
 
   /** Starts the process-wide reactions and listeners; `dispose()` stops every one of them. */
-  start(): void {
-    if (this.disposers.length > 0) return;
+  protected override onStart(): void {
     const { messagingService } = this.services;
     this.subscriberStore.start();
     const { apiClient } = this.services;
-    this.disposers.push(
+    this.own(
+      this.subscriberStore,
       apiClient.onSignedOut(() => this.signedOutElsewhere()),
       apiClient.onCredentialsFailure((error) => {
         // Out of reach of the token server says nothing about the sign-in: keep it and try again later.
@@ -262,7 +263,8 @@ export class App {
       autorun(() => this.switchOrganizationForNotification(), { name: "Notfication org switcher" }),
     );
     this.outboxStore.start();
-    this.disposers.push(
+    this.own(
+      this.outboxStore,
       this.services.outbox.onSettled((entry, outcome) => {
         if (outcome === "accepted" && entry.kind === "tracking_event") this.showDelivered(entry.payload);
       }),
@@ -271,12 +273,8 @@ export class App {
   }
 
   /** Stops every reaction and listener of the store and of the organization store it holds. */
-  dispose(): void {
-    const disposers = this.disposers;
-    this.disposers = [];
-    for (const dispose of disposers) dispose();
-    this.subscriberStore.dispose();
-    this.outboxStore.dispose();
+  override dispose(): void {
+    super.dispose();
     this.replaceOrganizationStore(null, null);
     if (this.organizationCodeRetry !== null) clearTimeout(this.organizationCodeRetry);
     this.organizationCodeRetry = null;
@@ -363,12 +361,11 @@ export class App {
       (error: unknown) => {
         this.organizationCodeLoading = false;
         this.platform.crashReporter.recordError(error, "Loading the organization's screens failed");
-        if (this.disposers.length === 0) return;
+        if (!this.running) return;
         this.organizationCodeRetry = setTimeout(() => {
           this.organizationCodeRetry = null;
           const { selectedOrganization, currentSubscriber } = this.subscriberStore;
-          if (this.disposers.length > 0 && selectedOrganization && currentSubscriber)
-            this.loadOrganizationCode();
+          if (this.running && selectedOrganization && currentSubscriber) this.loadOrganizationCode();
         }, ORGANIZATION_CODE_RETRY_MS);
       },
     );
@@ -624,11 +621,11 @@ export class App {
   /** Mirrors the new-alert count of the current organization on the app icon, where badges exist. */
   private async updateBadging(): Promise<void> {
     const badge = this.platform.appBadge;
-    const disposers = this.disposers;
+    const stillRunning = this.currentRun();
     if (!(await badge.isSupported())) return;
     // Disposed while asking: nothing more to start.
-    if (disposers !== this.disposers) return;
-    disposers.push(
+    if (!stillRunning()) return;
+    this.own(
       reaction(
         () => this.currentOrganization?.notificationItemsStore.alertedNumber ?? null,
         (count) => {

@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, reaction } from "mobx";
 import { isListPageOf, type ListOwner } from "../networking/contentCacheKeys";
 import type { Connectivity } from "../platform/connectivity";
+import { Scope } from "./scope";
 
 /** Whose lists the offline banner speaks for. */
 export type ContentScope = ListOwner;
@@ -13,20 +14,20 @@ const sameScope = (a: ContentScope | null, b: ContentScope | null) =>
  * Whether the app is online, since when it is offline, and how old the lists on screen are (the oldest
  * answer, per cache key, that the request pipeline handed out for the current organization and subscriber).
  */
-export class ConnectivityStore {
+export class ConnectivityStore extends Scope {
   online: boolean;
   offlineSince: Date | null;
   /** Why an action just refused to run offline, shown with the offline banner until back online. */
   notice: string | null = null;
   private readonly savedAt = observable.map<string, number>();
   private scope: ContentScope | null = null;
-  private stop: (() => void) | null = null;
   private stopScope: (() => void) | null = null;
 
   constructor(
     private readonly connectivity: Connectivity,
     private readonly now: () => number = Date.now,
   ) {
+    super();
     this.online = connectivity.isOnline();
     this.offlineSince = this.online ? null : new Date(now());
     makeObservable<ConnectivityStore, "setOnline" | "setScope">(this, {
@@ -42,10 +43,9 @@ export class ConnectivityStore {
   }
 
   /** Follows the device's connection until `dispose`. */
-  start(): void {
-    if (this.stop !== null) return;
+  protected override onStart(): void {
     this.setOnline(this.connectivity.isOnline());
-    this.stop = this.connectivity.subscribe((online) => this.setOnline(online));
+    this.own(this.connectivity.subscribe((online) => this.setOnline(online)));
   }
 
   /**
@@ -61,9 +61,8 @@ export class ConnectivityStore {
     });
   }
 
-  dispose(): void {
-    this.stop?.();
-    this.stop = null;
+  override dispose(): void {
+    super.dispose();
     this.stopScope?.();
     this.stopScope = null;
   }

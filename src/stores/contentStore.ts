@@ -6,7 +6,6 @@ import type { MapsLauncher } from "../platform/mapsLauncher";
 import type { LaunchService } from "../services/launchService";
 import type { Place, PlaceSearch } from "../services/placeSearch";
 import { inBackground } from "../utils/background";
-import { ROUTE_ARGUMENT } from "./routeArguments";
 
 export type { Place } from "../services/placeSearch";
 
@@ -29,7 +28,6 @@ export interface CalendarMessages {
  * made without device services (list tests) looks nothing up and opens nothing.
  */
 export class ContentStore {
-  readonly [ROUTE_ARGUMENT] = "story" as const;
   location: Place | null = null;
   private closed = false;
 

@@ -46,9 +46,8 @@ describe("CurrentOrganizationStore", () => {
     store.dispose();
   });
 
-  it("derives the branding swatch and passes the contact message on", async () => {
+  it("passes the contact message on", async () => {
     const { store, postContactUs } = setup();
-    expect(store.brandingColor.value).toBe(0xff2838b6);
     const sent = await store.sendContactMessage("Hello");
     expect(sent.isSuccess && sent.value).toBe(true);
     expect(postContactUs).toHaveBeenCalledWith(3, 77, "Hello");

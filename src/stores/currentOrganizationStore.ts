@@ -1,6 +1,4 @@
 import { action, computed, makeObservable, reaction } from "mobx";
-import { EmployeeSearchFormStore } from "../forms/employeeSearchFormStore";
-import { StorySearchFormStore } from "../forms/storySearchFormStore";
 import type { Content } from "../models/content";
 import type { Organization } from "../models/organization";
 import type { Session } from "../models/session";
@@ -9,8 +7,6 @@ import type { ApiClient } from "../networking/apiClient";
 import type { CrashReporter } from "../platform/crashReporter";
 import type { NotificationItemsRepo } from "../repos/notificationItemsRepo";
 import type { LaunchService } from "../services/launchService";
-import { colorFromHex, createMaterialColor, type MaterialColor } from "../style/color";
-import { defaultBrandColor } from "../style/colors";
 import type { ImpressionsLogger } from "../tracking/impressionsLogger";
 import type { TrackingManager } from "../tracking/trackingManager";
 import { inBackground } from "../utils/background";
@@ -18,10 +14,12 @@ import { Either } from "../utils/either";
 import { ContentItemsStore } from "./contentItemsStore";
 import { ContentStore, type StoryServices } from "./contentStore";
 import { EmployeeDirectoryStore } from "./employeeDirectoryStore";
+import { EmployeeSearchFormStore } from "./employeeSearchFormStore";
 import { NotificationItemsStore } from "./notificationItemsStore";
-import type { OrganizationStoreFactory } from "./organizationStoreCode";
+import { Scope } from "./scope";
 import { SessionStore } from "./sessionStore";
 import { StoryChanges } from "./storyLists";
+import { StorySearchFormStore } from "./storySearchFormStore";
 import type { SubscriberStore } from "./subscriberStore";
 import { UserPreferencesStore } from "./userPreferencesStore";
 
@@ -44,26 +42,25 @@ export interface CurrentOrganizationDeps {
 const afterRendering = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Everything of one selected organization and signed-in subscriber. */
-export class CurrentOrganizationStore {
+export class CurrentOrganizationStore extends Scope {
   readonly sessionStore: SessionStore;
   /** Where a view or dismissal reaches every list that holds the story. */
   readonly storyChanges = new StoryChanges();
-  private readonly disposers: (() => void)[] = [];
   private feed: ContentItemsStore | null = null;
   private alerts: NotificationItemsStore | null = null;
   private directory: EmployeeDirectoryStore | null = null;
   private search: StorySearchFormStore | null = null;
-  private disposed = false;
+  private openedStory: ContentStore | null = null;
 
   constructor(
     readonly organization: Organization,
     readonly subscriber: Subscriber,
     private readonly deps: CurrentOrganizationDeps,
   ) {
+    super();
     makeObservable(this, {
       userPreferences: computed({ name: "_CurrentOrganizationStoreBase.userPreferences" }),
       isMobileOnly: computed({ name: "_CurrentOrganizationStoreBase.isMobileOnly" }),
-      brandingColor: computed({ name: "_CurrentOrganizationStoreBase.brandingColor" }),
       markContentClicked: action("_CurrentOrganizationStoreBase.markContentClicked"),
       dismissContent: action("_CurrentOrganizationStoreBase.dismissContent"),
       launchExternalContent: action("_CurrentOrganizationStoreBase.launchExternalContent"),
@@ -76,7 +73,12 @@ export class CurrentOrganizationStore {
       deps.crashReporter ?? null,
       deps.earlySession ?? null,
     );
-    this.disposers.push(
+    this.start();
+  }
+
+  /** Runs from construction until this store is replaced. */
+  protected override onStart(): void {
+    this.own(
       reaction(
         () => this.sessionStore.sessionExpired,
         (expired) => {
@@ -157,10 +159,6 @@ export class CurrentOrganizationStore {
     return this.organization.isMobileOnly;
   }
 
-  get brandingColor(): MaterialColor {
-    return createMaterialColor(colorFromHex(this.organization.brandingColor, defaultBrandColor));
-  }
-
   markContentClicked(content: Content, source: string): void {
     this.storyChanges.apply(content.id, "viewed");
     inBackground(this.deps.trackingManager.trackContentEvent(content, "click", source), "Tracking a click");
@@ -181,9 +179,22 @@ export class CurrentOrganizationStore {
     inBackground(this.deps.launchService.launchUrl(address), "Opening a story");
   }
 
-  /** A new store for the story screen; the caller navigates with it. */
+  /** A new store for the story screen, kept for the page that opens next with `storeForStory`. */
   loadStoreForContent(content: Content, source: string): ContentStore {
-    return new ContentStore(this.deps.apiClient, content, source, this.deps.storyServices ?? null);
+    this.openedStory = new ContentStore(
+      this.deps.apiClient,
+      content,
+      source,
+      this.deps.storyServices ?? null,
+    );
+    return this.openedStory;
+  }
+
+  /** The story page's store: the one loaded for this opening, or a new one (a page built again). */
+  storeForStory({ content, source }: { content: Content; source: string }): ContentStore {
+    const opened = this.openedStory;
+    if (opened !== null && opened.content === content && opened.source === source) return opened;
+    return this.loadStoreForContent(content, source);
   }
 
   logContentImpression(content: Content, source: string): void {
@@ -195,21 +206,11 @@ export class CurrentOrganizationStore {
     if (result.isSuccess) return Either.success(true);
     return Either.failure(result.error ?? new Error("Unknown Error"));
   }
-
-  /** Stops the reactions of a store that has been replaced, and of the stores it built. */
-  dispose(): void {
-    this.disposed = true;
-    for (const dispose of this.disposers.splice(0).reverse()) dispose();
-  }
-
-  /** Disposes the child with this store (at once when this one is gone already). */
-  private own<T extends { dispose(): void }>(child: T): T {
-    if (this.disposed) child.dispose();
-    else this.disposers.push(() => child.dispose());
-    return child;
-  }
 }
 
 /** Builds the store of one organization and subscriber; what the app's organization store code hands out. */
-export const createCurrentOrganizationStore: OrganizationStoreFactory = (organization, subscriber, deps) =>
-  new CurrentOrganizationStore(organization, subscriber, deps);
+export const createCurrentOrganizationStore = (
+  organization: Organization,
+  subscriber: Subscriber,
+  deps: CurrentOrganizationDeps,
+): CurrentOrganizationStore => new CurrentOrganizationStore(organization, subscriber, deps);

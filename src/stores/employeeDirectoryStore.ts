@@ -4,8 +4,8 @@ import { DirectoryListing } from "../models/directoryListing";
 import type { Organization } from "../models/organization";
 import type { Subscriber } from "../models/subscriber";
 import type { ApiClient } from "../networking/apiClient";
-import { CachePolicy } from "../networking/cachePolicy";
 import { type CacheKey, DIRECTORY_PAGE_SIZE, directoryCacheKey } from "../networking/contentCacheKeys";
+import { listPagePolicy, pageOutcomeOf } from "../networking/contentLoader";
 import type { DataResponse } from "../networking/templates/apiResponse";
 import { inBackground } from "../utils/background";
 import { Either } from "../utils/either";
@@ -45,17 +45,11 @@ export class EmployeeDirectoryStore extends PagedListStore<DirectoryListing> {
         keyOf: listingKey,
         order: DirectoryListing.compare,
         cacheKey: (page) => directoryCacheKey(owner, page),
-        request: async (_page, allowCache) => {
-          const result = await this.loadDirectoryPage(allowCache);
-          if (result.isFailure) return { kind: "failed", message: "Unable to retrieve directory." };
-          return { kind: "page", items: result.value.data, hasMore: result.value.metadata.hasNextPage };
-        },
         // However old, the page on the device stands in for one the service cannot give, even at a refresh.
-        deviceCopy: async (page) => {
-          const held = await apiClient.getCachedDirectory(
-            CachePolicy.hours(DIRECTORY_CACHE_HOURS, directoryCacheKey(owner, page)),
-          );
-          return held === null ? null : { items: held.data, hasMore: held.metadata.hasNextPage };
+        request: async (_page, allowCache, deviceCopy) => {
+          const result = await this.loadDirectoryPage(allowCache, deviceCopy);
+          if (result.isFailure) return { kind: "failed", message: "Unable to retrieve directory." };
+          return pageOutcomeOf(result.value, "Unable to retrieve directory.");
         },
         emptyPageMessage: "No directory entries returned from the server.",
       }),
@@ -87,11 +81,22 @@ export class EmployeeDirectoryStore extends PagedListStore<DirectoryListing> {
     inBackground(this.list.refresh({ cacheRead: false, keepShown: false }), "Refreshing the directory");
   }
 
-  /** The current page from the service; an entry the client cannot read fails the page. */
-  async loadDirectoryPage(allowCache: boolean): Promise<Either<DataResponse<DirectoryListing[]>>> {
-    const policy = allowCache
-      ? CachePolicy.hours(DIRECTORY_CACHE_HOURS, this.cacheUri(this.page))
-      : CachePolicy.notAllowed();
+  /**
+   * The current page from the service; an entry the client cannot read fails the page. Without
+   * `allowCache` the answer is neither read from nor written to the cache; with `deviceCopy` the device's
+   * copy stands in for a page that could not be had.
+   */
+  async loadDirectoryPage(
+    allowCache: boolean,
+    deviceCopy = false,
+  ): Promise<Either<DataResponse<DirectoryListing[]>>> {
+    const policy = listPagePolicy(
+      DIRECTORY_CACHE_HOURS,
+      this.cacheUri(this.page),
+      allowCache,
+      deviceCopy,
+      allowCache,
+    );
     try {
       return await this.apiClient.getDirectory(this.organization.id, this.subscriber.id, policy, {
         pageSize: DIRECTORY_PAGE_SIZE,

@@ -1,13 +1,14 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import type { InstallOutcome, InstallPrompt } from "../platform/installPrompt";
+import { Scope } from "./scope";
 
 /** Whether the browser offers to install the app, and the offer itself. */
-export class InstallStore {
+export class InstallStore extends Scope {
   canInstall: boolean;
   installing = false;
-  private stop: (() => void) | null = null;
 
   constructor(private readonly prompt: InstallPrompt) {
+    super();
     this.canInstall = prompt.canInstall() && !prompt.isStandalone();
     makeObservable<InstallStore, "refresh">(this, {
       canInstall: observable,
@@ -17,15 +18,9 @@ export class InstallStore {
     });
   }
 
-  start(): void {
-    if (this.stop !== null) return;
+  protected override onStart(): void {
     this.refresh();
-    this.stop = this.prompt.subscribe(() => this.refresh());
-  }
-
-  dispose(): void {
-    this.stop?.();
-    this.stop = null;
+    this.own(this.prompt.subscribe(() => this.refresh()));
   }
 
   /** Shows the browser's install dialog; a second tap while it is open does nothing. */

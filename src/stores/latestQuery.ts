@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { inBackground } from "../utils/background";
+import { Scope } from "./scope";
 
 /** Quiet time after the last change before a search goes out. */
 export const SEARCH_DEBOUNCE_MS = 500;
@@ -136,10 +137,11 @@ export class LatestQuery<R> {
 }
 
 /** A search form over one `LatestQuery`: what its screen reads of the latest search, and asks of it. */
-export abstract class LatestQueryForm<R> {
+export abstract class LatestQueryForm<R> extends Scope {
   protected readonly query: LatestQuery<R>;
 
   protected constructor(name: string) {
+    super();
     this.query = new LatestQuery((text) => this.request(text), name);
   }
 

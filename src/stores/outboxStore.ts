@@ -5,6 +5,7 @@ import type { Outbox, OutboxRecipient } from "../tracking/outbox";
 import { readContactMessage } from "../tracking/outboxSender";
 import { inBackground } from "../utils/background";
 import type { ConnectivityStore } from "./connectivityStore";
+import { Scope } from "./scope";
 import type { SubscriberStore } from "./subscriberStore";
 
 /** How often the outbox is sent while online (besides at start and when the connection returns). */
@@ -36,12 +37,11 @@ export const contactNotSentNotice = (organizationName: string) =>
  * Sends the outbox when it can (at start, when the connection returns, every few minutes while online) for
  * the subscriber signed in now, and keeps the state of the contact messages waiting in it.
  */
-export class OutboxStore {
+export class OutboxStore extends Scope {
   readonly pendingContact = observable.map<number, PendingContactMessage>();
   readonly contactOutcomes = observable.map<number, ContactOutcome>();
   notice: OutboxNotice | null = null;
   private readonly watched = new Set<number>();
-  private disposers: (() => void)[] = [];
   /** Bumped by `clear`: work of an earlier sign-in writes nothing. */
   private generation = 0;
 
@@ -52,6 +52,7 @@ export class OutboxStore {
     private readonly crashReporter: Pick<CrashReporter, "recordError">,
     private readonly intervalMs = OUTBOX_FLUSH_INTERVAL_MS,
   ) {
+    super();
     makeObservable<OutboxStore, "settle" | "loadPending">(this, {
       notice: observableRef,
       settle: action("_OutboxStore.settle"),
@@ -73,9 +74,8 @@ export class OutboxStore {
     };
   }
 
-  start(): void {
-    if (this.disposers.length > 0) return;
-    this.disposers.push(
+  protected override onStart(): void {
+    this.own(
       this.outbox.onSettled((entry, outcome) => this.settle(entry, outcome)),
       reaction(
         () => [this.subscriberStore.currentSubscriber?.id ?? null, this.connectivity.online] as const,
@@ -87,11 +87,7 @@ export class OutboxStore {
       ),
     );
     const timer = setInterval(() => this.flushSoon(), this.intervalMs);
-    this.disposers.push(() => clearInterval(timer));
-  }
-
-  dispose(): void {
-    for (const dispose of this.disposers.splice(0)) dispose();
+    this.own(() => clearInterval(timer));
   }
 
   /** Sends what is kept, when online and someone is signed in. */

@@ -1,7 +1,7 @@
 import { runInAction } from "mobx";
 import { describe, expect, it } from "vitest";
 import type { CacheKey } from "../networking/contentCacheKeys";
-import { type ListDescriptor, type PageAnswer, PagedStore, type PageOutcome } from "./pagedStore";
+import { type ListDescriptor, PagedStore, type PageOutcome } from "./pagedStore";
 
 interface Row {
   readonly key: string;
@@ -162,16 +162,18 @@ describe("PagedStore", () => {
     const copies: [number, boolean][] = [];
     const list = new PagedStore<Row>(
       descriptor({
-        request: async () => ({ kind: "failed", message: "Broken" }),
-        deviceCopy: async (page, freshOnly): Promise<PageAnswer<Row>> => {
-          copies.push([page, freshOnly]);
-          return { items: rows("held"), hasMore: false };
+        // The service failed; the request's policy let the device's copy answer.
+        request: async (page, _cacheRead, deviceCopy): Promise<PageOutcome<Row>> => {
+          copies.push([page, deviceCopy]);
+          return deviceCopy
+            ? { kind: "page", items: rows("held"), hasMore: false, fromDevice: true }
+            : { kind: "failed", message: "Broken" };
         },
       }),
     );
     await list.loadMore();
     expect(keys(list)).toEqual(["held"]);
-    expect(copies).toEqual([[1, false]]);
+    expect(copies).toEqual([[1, true]]);
     expect(list).toMatchObject({ failed: false, fromDevice: true, errorMessage: null, hasMore: false });
   });
 
@@ -180,7 +182,7 @@ describe("PagedStore", () => {
     const list = new PagedStore<Row>(
       descriptor({
         request,
-        deviceCopy: async (_page, freshOnly) => (freshOnly ? { items: rows("held"), hasMore: true } : null),
+        freshCopy: async () => ({ items: rows("held"), hasMore: true }),
       }),
     );
     const refresh = list.refresh({ cacheRead: true, keepShown: true, deviceFirst: true });

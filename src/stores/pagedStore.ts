@@ -20,15 +20,16 @@ export interface ListDescriptor<T> {
   readonly keyOf: (item: T) => PropertyKey;
   /** When given, the list is kept in this order. */
   readonly order?: (a: T, b: T) => number;
-  /** One page; with `cacheRead` false, past the response cache. Never throws for a failed request. */
-  readonly request: (pageNumber: number, cacheRead: boolean) => Promise<PageOutcome<T>>;
+  /**
+   * One page; with `cacheRead` false, past the response cache. With `deviceCopy`, the device's copy may
+   * stand in for a page the service could not give (the outcome says `fromDevice`). Never throws for a
+   * failed request.
+   */
+  readonly request: (pageNumber: number, cacheRead: boolean, deviceCopy: boolean) => Promise<PageOutcome<T>>;
   /** The response-cache key of one page. */
   readonly cacheKey: (pageNumber: number) => CacheKey;
-  /**
-   * The device's copy of one page (with `freshOnly`, only one still fresh), or none. Given when that copy
-   * may stand in for a page the service could not give.
-   */
-  readonly deviceCopy?: (pageNumber: number, freshOnly: boolean) => Promise<PageAnswer<T> | null>;
+  /** The device's fresh copy of one page, or none: drawn first where a refresh asks for it. */
+  readonly freshCopy?: (pageNumber: number) => Promise<PageAnswer<T> | null>;
   /** The message of an answer without value, and of an empty page; none says nothing. */
   readonly noValueMessage?: string;
   readonly emptyPageMessage?: string;
@@ -206,11 +207,7 @@ export class PagedStore<T> {
     const pageNumber = this.pageNumber;
     this.setLoading(true);
     if (deviceFirst && pageNumber === 1) this.readEarly();
-    const outcome = await this.requestPage(pageNumber, cacheRead);
-    const held = outcome.kind === "failed" ? await this.readDeviceCopy(pageNumber, false) : null;
-    // A copy without entries has nothing to stand in with: the failure shows instead.
-    const copy = held !== null && held.items.length > 0 ? held : null;
-    this.settle(outcome, copy);
+    this.settle(await this.requestPage(pageNumber, cacheRead, true));
     this.runQueued();
     return true;
   }
@@ -233,7 +230,8 @@ export class PagedStore<T> {
     const pages: (readonly T[])[] = [];
     let outcome: PageOutcome<T> = { kind: "none" };
     for (let pageNumber = 1; pageNumber <= shown; pageNumber++) {
-      outcome = await this.requestPage(pageNumber, cacheRead);
+      // No copy stands in: a page that cannot be had leaves what is shown.
+      outcome = await this.requestPage(pageNumber, cacheRead, false);
       if (outcome.kind !== "page") break;
       pages.push(outcome.items);
       if (!outcome.hasMore) break;
@@ -262,35 +260,38 @@ export class PagedStore<T> {
       this.errorMessage = this.descriptor.noValueMessage;
   }
 
-  private async requestPage(pageNumber: number, cacheRead: boolean): Promise<PageOutcome<T>> {
+  private async requestPage(
+    pageNumber: number,
+    cacheRead: boolean,
+    deviceCopy: boolean,
+  ): Promise<PageOutcome<T>> {
     let outcome: PageOutcome<T>;
     try {
-      outcome = await this.descriptor.request(pageNumber, cacheRead && !this.pastCache.has(pageNumber));
+      outcome = await this.descriptor.request(
+        pageNumber,
+        cacheRead && !this.pastCache.has(pageNumber),
+        deviceCopy,
+      );
     } catch (error) {
       // The descriptor reports what it cannot read; what is left is a fault of the client.
       console.debug(`${this.descriptor.name}: page ${pageNumber} could not be read: ${String(error)}`);
       outcome = { kind: "failed", message: null };
     }
-    if (outcome.kind === "failed") this.pastCache.add(pageNumber);
+    if (outcome.kind === "failed" || (outcome.kind === "page" && outcome.fromDevice === true))
+      this.pastCache.add(pageNumber);
     else this.pastCache.delete(pageNumber);
     return outcome;
   }
 
-  /** The one way the device's copy of a page is read; none where it may not stand in. */
-  private async readDeviceCopy(pageNumber: number, freshOnly: boolean): Promise<PageAnswer<T> | null> {
-    const read = this.descriptor.deviceCopy;
-    if (read === undefined) return null;
-    try {
-      return await read(pageNumber, freshOnly);
-    } catch {
-      // An unreadable copy is no copy.
-      return null;
-    }
-  }
-
   /** The fresh copy of the first page, shown while nothing else is and its request is still out. */
   private readEarly(): void {
-    this.readDeviceCopy(1, true).then((copy) => this.showEarly(copy));
+    const read = this.descriptor.freshCopy;
+    if (read === undefined) return;
+    read(1).then(
+      (copy) => this.showEarly(copy),
+      // An unreadable copy is no copy.
+      () => undefined,
+    );
   }
 
   private showEarly(copy: PageAnswer<T> | null): void {
@@ -299,13 +300,18 @@ export class PagedStore<T> {
     this.replaceOnArrival = true;
   }
 
-  private settle(outcome: PageOutcome<T>, copy: PageAnswer<T> | null): void {
+  private settle(outcome: PageOutcome<T>): void {
     this.loading = false;
     switch (outcome.kind) {
       case "page":
-        this.take(outcome.items, false);
+        this.take(outcome.items, outcome.fromDevice === true);
         this.hasMore = outcome.hasMore;
         this.failed = false;
+        // The copy is the page: what is shown says where it comes from, not why.
+        if (outcome.fromDevice === true) {
+          this.fromDevice = true;
+          return;
+        }
         if (outcome.items.length === 0 && this.descriptor.emptyPageMessage !== undefined)
           this.errorMessage = this.descriptor.emptyPageMessage;
         return;
@@ -316,19 +322,11 @@ export class PagedStore<T> {
         if (this.descriptor.noValueMessage !== undefined) this.errorMessage = this.descriptor.noValueMessage;
         return;
       case "failed":
-        if (copy !== null) {
-          // The copy is the page: what is shown says where it comes from, not why.
-          this.take(copy.items, true);
-          this.hasMore = copy.hasMore;
-          this.failed = false;
-          this.fromDevice = true;
-        } else {
-          // What was shown stays; the same page is asked again next time.
-          this.errorMessage = outcome.message;
-          this.replaceOnArrival = false;
-          this.hasMore = false;
-          this.failed = true;
-        }
+        // What was shown stays; the same page is asked again next time.
+        this.errorMessage = outcome.message;
+        this.replaceOnArrival = false;
+        this.hasMore = false;
+        this.failed = true;
     }
   }
 

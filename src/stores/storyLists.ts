@@ -73,7 +73,11 @@ export function storyListDescriptor(settings: StoryListSettings): ListDescriptor
   const list = { apiClient, organizationId: organization.id, subscriberId: subscriber.id, filtersJson };
   const cacheKey = (page: number) => contentCacheUri(list, CONTENT_PAGE_SIZE, page);
   let waitFirst = settings.firstPageAfter ?? null;
-  const request = async (page: number, cacheRead: boolean): Promise<PageOutcome<Content>> => {
+  const request = async (
+    page: number,
+    cacheRead: boolean,
+    deviceCopy: boolean,
+  ): Promise<PageOutcome<Content>> => {
     // The first page's cached copy is read while the session starts (not by a list that lets another
     // load go first: its page waits anyway, and the read would only compete with that load).
     if (page === 1 && cacheRead && waitFirst === null) apiClient.readCachedAnswerAhead(cacheKey(1));
@@ -83,7 +87,7 @@ export function storyListDescriptor(settings: StoryListSettings): ListDescriptor
     if (session !== null) waitFirst = null;
     // However that load ends, this one goes on.
     if (after !== null) await after.catch(() => undefined);
-    return requestContentPage({ ...list, session }, page, cacheRead);
+    return requestContentPage({ ...list, session }, page, cacheRead, deviceCopy);
   };
   const changes = settings.changes ?? null;
   return {
@@ -93,7 +97,7 @@ export function storyListDescriptor(settings: StoryListSettings): ListDescriptor
     keyOf: (item) => item.id,
     request,
     cacheKey,
-    deviceCopy: (page, freshOnly) => readContentPageCopy(list, page, freshOnly),
+    freshCopy: (page) => readContentPageCopy(list, page, true),
     noValueMessage: "No results returned",
     adjust: changes === null ? undefined : (item) => changes.adjust(item),
   };

@@ -20,6 +20,7 @@ import { inBackground } from "../utils/background";
 import type { Either } from "../utils/either";
 import { failureMessage, type IdentityStore } from "./identityStore";
 import { isRefusal, isUnreachable, settled } from "./requestOutcome";
+import { Scope } from "./scope";
 
 export const SUBSCRIBER_MAX_AGE_MS = 4 * 60 * 60 * 1000;
 export const ORGANIZATION_MAX_AGE_MS = 8 * 60 * 60 * 1000;
@@ -74,7 +75,7 @@ function sameSubscriber(a: Subscriber, b: Subscriber, uncertain: ReadonlySet<num
 const byName = (a: Organization, b: Organization) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
 
 /** Who the signed-in person is, their organizations, and which one is selected. */
-export class SubscriberStore {
+export class SubscriberStore extends Scope {
   currentSubscriber: Subscriber | null = null;
   private selectedOrganizationId: number | null = null;
   loadingSubscriber = false;
@@ -82,7 +83,6 @@ export class SubscriberStore {
   organizations: Organization[] = [];
   /** The service could not be reached and the device holds no subscriber; a retry is due. */
   waitingForService = false;
-  private disposers: (() => void)[] = [];
   /** A copy made only to drop a forbidden organization link; it must not start another load. */
   private prunedSubscriber: Subscriber | null = null;
   /** Bumped by every subscriber load and by clearing: an older load's answer no longer belongs. */
@@ -108,6 +108,7 @@ export class SubscriberStore {
     private readonly debugLog: (line: string) => void = () => {},
     private readonly retryDelayMs = UNREACHABLE_RETRY_MS,
   ) {
+    super();
     makeObservable<
       SubscriberStore,
       | "selectedOrganizationId"
@@ -138,10 +139,9 @@ export class SubscriberStore {
     this.start();
   }
 
-  /** Starts the three reactions; they run for the life of the process unless disposed. */
-  start(): void {
-    if (this.disposers.length > 0) return;
-    this.disposers.push(
+  /** Starts the reactions; they run for the life of the process unless disposed. */
+  protected override onStart(): void {
+    this.own(
       reaction(
         () => this.authenticatedIdentity,
         (identity) => {
@@ -192,8 +192,8 @@ export class SubscriberStore {
   }
 
   /** Stops the reactions and any retry; loads under way are dropped when they answer. */
-  dispose(): void {
-    for (const dispose of this.disposers.splice(0)) dispose();
+  override dispose(): void {
+    super.dispose();
     this.cancelRetry();
     this.subscriberLoad++;
     this.organizationsLoad++;
@@ -325,7 +325,7 @@ export class SubscriberStore {
     });
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
-      if (this.identityStore.identity === identity && this.disposers.length > 0) {
+      if (this.identityStore.identity === identity && this.running) {
         inBackground(this.refreshSubscriber(identity), "Loading the subscriber");
       }
     }, this.retryDelayMs);
@@ -471,7 +471,7 @@ export class SubscriberStore {
       this.cancelRetry();
       this.retryTimer = setTimeout(() => {
         this.retryTimer = null;
-        if (subscriber !== null && this.currentSubscriber === subscriber && this.disposers.length > 0) {
+        if (subscriber !== null && this.currentSubscriber === subscriber && this.running) {
           inBackground(this.loadOrganizations(subscriber), "Loading the organizations");
         }
       }, this.retryDelayMs);

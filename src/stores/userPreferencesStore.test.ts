@@ -7,9 +7,11 @@ import { DecodingError } from "../models/decodingError";
 import { Link } from "../models/link";
 import { Organization } from "../models/organization";
 import {
+  DeliverySettings,
   OrganizationAuthor,
   UserOrganizationPreferenceInterest,
   UserPersonalization,
+  UserSettings,
 } from "../models/personalization";
 import { Subscriber } from "../models/subscriber";
 import { ApiClientAppNoPermission, ApiClientException, FormatException } from "../networking/apiErrors";
@@ -223,6 +225,37 @@ describe("UserPreferencesStore", () => {
     store.addInterest(5);
     store.toggleAuthorFollow(-1);
     expect(store.userPreferences.toJson()).toEqual(before);
+  });
+
+  it("lets an observer of the record see every edit made through it", async () => {
+    const store = new UserPreferencesStore(fakeApi(), organization, subscriber);
+    await when(() => !store.loading);
+    const seen: string[] = [];
+    const stop = autorun(() => {
+      const shown = store.userPreferences;
+      const delivery = DeliverySettings.fromPersonalization(shown);
+      seen.push(
+        `${shown.userOrganizationPreferenceInterests[1].isLoved} ${shown.organizationAuthors[0].isFollowing} ` +
+          `${delivery.hour} ${shown.userOrganizationFirstName}`,
+      );
+    });
+    store.addInterest(1);
+    store.toggleAuthorFollow(0);
+    store.applyDeliverySettings(
+      new DeliverySettings({ ...DeliverySettings.fromPersonalization(store.userPreferences), hour: 7 }),
+    );
+    const settings = UserSettings.fromPersonalization(store.userPreferences, false);
+    settings.firstName = "Sam";
+    store.applyUserSettings(settings);
+    stop();
+    expect(seen).toEqual([
+      "false false 20 Alex",
+      "true false 20 Alex",
+      "true true 20 Alex",
+      "true true 7 Alex",
+      "true true 7 Sam",
+    ]);
+    expect(store.hasUnsavedEdits()).toBe(true);
   });
 });
 

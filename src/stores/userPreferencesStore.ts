@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { Organization } from "../models/organization";
-import { UserPersonalization } from "../models/personalization";
+import { type DeliverySettings, UserPersonalization, type UserSettings } from "../models/personalization";
 import type { Subscriber } from "../models/subscriber";
 import type { ApiClient } from "../networking/apiClient";
 import type { Either } from "../utils/either";
@@ -13,24 +13,26 @@ export type UserPreferencesApi = Pick<
 export const loadPreferencesError = "Unable to retrieve user preferences.";
 
 /**
- * The user's personalization in one organization: loaded once at construction, edited in place by the
- * preferences screens, sent back by an explicit save. The in-place edits do not notify observers; the
- * screens redraw after making them.
+ * The user's personalization in one organization: loaded once at construction, edited only through this
+ * store's actions, sent back by an explicit save.
  */
 export class UserPreferencesStore {
-  userPreferences: UserPersonalization = new UserPersonalization();
   loading = false;
   errorMessage: string | null = null;
+  private record: UserPersonalization = new UserPersonalization();
+  /** Counts the edits: the record is changed in place, so its readers follow this count. */
+  private edits = 0;
   /** The record as the service last gave it, to tell unsaved edits. */
-  private savedJson = JSON.stringify(this.userPreferences.toJson());
+  private savedJson = JSON.stringify(this.record.toJson());
 
   constructor(
     private readonly apiClient: UserPreferencesApi,
     readonly organization: Organization,
     readonly subscriber: Subscriber,
   ) {
-    makeObservable(this, {
-      userPreferences: observableRef,
+    makeObservable<UserPreferencesStore, "record" | "edits">(this, {
+      record: observableRef,
+      edits: observable,
       loading: observable,
       errorMessage: observable,
       loadUserPreferences: action("_UserPreferencesStoreBase.loadUserPreferences"),
@@ -40,8 +42,16 @@ export class UserPreferencesStore {
       neutralizeInterest: action("_UserPreferencesStoreBase.neutralizeInterest"),
       excludeInterest: action("_UserPreferencesStoreBase.excludeInterest"),
       toggleAuthorFollow: action("_UserPreferencesStoreBase.toggleAuthorFollow"),
+      applyDeliverySettings: action("_UserPreferencesStoreBase.applyDeliverySettings"),
+      applyUserSettings: action("_UserPreferencesStoreBase.applyUserSettings"),
     });
     void this.loadUserPreferences();
+  }
+
+  /** The record with every edit made so far; an observer reading it sees each edit. */
+  get userPreferences(): UserPersonalization {
+    void this.edits;
+    return this.record;
   }
 
   /** Loads the record; a second call while one runs returns at once. */
@@ -58,7 +68,7 @@ export class UserPreferencesStore {
       runInAction(() => {
         this.loading = false;
         if (result?.isSuccess) {
-          this.userPreferences = result.value;
+          this.record = result.value;
           this.savedJson = JSON.stringify(result.value.toJson());
         } else {
           this.errorMessage = loadPreferencesError;
@@ -74,7 +84,7 @@ export class UserPreferencesStore {
       result = await this.apiClient.updatePersonalization(
         this.organization.id,
         this.subscriber.id,
-        this.userPreferences,
+        this.record,
       );
     } catch {
       return false;
@@ -82,7 +92,7 @@ export class UserPreferencesStore {
     if (!result.isSuccess) return false;
     const saved = result.value;
     runInAction(() => {
-      this.userPreferences = saved;
+      this.record = saved;
       this.savedJson = JSON.stringify(saved.toJson());
     });
     return true;
@@ -132,16 +142,30 @@ export class UserPreferencesStore {
 
   /** Follows or unfollows; the count changes here only, the service recomputes it on save. */
   toggleAuthorFollow(index: number): void {
-    const author = this.userPreferences.organizationAuthors[index];
+    const author = this.record.organizationAuthors[index];
     if (author === undefined) return;
     author.isFollowing = !author.isFollowing;
     author.followerCount += author.isFollowing ? 1 : -1;
+    this.edits++;
+  }
+
+  /** The delivery view's choices: format, frequency, day, hour, time zone and language. */
+  applyDeliverySettings(settings: DeliverySettings): void {
+    settings.applyTo(this.record);
+    this.edits++;
+  }
+
+  /** The settings view's names, e-mail and privacy level. */
+  applyUserSettings(settings: UserSettings): void {
+    settings.applyTo(this.record);
+    this.edits++;
   }
 
   private setInterest(index: number, isLoved: boolean, isExcluded: boolean): void {
-    const interest = this.userPreferences.userOrganizationPreferenceInterests[index];
+    const interest = this.record.userOrganizationPreferenceInterests[index];
     if (interest === undefined) return;
     interest.isLoved = isLoved;
     interest.isExcluded = isExcluded;
+    this.edits++;
   }
 }

@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { Color } from "./color";
-import { colorForAlert, TNColors, TNNamedColors, textColorForAlert } from "./colors";
+import {
+  brandSwatch,
+  colorForAlert,
+  defaultBrandColor,
+  TNColors,
+  TNNamedColors,
+  textColorForAlert,
+} from "./colors";
 
 describe("alert chip colours", () => {
   const bases = [new Color(0xffb9006e), new Color(0xff000000)];
@@ -17,6 +24,17 @@ describe("alert chip colours", () => {
     expect(colorForAlert(base, id).hex).toBe("FF2838B6");
     expect(colorForAlert(base, id).shade(50).hex).toBe(TNColors.interactive02.shade(50).hex);
     expect(textColorForAlert(base, id).hex).toBe("FF2838B6");
+  });
+});
+
+describe("brandSwatch", () => {
+  it("is the swatch of an organization's branding colour", () => {
+    expect(brandSwatch("#FF2838B6").value).toBe(0xff2838b6);
+    expect(brandSwatch("#FF2838B6").shade(50).hex).toBe(TNColors.interactive02.shade(50).hex);
+  });
+
+  it("falls back to the theme's main colour for text that is no colour", () => {
+    expect(brandSwatch("blue").hex).toBe(defaultBrandColor.hex);
   });
 });
 

@@ -1,4 +1,4 @@
-import { Color, createMaterialColor, type MaterialColor } from "./color";
+import { Color, colorFromHex, createMaterialColor, type MaterialColor } from "./color";
 
 /** Single colours the screens name directly. */
 export const TNNamedColors = {
@@ -57,6 +57,21 @@ export const TNToolkitColors = {
 
 /** The theme's main colour while no organization is selected. */
 export const defaultBrandColor: MaterialColor = createMaterialColor(TNToolkitColors.black);
+
+const brandSwatches = new Map<string, MaterialColor>();
+
+/**
+ * The swatch of an organization's branding colour ("#AARRGGBB"); the theme's main colour when the text is
+ * no colour. Made once per colour: lists draw it in every row.
+ */
+export function brandSwatch(brandingColor: string): MaterialColor {
+  let swatch = brandSwatches.get(brandingColor);
+  if (swatch === undefined) {
+    swatch = createMaterialColor(colorFromHex(brandingColor, defaultBrandColor));
+    brandSwatches.set(brandingColor, swatch);
+  }
+  return swatch;
+}
 
 /** Branding colour text of an organization that has none of its own. */
 export const defaultBrandingColorText = "#FFB9006E";

@@ -6,13 +6,12 @@ import { AlertChip, Content, type ContentFields } from "../models/content";
 import { Link } from "../models/link";
 import { Organization } from "../models/organization";
 import { Subscriber } from "../models/subscriber";
-import { AppProviders, CurrentOrganizationProvider } from "../navigation/context";
 import type { Nav } from "../navigation/navigation";
 import { MemoryKeyboard } from "../platform/keyboard";
+import { AppProviders, CurrentOrganizationProvider } from "../screens/context";
 import type { App } from "../stores/app";
 import type { CurrentOrganizationStore } from "../stores/currentOrganizationStore";
 import type { DeviceStores } from "../stores/deviceStores";
-import { createMaterialColor } from "../style/color";
 import type { AnalyticsManager } from "../tracking/analyticsManager";
 
 export const northwind = new Organization({ id: 101, name: "Northwind Logistics" });
@@ -67,7 +66,6 @@ export function fakeOrganization() {
   );
   const current = {
     organization: northwind,
-    brandingColor: createMaterialColor(0xff0574e6),
     contentItemsStore: feed,
     notificationItemsStore: alerts,
     logContentImpression: vi.fn(),

@@ -106,7 +106,8 @@ export function postContactUs(
   return authorizedCall(
     context,
     "postContactUs",
-    `API: postContactUs org: ${organizationId}, sub: ${subscriberId}, msg: ${message}`,
+    // What the user wrote never goes into a crash report: its length says enough.
+    `API: postContactUs org: ${organizationId}, sub: ${subscriberId}, msg: ${message.length} characters`,
     async () => {
       await context.pipeline.post(
         context.path(organizationPath(subscriberId, organizationId, "/contact")),

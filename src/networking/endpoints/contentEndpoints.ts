@@ -40,8 +40,11 @@ export function getContent(
       threeAttempts(),
       cachePolicy,
       pageQuery(page, filtersJson),
-      (response) =>
-        response.data === null ? null : response.withData(contentPageDecoder(context, reason)(response.data)),
+      (response) => {
+        // A device copy without a value stands in with nothing: the list says its page failed.
+        if (response.data === null) return response.deviceCopySavedAt === null ? null : response.withData([]);
+        return response.withData(contentPageDecoder(context, reason)(response.data));
+      },
     ),
   );
 }

@@ -4,7 +4,7 @@ import type { CachePolicy } from "../cachePolicy";
 import { RetryPolicy } from "../retryPolicy";
 import type { DataResponse } from "../templates/apiResponse";
 import { authorizedCall, type EndpointContext, organizationPath } from "./authorizedCall";
-import { cachedPage, type DirectoryQueryOptions, pageQuery } from "./pages";
+import { type DirectoryQueryOptions, pageQuery } from "./pages";
 
 const threeAttempts = () => new RetryPolicy(3);
 
@@ -31,11 +31,4 @@ export function getDirectory(
       (response) => response.withData(decodeDirectoryPage(response.data)),
     ),
   );
-}
-
-export function getCachedDirectory(
-  context: EndpointContext,
-  cachePolicy: CachePolicy,
-): Promise<DataResponse<DirectoryListing[]> | null> {
-  return cachedPage(context, cachePolicy, decodeDirectoryPage);
 }

@@ -1,8 +1,9 @@
 import { memo } from "react";
-import { useApp, useNav } from "../../navigation/context";
+import { useNav } from "../../navigation/context";
 import { navigateToDirectoryListing } from "../../navigation/navigation";
 import type { EmployeeStore } from "../../stores/employeeStore";
 import { textStyle } from "../../style/textStyles";
+import { useApp } from "../context";
 import styles from "./Directory.module.css";
 import { entrySecondLine, entryTap } from "./directoryRules";
 
@@ -23,7 +24,7 @@ export const EmployeeListingEntryTile = memo(function EmployeeListingEntryTile({
   const { listing } = employee;
   const tap = entryTap(listing, moreAvailable);
   const onClick = () => {
-    if (tap === "details") navigateToDirectoryListing(nav, employee);
+    if (tap === "details") navigateToDirectoryListing(nav, listing);
     else if (tap === "mail" && listing.email) app.launchMailTo(listing.email);
   };
   const lines = (

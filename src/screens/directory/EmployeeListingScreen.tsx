@@ -1,13 +1,15 @@
 import { observer } from "mobx-react-lite";
-import { useId } from "react";
+import { useId, useState } from "react";
 import { IconButton } from "../../controls/AppBarButtons";
 import { AppBarIconTitle } from "../../controls/AppBarTitle";
 import { Icon } from "../../controls/Icon";
 import { TNAppBar } from "../../controls/TNAppBar";
-import { useApp, useNav } from "../../navigation/context";
+import type { DirectoryListing } from "../../models/directoryListing";
+import { useNav } from "../../navigation/context";
 import { pop } from "../../navigation/navigation";
-import type { EmployeeStore } from "../../stores/employeeStore";
+import { EmployeeStore } from "../../stores/employeeStore";
 import { textStyle } from "../../style/textStyles";
+import { useApp } from "../context";
 import styles from "./Directory.module.css";
 import { type ListingField, listingFields } from "./directoryRules";
 
@@ -16,6 +18,12 @@ const fieldIcons: Record<ListingField["kind"], number> = {
   email: 0xf0e0,
   location: 0xf3c5,
 };
+
+/** The listing route's page: the person it was opened with. */
+export function EmployeeListingPage({ listing }: { listing: DirectoryListing }) {
+  const [employee] = useState(() => new EmployeeStore(listing));
+  return <EmployeeListingScreen employee={employee} />;
+}
 
 /** One person of the directory: name, title, and the phone, e-mail and location rows the settings allow. */
 export const EmployeeListingScreen = observer(function EmployeeListingScreen({

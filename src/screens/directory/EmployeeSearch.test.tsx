@@ -2,11 +2,9 @@ import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { EmployeeSearchFormStore, searchDebounceMs } from "../../forms/employeeSearchFormStore";
 import { DirectoryListing } from "../../models/directoryListing";
 import { Organization } from "../../models/organization";
 import { Subscriber } from "../../models/subscriber";
-import { AppProviders } from "../../navigation/context";
 import type { Nav } from "../../navigation/navigation";
 import type { ApiClient } from "../../networking/apiClient";
 import { DataResponse, MetadataResponse } from "../../networking/templates/apiResponse";
@@ -17,8 +15,10 @@ import { MemoryKeyboard } from "../../platform/keyboard";
 import { MemoryKeyValueStore } from "../../platform/keyValueStore";
 import type { App } from "../../stores/app";
 import { buildDeviceStores } from "../../stores/deviceStores";
+import { EmployeeSearchFormStore, searchDebounceMs } from "../../stores/employeeSearchFormStore";
 import { AnalyticsManager } from "../../tracking/analyticsManager";
 import { Either } from "../../utils/either";
+import { AppProviders } from "../context";
 import { EmployeeSearch } from "./EmployeeSearch";
 
 /** The search page over a real form whose directory requests wait until the test answers them. */

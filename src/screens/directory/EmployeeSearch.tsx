@@ -5,16 +5,30 @@ import { Icon } from "../../controls/Icon";
 import { ListFailure } from "../../controls/ListFailure";
 import { TNAppBar } from "../../controls/TNAppBar";
 import { useFormStore } from "../../controls/useFormStore";
-import type { EmployeeSearchFormStore } from "../../forms/employeeSearchFormStore";
 import { S } from "../../messages/messages";
 import { NEEDS_CONNECTION } from "../../messages/offlineTexts";
-import { useDeviceStores, useNav } from "../../navigation/context";
+import type { Organization } from "../../models/organization";
+import { useNav } from "../../navigation/context";
 import { pop } from "../../navigation/navigation";
+import type { EmployeeSearchFormStore } from "../../stores/employeeSearchFormStore";
 import { textStyle } from "../../style/textStyles";
+import { useCurrentOrganization, useDeviceStores } from "../context";
 import { watchReconnection } from "../home/reconnectionWatcher";
 import styles from "./Directory.module.css";
 import { moreAvailable as hasMore } from "./directoryRules";
 import { EmployeeListingEntryTile } from "./EmployeeListingEntryTile";
+
+/**
+ * The employee search route's page: a search form of its own over the directory of the organization it was
+ * opened for. Nothing while another one is current: switching organizations replaces the pages.
+ */
+export function EmployeeSearchPage({ organization }: { organization: Organization }) {
+  const current = useCurrentOrganization();
+  const [form] = useState(() =>
+    current?.organization.id === organization.id ? current.employeeDirectorySearchForm : null,
+  );
+  return form === null ? null : <EmployeeSearch form={form} />;
+}
 
 /** A full-screen search of the directory by name; back closes it, the field is ready to type on opening. */
 export function EmployeeSearch({ form: given }: { form: EmployeeSearchFormStore }) {

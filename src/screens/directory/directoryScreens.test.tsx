@@ -5,7 +5,6 @@ import { describe, expect, it, vi } from "vitest";
 import { DirectoryListing } from "../../models/directoryListing";
 import { Organization } from "../../models/organization";
 import { Subscriber } from "../../models/subscriber";
-import { AppProviders } from "../../navigation/context";
 import type { Nav } from "../../navigation/navigation";
 import { Navigator } from "../../navigation/navigator";
 import type { ApiClient } from "../../networking/apiClient";
@@ -20,6 +19,7 @@ import { EmployeeDirectoryStore } from "../../stores/employeeDirectoryStore";
 import { EmployeeStore } from "../../stores/employeeStore";
 import { AnalyticsManager } from "../../tracking/analyticsManager";
 import { Either } from "../../utils/either";
+import { AppProviders } from "../context";
 import { EmployeeDirectorySwitcher } from "./EmployeeDirectorySwitcher";
 import { EmployeeListingScreen } from "./EmployeeListingScreen";
 
@@ -75,7 +75,6 @@ describe("EmployeeDirectorySwitcher", () => {
           policies.push(policy);
           return new Promise((resolve) => answers.push(resolve));
         },
-        getCachedDirectory: async () => null,
       } as unknown as ApiClient;
       const store = new EmployeeDirectoryStore(api, organization(), subscriber);
       renderWith(<EmployeeDirectorySwitcher />, { organization: organization(), employeeDirectory: store });

@@ -2,10 +2,9 @@ import { observer } from "mobx-react-lite";
 import { ExternalLinkItem } from "../../controls/ExternalLinkItem";
 import { MenuItem } from "../../controls/MenuItem";
 import { NavigationDrawer } from "../../controls/NavigationDrawer";
-import { TarnelChooser } from "../../controls/TarnelChooser";
 import { TarnelDrawerHeader } from "../../controls/TarnelDrawerHeader";
 import { S } from "../../messages/messages";
-import { useApp, useNav } from "../../navigation/context";
+import { useNav } from "../../navigation/context";
 import {
   DRAWER_OVERLAY,
   navigateToContactUs,
@@ -15,7 +14,9 @@ import {
   pop,
 } from "../../navigation/navigation";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
+import { useApp } from "../context";
 import styles from "./HomeDrawer.module.css";
+import { TarnelChooser } from "./TarnelChooser";
 
 /** The home screen's drawer; open while its overlay entry is the top of the route stack. */
 export const HomeDrawer = observer(function HomeDrawer({ current }: { current: CurrentOrganizationStore }) {

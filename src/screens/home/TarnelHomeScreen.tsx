@@ -2,13 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { IconButton } from "../../controls/AppBarButtons";
 import { TabbedNavigationContainer } from "../../controls/TabbedNavigation";
-import {
-  useAnalytics,
-  useApp,
-  useCurrentOrganization,
-  useDeviceStores,
-  useNav,
-} from "../../navigation/context";
+import { useAnalytics, useNav } from "../../navigation/context";
 import {
   DRAWER_OVERLAY,
   navigateToEmployeeSearch,
@@ -16,6 +10,7 @@ import {
   openDrawer,
 } from "../../navigation/navigation";
 import { inBackground } from "../../utils/background";
+import { useApp, useCurrentOrganization, useDeviceStores } from "../context";
 import { EmployeeDirectorySwitcher } from "../directory/EmployeeDirectorySwitcher";
 import { watchContentNotification } from "./contentNotificationWatcher";
 import { HomeDrawer } from "./HomeDrawer";
@@ -69,8 +64,7 @@ export const TarnelHomeScreen = observer(function TarnelHomeScreen() {
     clearAlertedNumber: () => current.notificationItemsStore.clearAlertedNumber(),
     trackPageView: (name) => analytics.trackPageView(name),
     directoryBody: () => <EmployeeDirectorySwitcher />,
-    // Read outside any observer: each opening gets a search of its own.
-    openEmployeeSearch: () => navigateToEmployeeSearch(nav, current.employeeDirectorySearchForm),
+    openEmployeeSearch: () => navigateToEmployeeSearch(nav, current.organization),
     openStorySearch: () => navigateToStorySearch(nav),
   });
   return (

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { TabbedNavigationContainer } from "../../controls/TabbedNavigation";
 import { Organization } from "../../models/organization";
-import { CurrentOrganizationProvider } from "../../navigation/context";
+import { CurrentOrganizationProvider } from "../context";
 import { AlertedIcon } from "./AlertedIcon";
 import { buildHomeTabs } from "./homeTabs";
 

@@ -2,9 +2,10 @@ import { observer } from "mobx-react-lite";
 import { Icon } from "../../controls/Icon";
 import { MagicHeader } from "../../controls/MagicHeader";
 import { PrimaryButton } from "../../controls/PrimaryButton";
-import { useApp, useNav } from "../../navigation/context";
+import { useNav } from "../../navigation/context";
 import { navigateToLogin, navigateToLoginWorkspace } from "../../navigation/navigation";
 import { inBackground } from "../../utils/background";
+import { useApp } from "../context";
 import { loginErrorContent } from "./loginErrorContent";
 import { SignInPage } from "./SignInPage";
 

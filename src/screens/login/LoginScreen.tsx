@@ -6,10 +6,9 @@ import { PillButton } from "../../controls/PillButton";
 import { SecondaryButton } from "../../controls/SecondaryButton";
 import { TNAppBar } from "../../controls/TNAppBar";
 import { useFormStore } from "../../controls/useFormStore";
-import { LoginFormStore } from "../../forms/loginFormStore";
 import { S } from "../../messages/messages";
 import { AuthType } from "../../models/identity";
-import { useApp, useNav } from "../../navigation/context";
+import { useNav } from "../../navigation/context";
 import {
   type Nav,
   navigateToAwaitMagic,
@@ -18,9 +17,11 @@ import {
   navigateToLoginWorkspace,
 } from "../../navigation/navigation";
 import type { IdentityStore } from "../../stores/identityStore";
+import { LoginFormStore } from "../../stores/loginFormStore";
 import { TNColors } from "../../style/colors";
 import { textStyle } from "../../style/textStyles";
 import { inBackground } from "../../utils/background";
+import { useApp } from "../context";
 import { useSignInWatcher } from "../magic/signInWatcher";
 import { useKeyboardVisible } from "./keyboardVisible";
 import styles from "./LoginScreen.module.css";

@@ -7,13 +7,8 @@ import { PillButton } from "../../controls/PillButton";
 import { SecondaryButton } from "../../controls/SecondaryButton";
 import { TNAppBar } from "../../controls/TNAppBar";
 import { useFormStore } from "../../controls/useFormStore";
-import {
-  formatWorkspaceName,
-  LoginWorkspaceFormStore,
-  workspaceWatcherStep,
-} from "../../forms/loginWorkspaceFormStore";
 import { S } from "../../messages/messages";
-import { useAnalytics, useApp, useNav } from "../../navigation/context";
+import { useAnalytics, useNav } from "../../navigation/context";
 import {
   navigateToAccountLocked,
   navigateToHome,
@@ -21,9 +16,15 @@ import {
   navigateToLoginDeviceLockedOut,
   navigateToLoginWorkspaceSecurityQuestion,
 } from "../../navigation/navigation";
+import {
+  formatWorkspaceName,
+  LoginWorkspaceFormStore,
+  workspaceWatcherStep,
+} from "../../stores/loginWorkspaceFormStore";
 import { TNColors } from "../../style/colors";
 import { textStyle } from "../../style/textStyles";
 import { inBackground } from "../../utils/background";
+import { useApp } from "../context";
 import { useKeyboardVisible } from "./keyboardVisible";
 import styles from "./LoginWorkspaceScreen.module.css";
 import { SignInPage } from "./SignInPage";

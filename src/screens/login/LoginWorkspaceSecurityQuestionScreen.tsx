@@ -1,27 +1,28 @@
 import { observer } from "mobx-react-lite";
 import { useId, useState } from "react";
-import { appConfig } from "../../config/config";
 import { AnswerCirclePainter } from "../../controls/AnswerCircle";
 import { AppBarIndicatorSwitcher } from "../../controls/AppBarButtons";
 import { AppBarTitle } from "../../controls/AppBarTitle";
 import { PillButton } from "../../controls/PillButton";
 import { TNAppBar } from "../../controls/TNAppBar";
 import { useFormStore } from "../../controls/useFormStore";
-import {
-  authorizationStep,
-  formatAnswer,
-  LoginWorkspaceSecurityQuestionFormStore,
-} from "../../forms/loginWorkspaceFormStore";
 import { S } from "../../messages/messages";
 import type { Identity } from "../../models/identity";
-import { useAnalytics, useApp, useNav } from "../../navigation/context";
+import { useAnalytics, useNav } from "../../navigation/context";
 import {
   navigateToAccountLocked,
   navigateToExpiredSecurityQuestions,
   navigateToHome,
 } from "../../navigation/navigation";
+import { appConfig } from "../../platform/appConfig";
+import {
+  authorizationStep,
+  formatAnswer,
+  LoginWorkspaceSecurityQuestionFormStore,
+} from "../../stores/loginWorkspaceFormStore";
 import { textStyle } from "../../style/textStyles";
 import { inBackground } from "../../utils/background";
+import { useApp } from "../context";
 import styles from "./LoginWorkspaceSecurityQuestionScreen.module.css";
 import { SignInPage } from "./SignInPage";
 

@@ -2,9 +2,10 @@ import { observer } from "mobx-react-lite";
 import { MagicHeader } from "../../controls/MagicHeader";
 import { TwoButtonPanel } from "../../controls/TwoButtonPanel";
 import { S } from "../../messages/messages";
-import { useApp, useNav } from "../../navigation/context";
+import { useNav } from "../../navigation/context";
 import { navigateToLogin } from "../../navigation/navigation";
 import { inBackground } from "../../utils/background";
+import { useApp } from "../context";
 import { MagicScreen } from "./MagicScreen";
 import { useSignInWatcher } from "./signInWatcher";
 

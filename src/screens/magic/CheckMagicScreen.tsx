@@ -3,17 +3,18 @@ import { useState } from "react";
 import { MagicHeader } from "../../controls/MagicHeader";
 import { SecondaryButton } from "../../controls/SecondaryButton";
 import { TwoButtonPanel } from "../../controls/TwoButtonPanel";
-import { LoginFormStore } from "../../forms/loginFormStore";
 import { S } from "../../messages/messages";
 import { AuthType } from "../../models/identity";
-import { useApp, useNav } from "../../navigation/context";
+import { useNav } from "../../navigation/context";
 import {
   navigateToAwaitMagic,
   navigateToEnterMagicCode,
   navigateToInvalidMagic,
   navigateToLogin,
 } from "../../navigation/navigation";
+import { LoginFormStore } from "../../stores/loginFormStore";
 import { inBackground } from "../../utils/background";
+import { useApp } from "../context";
 import styles from "./CheckMagicScreen.module.css";
 import { DELIVERED_AFTER_MINUTES, minutesSinceSent } from "./deliveryTime";
 import { MagicScreen } from "./MagicScreen";

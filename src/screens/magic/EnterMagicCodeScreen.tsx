@@ -7,21 +7,22 @@ import { SecondaryButton } from "../../controls/SecondaryButton";
 import { Spinner } from "../../controls/Spinner";
 import { TNAppBar } from "../../controls/TNAppBar";
 import { useFormStore } from "../../controls/useFormStore";
-import { CodeFormatter, type TextEditingValue } from "../../forms/codeFormatter";
-import { MagicCodeFormState, MagicCodeFormStore } from "../../forms/magicCodeFormStore";
 import { S } from "../../messages/messages";
 import { SIGN_IN_TEXTS } from "../../messages/signInTexts";
 import { IdentityStatus } from "../../models/identity";
-import { useAnalytics, useApp, useNav } from "../../navigation/context";
+import { useAnalytics, useNav } from "../../navigation/context";
 import {
   navigateToAccountLocked,
   navigateToChooseOrganization,
   navigateToLogin,
 } from "../../navigation/navigation";
+import { MagicCodeFormState, MagicCodeFormStore } from "../../stores/magicCodeFormStore";
 import { Color } from "../../style/color";
 import { TNColors } from "../../style/colors";
 import { textStyle } from "../../style/textStyles";
 import { inBackground } from "../../utils/background";
+import { CodeFormatter, type TextEditingValue } from "../../utils/codeFormatter";
+import { useApp } from "../context";
 import styles from "./EnterMagicCodeScreen.module.css";
 import { MagicScreen } from "./MagicScreen";
 import { useIdentityWatcher } from "./signInWatcher";

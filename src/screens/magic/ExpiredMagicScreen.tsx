@@ -5,10 +5,11 @@ import { MagicHeader } from "../../controls/MagicHeader";
 import { PrimaryButton } from "../../controls/PrimaryButton";
 import { TwoButtonPanel } from "../../controls/TwoButtonPanel";
 import { S } from "../../messages/messages";
-import { useApp, useNav } from "../../navigation/context";
+import { useNav } from "../../navigation/context";
 import { navigateToLogin } from "../../navigation/navigation";
 import { TNToolkitColors } from "../../style/colors";
 import { inBackground } from "../../utils/background";
+import { useApp } from "../context";
 import { navigateAfterLinkRequest } from "./afterLinkRequest";
 import { MagicScreen } from "./MagicScreen";
 

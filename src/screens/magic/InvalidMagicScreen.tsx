@@ -4,9 +4,10 @@ import { MagicHeader } from "../../controls/MagicHeader";
 import { TwoButtonPanel } from "../../controls/TwoButtonPanel";
 import { S } from "../../messages/messages";
 import { IdentityStatus } from "../../models/identity";
-import { useApp, useNav } from "../../navigation/context";
+import { useNav } from "../../navigation/context";
 import { navigateToLogin } from "../../navigation/navigation";
 import { inBackground } from "../../utils/background";
+import { useApp } from "../context";
 import { navigateAfterLinkRequest } from "./afterLinkRequest";
 import { MagicScreen } from "./MagicScreen";
 

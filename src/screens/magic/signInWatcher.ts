@@ -1,7 +1,7 @@
 import { reaction } from "mobx";
 import { useEffect, useRef } from "react";
 import { type Identity, IdentityStatus } from "../../models/identity";
-import { useAnalytics, useApp, useNav } from "../../navigation/context";
+import { useAnalytics, useNav } from "../../navigation/context";
 import {
   navigateToChooseOrganization,
   navigateToExpiredMagic,
@@ -9,6 +9,7 @@ import {
   navigateToLogin,
 } from "../../navigation/navigation";
 import { inBackground } from "../../utils/background";
+import { useApp } from "../context";
 import { decideIdentityStep } from "../home/identityWatcher";
 
 /** A complete sign-in: one without a user has nothing to choose from. */

@@ -2,9 +2,10 @@ import { observer } from "mobx-react-lite";
 import { useCallback, useEffect } from "react";
 import { ContentListTile } from "../../controls/ContentListTile";
 import type { Content } from "../../models/content";
-import { useApp } from "../../navigation/context";
 import { whenMainThreadIdle } from "../../platform/idleQueue";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
+import { brandSwatch } from "../../style/colors";
+import { useApp } from "../context";
 
 /**
  * A story row of a list. Built when it scrolls into view: that is an impression (the logger drops
@@ -38,7 +39,7 @@ export const ContentRow = observer(function ContentRow({
     <ContentListTile
       content={content}
       organization={current.organization}
-      brandColor={current.brandingColor}
+      brandColor={brandSwatch(current.organization.brandingColor)}
       onOpen={open}
       eagerPicture={eagerPicture}
     />

@@ -9,10 +9,11 @@ import { chipIconCodePoint, leadingChip, relativeTimeAgo } from "../../controls/
 import { VirtualList } from "../../controls/VirtualList";
 import { S } from "../../messages/messages";
 import type { Content } from "../../models/content";
-import { useApp, useCurrentOrganization, useDeviceStores, useNav } from "../../navigation/context";
+import { useNav } from "../../navigation/context";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
-import { colorForAlert } from "../../style/colors";
+import { brandSwatch, colorForAlert } from "../../style/colors";
 import { inBackground } from "../../utils/background";
+import { useApp, useCurrentOrganization, useDeviceStores } from "../context";
 import { alertRows, hasAlertMenu } from "./alertRows";
 import { listNotice } from "./listNotice";
 import styles from "./NotificationItems.module.css";
@@ -106,7 +107,9 @@ const NotificationItemTile = observer(function NotificationItemTile({
         {chip ? (
           <span
             className={styles.chipCircle}
-            style={colorProperties({ "--chip-circle": colorForAlert(current.brandingColor, chip.id) })}
+            style={colorProperties({
+              "--chip-circle": colorForAlert(brandSwatch(current.organization.brandingColor), chip.id),
+            })}
           >
             <Icon codePoint={chipIconCodePoint(chip)} variant="solid" size={12} />
           </span>

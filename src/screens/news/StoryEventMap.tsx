@@ -1,8 +1,8 @@
 import { reaction } from "mobx";
 import { useEffect, useRef } from "react";
-import { appConfig } from "../../config/config";
 import { useLoadOnTap } from "../../controls/lowDataMode";
 import { TAP_TO_LOAD_MAP, TapToLoad } from "../../controls/TapToLoad";
+import { appConfig } from "../../platform/appConfig";
 import { createMapView } from "../../platform/mapView";
 import type { ContentStore } from "../../stores/contentStore";
 import styles from "./Story.module.css";

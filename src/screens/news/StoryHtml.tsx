@@ -2,7 +2,7 @@ import { useLayoutEffect, useMemo, useRef, useState } from "react";
 import { InfiniteProgressIndicator } from "../../controls/Loading";
 import { useLowDataMode } from "../../controls/lowDataMode";
 import { TapToLoad } from "../../controls/TapToLoad";
-import { useApp, useNav } from "../../navigation/context";
+import { useNav } from "../../navigation/context";
 import {
   connectStoryFrame,
   STORY_FRAME_HELD_URL,
@@ -10,6 +10,7 @@ import {
   STORY_FRAME_URL,
 } from "../../platform/storyFrame";
 import { inBackground } from "../../utils/background";
+import { useApp } from "../context";
 import styles from "./Story.module.css";
 import { frameHeightFor, storyNavigation, storyPageText } from "./storyHtml";
 

@@ -3,8 +3,8 @@ import { ListFailure } from "../../controls/ListFailure";
 import { Loading } from "../../controls/Loading";
 import { NoItems } from "../../controls/NoItems";
 import { S } from "../../messages/messages";
-import { useCurrentOrganization } from "../../navigation/context";
 import { inBackground } from "../../utils/background";
+import { useCurrentOrganization } from "../context";
 import { StoryItems } from "./StoryItems";
 
 /**

@@ -3,7 +3,6 @@ import { StrictMode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { Category, Content, type ContentFields } from "../../models/content";
 import { Link } from "../../models/link";
-import { AppProviders, CurrentOrganizationProvider } from "../../navigation/context";
 import type { Nav } from "../../navigation/navigation";
 import { Navigator } from "../../navigation/navigator";
 import type { ApiClient } from "../../networking/apiClient";
@@ -14,6 +13,7 @@ import type { App } from "../../stores/app";
 import { ContentStore } from "../../stores/contentStore";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
 import { AnalyticsManager } from "../../tracking/analyticsManager";
+import { AppProviders, CurrentOrganizationProvider } from "../context";
 import { StoryScreen } from "./StoryScreen";
 
 function renderStory(fields: Partial<ContentFields> & { typeId: number }) {

@@ -1,7 +1,6 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SEARCH_DEBOUNCE_MS, StorySearchFormStore } from "../../forms/storySearchFormStore";
 import type { Content } from "../../models/content";
 import type { Session } from "../../models/session";
 import type { ApiClient } from "../../networking/apiClient";
@@ -10,6 +9,7 @@ import { MemoryConnectivity } from "../../platform/connectivity";
 import { RecordingCrashReporter } from "../../platform/crashReporter";
 import { MemoryKeyValueStore } from "../../platform/keyValueStore";
 import { buildDeviceStores } from "../../stores/deviceStores";
+import { SEARCH_DEBOUNCE_MS, StorySearchFormStore } from "../../stores/storySearchFormStore";
 import { alex, fakeOrganization, northwind, renderNews, story } from "../../test/newsTestKit";
 import { Either } from "../../utils/either";
 import { StorySearch } from "./StorySearch";

@@ -4,13 +4,15 @@ import { IconButton } from "../../controls/AppBarButtons";
 import { Icon } from "../../controls/Icon";
 import { ListFailure } from "../../controls/ListFailure";
 import { TNAppBar } from "../../controls/TNAppBar";
+import { useStartedStore } from "../../controls/useFormStore";
 import { VirtualList } from "../../controls/VirtualList";
-import { type StorySearchFormStore, storyTypeFilters } from "../../forms/storySearchFormStore";
 import { S } from "../../messages/messages";
 import { NEEDS_CONNECTION } from "../../messages/offlineTexts";
-import { useCurrentOrganization, useDeviceStores, useNav } from "../../navigation/context";
+import { useNav } from "../../navigation/context";
 import { pop } from "../../navigation/navigation";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
+import { type StorySearchFormStore, storyTypeFilters } from "../../stores/storySearchFormStore";
+import { useCurrentOrganization, useDeviceStores } from "../context";
 import { watchReconnection } from "../home/reconnectionWatcher";
 import { ContentRow } from "./ContentRow";
 import { openStory } from "./openStory";
@@ -36,10 +38,7 @@ const StorySearchPage = observer(function StorySearchPage({
   const form = current.storySearchForm;
   const { connectivity } = useDeviceStores();
   // The form lives with the organization; its query reaction runs while the page is open.
-  useEffect(() => {
-    form.start();
-    return () => form.dispose();
-  }, [form]);
+  useStartedStore(form);
   // A search that failed without a connection goes again once it is back.
   useEffect(() => watchReconnection(connectivity, () => form.retryFailed()), [connectivity, form]);
   // The text lives with the organization's search, so a return to the search shows it again.

@@ -16,5 +16,6 @@ export function openStory(
     organization.launchExternalContent(content, source);
     return;
   }
+  // Loaded at the tap, so that an event's place is looked up while the page's code arrives.
   navigateToStory(nav, organization.loadStoreForContent(content, source));
 }

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "react";
+import { useStartedStore } from "../../controls/useFormStore";
 import type { ContentStore } from "../../stores/contentStore";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
 
@@ -13,10 +14,7 @@ export function useStoryLifecycle(
 ): void {
   const clickedFor = useRef<object | null>(null);
 
-  useEffect(() => {
-    store.start();
-    return () => store.dispose();
-  }, [store]);
+  useStartedStore(store);
 
   useEffect(() => {
     if (!trackClick || organization === null || clickedFor.current === organization) return;

@@ -3,7 +3,6 @@ import userEvent from "@testing-library/user-event";
 import { action, makeAutoObservable, runInAction } from "mobx";
 import { StrictMode } from "react";
 import { describe, expect, it } from "vitest";
-import { AppProviders } from "../../navigation/context";
 import { type Nav, Routes } from "../../navigation/navigation";
 import { Navigator } from "../../navigation/navigator";
 import { RecordingAnalyticsBackend } from "../../platform/analyticsBackend";
@@ -15,6 +14,7 @@ import { MemoryKeyValueStore } from "../../platform/keyValueStore";
 import type { App } from "../../stores/app";
 import { buildDeviceStores } from "../../stores/deviceStores";
 import { AnalyticsManager } from "../../tracking/analyticsManager";
+import { AppProviders } from "../context";
 import { OfflineLinkScreen, offlineLinkMessage, offlineLinkTitle } from "./OfflineLinkScreen";
 import { watchOfflineLink } from "./offlineLinkWatcher";
 

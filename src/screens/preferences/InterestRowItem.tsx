@@ -1,5 +1,6 @@
-import { type PointerEvent, type ReactElement, useRef, useState } from "react";
+import { type ReactElement, useRef, useState } from "react";
 import { Icon } from "../../controls/Icon";
+import { useHorizontalSwipe } from "../../controls/useHorizontalSwipe";
 import { S } from "../../messages/messages";
 import { InterestControlStates, type UserOrganizationPreferenceInterest } from "../../models/personalization";
 import { textStyle } from "../../style/textStyles";
@@ -30,13 +31,6 @@ function AddCircle() {
   );
 }
 
-interface Drag {
-  readonly pointerId: number;
-  readonly x: number;
-  readonly y: number;
-  horizontal: boolean | null;
-}
-
 /** One category: its name, its loved / neutral / excluded control, and swipe to exclude where allowed. */
 export function InterestRowItem({ interest, showExcludeStep, onChange }: InterestRowItemProps) {
   const name = interest.description?.trim() || untitledInterest;
@@ -46,49 +40,23 @@ export function InterestRowItem({ interest, showExcludeStep, onChange }: Interes
 
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
-  const drag = useRef<Drag | null>(null);
-  /** A swipe just ended: the click that follows it is not a tap. */
-  const swiped = useRef(false);
-
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    // Each press starts clean, also after a touch swipe that ended without a click.
-    swiped.current = false;
-    if (!swipeable || !event.isPrimary) return;
-    drag.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, horizontal: null };
-  };
-
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const current = drag.current;
-    if (current === null || current.pointerId !== event.pointerId) return;
-    const dx = event.clientX - current.x;
-    const dy = event.clientY - current.y;
-    if (current.horizontal === null) {
-      if (Math.abs(dx) < slop && Math.abs(dy) < slop) return;
-      current.horizontal = Math.abs(dx) > Math.abs(dy);
-      if (!current.horizontal) {
-        drag.current = null;
-        return;
-      }
-      event.currentTarget.setPointerCapture?.(event.pointerId);
+  const contentRef = useRef<HTMLDivElement | null>(null);
+  const width = () => contentRef.current?.offsetWidth || 1;
+  const swipe = useHorizontalSwipe({
+    enabled: swipeable,
+    slop,
+    onMove: (dx) => {
       setDragging(true);
-    }
-    const width = event.currentTarget.offsetWidth || 1;
-    setOffset(Math.max(-width, Math.min(0, dx)));
-  };
-
-  const finish = (event: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    const current = drag.current;
-    if (current === null || current.pointerId !== event.pointerId) return;
-    drag.current = null;
-    if (!current.horizontal) return;
-    swiped.current = true;
-    const width = event.currentTarget.offsetWidth || 1;
-    const far = -offset >= width * excludeAt;
-    setDragging(false);
-    // The row is not removed: it springs back and shows the interest as excluded.
-    setOffset(0);
-    if (far && !cancelled) onChange(InterestControlStates.excluded);
-  };
+      setOffset(Math.max(-width(), Math.min(0, dx)));
+    },
+    onRelease: (dx, cancelled) => {
+      const far = -Math.max(-width(), Math.min(0, dx)) >= width() * excludeAt;
+      setDragging(false);
+      // The row is not removed: it springs back and shows the interest as excluded.
+      setOffset(0);
+      if (far && !cancelled) onChange(InterestControlStates.excluded);
+    },
+  });
 
   let control: ReactElement;
   if (loved) {
@@ -144,17 +112,8 @@ export function InterestRowItem({ interest, showExcludeStep, onChange }: Interes
           .filter(Boolean)
           .join(" ")}
         style={offset === 0 ? undefined : { transform: `translateX(${offset}px)` }}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={(event) => finish(event, false)}
-        onPointerCancel={(event) => finish(event, true)}
-        onClickCapture={(event) => {
-          if (swiped.current) {
-            swiped.current = false;
-            event.stopPropagation();
-            event.preventDefault();
-          }
-        }}
+        ref={contentRef}
+        {...swipe}
       >
         {interest.interestTypeId === 2 ? (
           <Icon codePoint={0xf149} size={12} className={styles.subArrow} />

@@ -6,11 +6,9 @@ import {
   useCallback,
   useEffect,
   useId,
-  useReducer,
   useRef,
   useState,
 } from "react";
-import { appConfig } from "../../config/config";
 import { AppBarCloseButton, AppBarDoneButton, AppBarIndicatorSwitcher } from "../../controls/AppBarButtons";
 import { AppBarTitle } from "../../controls/AppBarTitle";
 import { DISCARD_CHANGES, DiscardPrompt } from "../../controls/DiscardPrompt";
@@ -19,7 +17,7 @@ import { TNAppBar } from "../../controls/TNAppBar";
 import { S } from "../../messages/messages";
 import { NEEDS_CONNECTION } from "../../messages/offlineTexts";
 import { InterestControlStates } from "../../models/personalization";
-import { useApp, useCurrentOrganization, useDeviceStores, useNav } from "../../navigation/context";
+import { useNav } from "../../navigation/context";
 import { useDiscardGuard } from "../../navigation/discardGuard";
 import {
   type Nav,
@@ -29,11 +27,14 @@ import {
   Routes,
   UNSUBSCRIBE_SHEET_OVERLAY,
 } from "../../navigation/navigation";
+import { appConfig } from "../../platform/appConfig";
 import type { App } from "../../stores/app";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
 import type { UserPreferencesStore } from "../../stores/userPreferencesStore";
 import type { MaterialColor } from "../../style/color";
+import { brandSwatch } from "../../style/colors";
 import { swatchCustomProperties } from "../../style/cssProperties";
+import { useApp, useCurrentOrganization, useDeviceStores } from "../context";
 import { AuthorRowItem } from "./AuthorRowItem";
 import { DeliveryView } from "./DeliveryView";
 import { Header } from "./Header";
@@ -87,7 +88,7 @@ const OrganizationPreferences = observer(function OrganizationPreferences({
 }) {
   const organization = current.organization;
   const store = usePreferencesStore(current);
-  const brandColor = current.brandingColor;
+  const brandColor = brandSwatch(current.organization.brandingColor);
   return (
     <div className={styles.page} style={swatchCustomProperties(brandColor) as CSSProperties}>
       {store === null || store.loading ? (
@@ -229,7 +230,7 @@ async function unsubscribeAndLeave(
   onFailure(S.preferencesError);
 }
 
-/** The tab bar and the current tab; edits change the record in place and redraw here. */
+/** The tab bar and the current tab; every edit goes through the store, which the tab body observes. */
 export const UserPreferencesTabBody = observer(function UserPreferencesTabBody({
   store,
   flags,
@@ -238,18 +239,12 @@ export const UserPreferencesTabBody = observer(function UserPreferencesTabBody({
   const app = useApp();
   const nav = useNav();
   const baseId = useId();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [chosen, setChosen] = useState<PreferenceTab | null>(null);
   const [unsubscribing, setUnsubscribing] = useState(false);
   const tabRefs = useRef<Partial<Record<PreferenceTab, HTMLButtonElement | null>>>({});
   const record = store.userPreferences;
   const tabs = preferenceTabs(record);
   const selected = chosen !== null && tabs.includes(chosen) ? chosen : tabs[0];
-
-  const edit = (change: () => void) => {
-    change();
-    redraw();
-  };
 
   const onTabKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const focused = tabs.findIndex((tab) => tabRefs.current[tab] === event.target);
@@ -285,13 +280,11 @@ export const UserPreferencesTabBody = observer(function UserPreferencesTabBody({
                 <InterestRowItem
                   interest={interest}
                   showExcludeStep={record.organizationOnboardingShowExcludeTopicsStep}
-                  onChange={(state) =>
-                    edit(() => {
-                      if (state === InterestControlStates.loved) store.addInterest(index);
-                      else if (state === InterestControlStates.excluded) store.excludeInterest(index);
-                      else store.neutralizeInterest(index);
-                    })
-                  }
+                  onChange={(state) => {
+                    if (state === InterestControlStates.loved) store.addInterest(index);
+                    else if (state === InterestControlStates.excluded) store.excludeInterest(index);
+                    else store.neutralizeInterest(index);
+                  }}
                 />
               </li>
             ))}
@@ -301,7 +294,7 @@ export const UserPreferencesTabBody = observer(function UserPreferencesTabBody({
       break;
     case "delivery":
       content = (
-        <DeliveryView record={record} onChange={(settings) => edit(() => settings.applyTo(record))} />
+        <DeliveryView record={record} onChange={(settings) => store.applyDeliverySettings(settings)} />
       );
       break;
     case "authors":
@@ -311,7 +304,7 @@ export const UserPreferencesTabBody = observer(function UserPreferencesTabBody({
           <ul className={styles.list}>
             {record.organizationAuthors.map((author, index) => (
               <li key={author.authorOrganizationAuthorId ?? `at-${index}`}>
-                <AuthorRowItem author={author} onToggle={() => edit(() => store.toggleAuthorFollow(index))} />
+                <AuthorRowItem author={author} onToggle={() => store.toggleAuthorFollow(index)} />
               </li>
             ))}
           </ul>
@@ -325,7 +318,7 @@ export const UserPreferencesTabBody = observer(function UserPreferencesTabBody({
           isMobileOnly={flags.isMobileOnly}
           isPrivate={flags.isPrivate}
           isSsoEnabled={flags.isSsoEnabled}
-          onChange={(settings) => edit(() => settings.applyTo(record))}
+          onChange={(settings) => store.applyUserSettings(settings)}
           privacyPolicyUrl={config.privacyPolicyUrl}
           termsUrl={config.termsUrl}
           launchUrl={(address) => app.launchUrl(address)}

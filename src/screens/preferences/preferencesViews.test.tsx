@@ -14,7 +14,6 @@ import {
   type UserPersonalizationFields,
 } from "../../models/personalization";
 import { Subscriber } from "../../models/subscriber";
-import { AppProviders } from "../../navigation/context";
 import type { Nav } from "../../navigation/navigation";
 import { Navigator } from "../../navigation/navigator";
 import { ApiClientException } from "../../networking/apiErrors";
@@ -26,6 +25,7 @@ import { type UserPreferencesApi, UserPreferencesStore } from "../../stores/user
 import { createMaterialColor } from "../../style/color";
 import { AnalyticsManager } from "../../tracking/analyticsManager";
 import { Either } from "../../utils/either";
+import { AppProviders } from "../context";
 import { AuthorRowItem } from "./AuthorRowItem";
 import { choosePrompts, DeliveryView } from "./DeliveryView";
 import { InterestRowItem } from "./InterestRowItem";
@@ -250,10 +250,11 @@ describe("SettingsView", () => {
 function swipe(row: HTMLElement, distance: number) {
   const content = row.querySelector("[data-swipeable] > div:last-child") as HTMLElement;
   Object.defineProperty(content, "offsetWidth", { configurable: true, value: 300 });
-  fireEvent.pointerDown(content, { pointerId: 1, isPrimary: true, clientX: 280, clientY: 10 });
-  fireEvent.pointerMove(content, { pointerId: 1, clientX: 280 - distance / 2, clientY: 11 });
-  fireEvent.pointerMove(content, { pointerId: 1, clientX: 280 - distance, clientY: 11 });
-  fireEvent.pointerUp(content, { pointerId: 1, clientX: 280 - distance, clientY: 11 });
+  const finger = { pointerId: 1, pointerType: "touch" };
+  fireEvent.pointerDown(content, { ...finger, isPrimary: true, buttons: 1, clientX: 280, clientY: 10 });
+  fireEvent.pointerMove(content, { ...finger, clientX: 280 - distance / 2, clientY: 11 });
+  fireEvent.pointerMove(content, { ...finger, clientX: 280 - distance, clientY: 11 });
+  fireEvent.pointerUp(content, { ...finger, clientX: 280 - distance, clientY: 11 });
 }
 
 describe("InterestRowItem", () => {

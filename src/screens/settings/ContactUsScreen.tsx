@@ -5,14 +5,15 @@ import { DISCARD_MESSAGE, DiscardPrompt } from "../../controls/DiscardPrompt";
 import { PillButton } from "../../controls/PillButton";
 import { PrimaryButton } from "../../controls/PrimaryButton";
 import { useFormStore } from "../../controls/useFormStore";
-import { ContactUsFormStore } from "../../forms/contactFormStore";
 import { S } from "../../messages/messages";
-import { useApp, useCurrentOrganization, useDeviceStores, useNav } from "../../navigation/context";
+import { useNav } from "../../navigation/context";
 import { useDiscardGuard } from "../../navigation/discardGuard";
 import { pop } from "../../navigation/navigation";
+import { ContactUsFormStore } from "../../stores/contactFormStore";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
 import { textStyle } from "../../style/textStyles";
 import { Either } from "../../utils/either";
+import { useApp, useCurrentOrganization, useDeviceStores } from "../context";
 import styles from "./ContactUsScreen.module.css";
 import { MessageBar } from "./MessageBar";
 

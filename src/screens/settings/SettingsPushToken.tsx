@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
-import { useApp } from "../../navigation/context";
 import { textStyle } from "../../style/textStyles";
+import { useApp } from "../context";
 import styles from "./SettingsScreen.module.css";
 
 /** The device's push token, for support; it keeps saying "Loading..." while the platform has none. */

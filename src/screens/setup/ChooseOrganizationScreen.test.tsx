@@ -7,11 +7,11 @@ import { Identity } from "../../models/identity";
 import { Link } from "../../models/link";
 import { Organization } from "../../models/organization";
 import { Subscriber } from "../../models/subscriber";
-import { AppProviders } from "../../navigation/context";
 import type { Nav } from "../../navigation/navigation";
 import { MemoryKeyboard } from "../../platform/keyboard";
 import type { App } from "../../stores/app";
 import type { AnalyticsManager } from "../../tracking/analyticsManager";
+import { AppProviders } from "../context";
 import { ChooseOrganizationScreen } from "./ChooseOrganizationScreen";
 
 const bluebird = new Organization({ id: 102, name: "Bluebird Studios" });

@@ -2,13 +2,12 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { Organization } from "../../models/organization";
-import { AppProviders, CurrentOrganizationProvider } from "../../navigation/context";
 import type { Nav } from "../../navigation/navigation";
 import { MemoryKeyboard } from "../../platform/keyboard";
 import type { App } from "../../stores/app";
 import type { CurrentOrganizationStore } from "../../stores/currentOrganizationStore";
-import { createMaterialColor } from "../../style/color";
 import type { AnalyticsManager } from "../../tracking/analyticsManager";
+import { AppProviders, CurrentOrganizationProvider } from "../context";
 import { EnablePushNotificationsScreen } from "./EnablePushNotificationsScreen";
 
 function renderScreen(withOrganization: boolean) {
@@ -19,8 +18,7 @@ function renderScreen(withOrganization: boolean) {
   const nav = { navigator, analytics: {} } as unknown as Nav;
   const current = withOrganization
     ? ({
-        organization: new Organization({ id: 101, name: "Northwind Logistics" }),
-        brandingColor: createMaterialColor(0xff2838b6),
+        organization: new Organization({ id: 101, name: "Northwind Logistics", brandingColor: "#FF2838B6" }),
       } as unknown as CurrentOrganizationStore)
     : null;
   render(

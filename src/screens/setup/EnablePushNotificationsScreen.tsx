@@ -3,10 +3,12 @@ import { useState } from "react";
 import { colorProperties } from "../../controls/colorStyle";
 import { PrimaryButton } from "../../controls/PrimaryButton";
 import { S } from "../../messages/messages";
-import { useApp, useCurrentOrganization, useNav } from "../../navigation/context";
+import { useNav } from "../../navigation/context";
 import { navigateToHome } from "../../navigation/navigation";
+import { brandSwatch } from "../../style/colors";
 import { textStyle } from "../../style/textStyles";
 import { inBackground } from "../../utils/background";
+import { useApp, useCurrentOrganization } from "../context";
 import styles from "./EnablePushNotificationsScreen.module.css";
 
 // Two blanks after the first full stop, as the text has always been.
@@ -27,7 +29,7 @@ export const EnablePushNotificationsScreen = observer(function EnablePushNotific
     );
   }
 
-  const color = current.brandingColor;
+  const color = brandSwatch(current.organization.brandingColor);
   const allow = async () => {
     setAsking(true);
     try {

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observableRef } from "mobx";
 import type { Organization } from "../models/organization";
-import type { SubscriberStore } from "../stores/subscriberStore";
+import type { SubscriberStore } from "./subscriberStore";
 
 /** What committing the choice needs of the application store. */
 export interface ChooseOrganizationApp {

@@ -7,6 +7,7 @@ import {
   ApiClientAppUnknownEmailProvidedException,
 } from "../networking/apiErrors";
 import { Either } from "../utils/either";
+import { Scope } from "./scope";
 
 /** Letters outside ASCII that may stand in an address as they are. */
 const INTERNATIONAL = "\\u00A0-\\uD7FF\\uF900-\\uFDCF\\uFDF0-\\uFFEF";
@@ -62,16 +63,16 @@ export class LoginFormErrorState {
 }
 
 /** The e-mail sign-in form: the address, its validation and the request for a link or code. */
-export class LoginFormStore {
+export class LoginFormStore extends Scope {
   email = "";
   changed = false;
   processing = false;
   /** Why the last sign-in ended, said on this form only. */
   notice: string | null = null;
   readonly error = new LoginFormErrorState();
-  private disposers: (() => void)[] = [];
 
   constructor(private readonly signInStart: SignInStartSource | null = null) {
+    super();
     makeObservable<LoginFormStore, "setProcessing" | "setEmailError" | "applySignInStart">(this, {
       email: observable,
       changed: observable,
@@ -92,8 +93,8 @@ export class LoginFormStore {
     return this.changed && (!this.error.hasErrors || this.error.retryable);
   }
 
-  /** Starts the validation and takes what the sign-in starts with; the screen's hook calls it once mounted. */
-  start(): void {
+  /** Starts the validation and takes what the sign-in starts with; the screen's hook starts it once mounted. */
+  protected override onStart(): void {
     this.setupValidations();
     if (this.signInStart) this.applySignInStart(this.signInStart.takeSignInStart());
   }
@@ -105,9 +106,8 @@ export class LoginFormStore {
   }
 
   /** Validates every new address as it is typed; the untouched empty field shows no error. */
-  setupValidations(): void {
-    if (this.disposers.length > 0) return;
-    this.disposers.push(
+  private setupValidations(): void {
+    this.own(
       reaction(
         () => this.email,
         (email) => this.validateEmail(email),
@@ -147,11 +147,6 @@ export class LoginFormStore {
       runInAction(() => this.setEmailError(GENERAL_ERROR, true));
     }
     return Either.success(false);
-  }
-
-  dispose(): void {
-    for (const dispose of this.disposers) dispose();
-    this.disposers = [];
   }
 
   private setProcessing(processing: boolean): void {

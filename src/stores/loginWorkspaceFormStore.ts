@@ -2,8 +2,8 @@ import { format, isValid, parseISO } from "date-fns";
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { SIGN_IN_TEXTS } from "../messages/signInTexts";
 import { type Identity, type IdentityEmailLessSecurityQuestion, IdentityStatus } from "../models/identity";
-import { failureMessage, type IdentityStore } from "../stores/identityStore";
 import { Either } from "../utils/either";
+import { failureMessage, type IdentityStore } from "./identityStore";
 
 export const generalErrorMessage = SIGN_IN_TEXTS.generalError;
 

@@ -6,16 +6,16 @@ import { Organization } from "../models/organization";
 import { Subscriber } from "../models/subscriber";
 import { MemoryConnectivity } from "../platform/connectivity";
 import { RecordingCrashReporter } from "../platform/crashReporter";
-import { ConnectivityStore } from "../stores/connectivityStore";
-import { OutboxStore } from "../stores/outboxStore";
 import { Outbox } from "../tracking/outbox";
 import { Either } from "../utils/either";
+import { ConnectivityStore } from "./connectivityStore";
 import {
   type ContactMessageSender,
   ContactUsFormStore,
   MESSAGE_NOT_SENT,
   MESSAGE_TOO_SHORT,
 } from "./contactFormStore";
+import { OutboxStore } from "./outboxStore";
 
 function startedForm(): ContactUsFormStore {
   const form = new ContactUsFormStore();

@@ -7,10 +7,10 @@ import { CachePolicy } from "../networking/cachePolicy";
 import { storySearchCacheKey } from "../networking/contentCacheKeys";
 import { noSessionMessage } from "../networking/contentLoader";
 import { StoryQuery } from "../networking/filters/storyQuery";
-import { LatestQueryForm, type QueryAnswer } from "../stores/latestQuery";
-import type { SessionStore } from "../stores/sessionStore";
+import { LatestQueryForm, type QueryAnswer } from "./latestQuery";
+import type { SessionStore } from "./sessionStore";
 
-export { SEARCH_DEBOUNCE_MS } from "../stores/latestQuery";
+export { SEARCH_DEBOUNCE_MS } from "./latestQuery";
 
 /** How long a search answer is served from the response cache. */
 const SEARCH_CACHE_MS = 5 * 60 * 1000;
@@ -33,7 +33,6 @@ export class StorySearchFormStore extends LatestQueryForm<Content> {
   /** What the search field holds; emptying it keeps the last term. */
   text = "";
   storyType = 0;
-  private stopQueries: (() => void) | null = null;
 
   constructor(
     private readonly apiClient: Pick<ApiClient, "getContent">,
@@ -74,22 +73,18 @@ export class StorySearchFormStore extends LatestQueryForm<Content> {
   }
 
   /** Starts following the term and type; a query pending when the store is disposed is dropped. */
-  start(): void {
-    if (this.stopQueries !== null) return;
+  protected override onStart(): void {
     this.query.start();
-    this.stopQueries = reaction(
-      () => this.storyQuery,
-      (query) => {
-        if (query !== null) this.query.submit(query);
-      },
-      { name: "Story search queries" },
+    this.own(
+      reaction(
+        () => this.storyQuery,
+        (query) => {
+          if (query !== null) this.query.submit(query);
+        },
+        { name: "Story search queries" },
+      ),
+      () => this.query.pause(),
     );
-  }
-
-  dispose(): void {
-    this.stopQueries?.();
-    this.stopQueries = null;
-    this.query.pause();
   }
 
   protected async request(filters: string): Promise<QueryAnswer<Content>> {

@@ -10,8 +10,8 @@ import {
 } from "../networking/apiErrors";
 import { Credentials } from "../networking/credentials";
 import { EmailLessWorkspaceSecurityQuestionResponse } from "../networking/templates/answerMessages";
-import { type IdentityApi, IdentityStore } from "../stores/identityStore";
 import { MemoryIdentityStorage } from "../test/identityStoreFakes";
+import { type IdentityApi, IdentityStore } from "./identityStore";
 import {
   authorizationStep,
   formatAnswer,

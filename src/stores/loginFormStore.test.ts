@@ -59,7 +59,7 @@ describe("isValidEmail", () => {
 describe("LoginFormStore validation", () => {
   it("shows no error and cannot log in before anything is typed", () => {
     const form = new LoginFormStore();
-    form.setupValidations();
+    form.start();
     expect(form.error.email).toBeNull();
     expect(form.canLogin).toBe(false);
   });
@@ -71,7 +71,7 @@ describe("LoginFormStore validation", () => {
     ["a field emptied after typing", ["a", ""], "Not a valid email", false],
   ])("after %s", (_what, typed, error, canLogin) => {
     const form = new LoginFormStore();
-    form.setupValidations();
+    form.start();
     for (const text of typed) form.setEmail(text);
     expect(form.changed).toBe(true);
     expect(form.error.email).toBe(error);
@@ -191,7 +191,7 @@ describe("LoginFormStore.submitForm", () => {
     ],
   ])("shows the message for %s and stays (sendable again: %s)", async (_what, error, message, again) => {
     const form = new LoginFormStore();
-    form.setupValidations();
+    form.start();
     form.setEmail("priya.shah@bluebird.example");
     const { store, release } = requester(() => Either.failure(error));
     release();
@@ -216,7 +216,7 @@ describe("LoginFormStore.submitForm", () => {
 
   it("clears a service message once the address is edited", async () => {
     const form = new LoginFormStore();
-    form.setupValidations();
+    form.start();
     form.setEmail("someone@nowhere.example");
     const { store, release } = requester(() =>
       Either.failure(new ApiClientAppUnknownEmailProvidedException("Unknown address.")),

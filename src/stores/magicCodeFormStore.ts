@@ -7,6 +7,7 @@ import {
 } from "../networking/apiErrors";
 import { inBackground } from "../utils/background";
 import type { Either } from "../utils/either";
+import { Scope } from "./scope";
 
 export const MagicCodeFormState = {
   input: "input",
@@ -54,16 +55,16 @@ export function magicCodeErrorMessage(error: unknown): string {
 }
 
 /** The sign-in code form: checks the code as it is typed, sends it once complete, and resends it. */
-export class MagicCodeFormStore {
+export class MagicCodeFormStore extends Scope {
   code = "";
   errorMessage: string | null = null;
   formState: MagicCodeFormState = MagicCodeFormState.input;
   /** A resend found no e-mail address and cleared the identity: only a new address can go on. */
   identityCleared = false;
-  private readonly disposers: (() => void)[] = [];
   private resentTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly identityStore: MagicCodeIdentityStore) {
+    super();
     makeObservable<
       MagicCodeFormStore,
       "setFormState" | "submit" | "showError" | "codeResent" | "resentExpired"
@@ -85,9 +86,8 @@ export class MagicCodeFormStore {
   }
 
   /** Starts "MagicCodeValidationState" and "MagicCodeAutoSubmission"; `dispose()` stops them. */
-  start(): void {
-    if (this.disposers.length > 0) return;
-    this.disposers.push(
+  protected override onStart(): void {
+    this.own(
       reaction(
         () => [this.code, this.formState] as const,
         ([code, formState]) => {
@@ -141,8 +141,8 @@ export class MagicCodeFormStore {
     else this.codeResent();
   }
 
-  dispose(): void {
-    for (const dispose of this.disposers.splice(0)) dispose();
+  override dispose(): void {
+    super.dispose();
     if (this.resentTimer !== null) clearTimeout(this.resentTimer);
     this.resentTimer = null;
   }

@@ -2,13 +2,12 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { observable, runInAction } from "mobx";
 import { describe, expect, it, vi } from "vitest";
-import { Organization } from "../models/organization";
-import { AppProviders } from "../navigation/context";
-import type { Nav } from "../navigation/navigation";
-import { MemoryKeyboard } from "../platform/keyboard";
-import type { App } from "../stores/app";
-import type { AnalyticsManager } from "../tracking/analyticsManager";
-import { OrgAvatar } from "./OrgAvatar";
+import { Organization } from "../../models/organization";
+import type { Nav } from "../../navigation/navigation";
+import { MemoryKeyboard } from "../../platform/keyboard";
+import type { App } from "../../stores/app";
+import type { AnalyticsManager } from "../../tracking/analyticsManager";
+import { AppProviders } from "../context";
 import { TarnelChooser } from "./TarnelChooser";
 
 const acme = new Organization({ id: 1, name: "acme Corp" });
@@ -75,23 +74,5 @@ describe("TarnelChooser", () => {
     await userEvent.click(screen.getByRole("button", { name: /acme Corp/ }));
     await userEvent.click(screen.getByRole("button", { name: /Cedar Health/ }));
     expect(navigator.pop).not.toHaveBeenCalled();
-  });
-});
-
-describe("OrgAvatar", () => {
-  it("shows the upper-cased initial without a branding icon", () => {
-    const { container } = render(<OrgAvatar organization={acme} size={40} fontSize={28} />);
-    expect(container.textContent).toBe("A");
-    expect(container.querySelector("img")).toBeNull();
-  });
-
-  it("shows the initial while the icon loads and when it fails", async () => {
-    const { container } = render(<OrgAvatar organization={bluebird} size={32} fontSize={18} />);
-    const picture = container.querySelector("img") as HTMLImageElement;
-    expect(picture).toHaveAttribute("src", "/media/org/102.svg");
-    expect(container.textContent).toBe("B");
-    picture.dispatchEvent(new Event("error"));
-    await vi.waitFor(() => expect(container.querySelector("img")).toBeNull());
-    expect(container.textContent).toBe("B");
   });
 });

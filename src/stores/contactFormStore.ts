@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, reaction, runInAction } from "mobx";
 import { Either } from "../utils/either";
+import { Scope } from "./scope";
 
 export const MESSAGE_TOO_SHORT = "Message is too short.";
 export const MESSAGE_NOT_SENT = "The message was not able to be sent.";
@@ -55,16 +56,16 @@ export class ContactUsFormErrorState {
 }
 
 /** The contact form: the typed message, its rule and the send. The text is never cleared by a failure. */
-export class ContactUsFormStore {
+export class ContactUsFormStore extends Scope {
   message = "";
   processing = false;
   sent = false;
   /** The outbox entry of the message kept to be sent once back online. */
   waitingId: number | null = null;
   readonly error = new ContactUsFormErrorState();
-  private disposers: (() => void)[] = [];
 
   constructor(private readonly kept: ContactOutboxLink | null = null) {
+    super();
     makeObservable<ContactUsFormStore, "setProcessing" | "finishSend" | "setWaiting" | "takeOutcome">(this, {
       message: observable,
       processing: observable,
@@ -94,8 +95,7 @@ export class ContactUsFormStore {
     return this.waitingId !== null;
   }
 
-  start(): void {
-    this.dispose();
+  protected override onStart(): void {
     this.setupValidations();
     this.followKeptMessage();
   }
@@ -115,7 +115,7 @@ export class ContactUsFormStore {
         if (unsent !== null && this.message === "") this.setMessage(unsent);
       }
     }
-    this.disposers.push(
+    this.own(
       reaction(
         () => this.waitingId,
         (id) => {
@@ -128,7 +128,7 @@ export class ContactUsFormStore {
             },
             { fireImmediately: true },
           );
-          this.disposers.push(unwatch, stop);
+          this.own(unwatch, stop);
         },
         { fireImmediately: true, name: "ContactUsFormKeptMessage" },
       ),
@@ -168,8 +168,8 @@ export class ContactUsFormStore {
   }
 
   /** Applies the rule to every new text; the initial empty text is left alone. */
-  setupValidations(): void {
-    this.disposers.push(
+  private setupValidations(): void {
+    this.own(
       reaction(
         () => this.message,
         (message) => this.validateMessage(message),
@@ -202,11 +202,6 @@ export class ContactUsFormStore {
     }
     runInAction(() => this.finishSend(accepted));
     return Either.success(accepted);
-  }
-
-  dispose(): void {
-    for (const dispose of this.disposers) dispose();
-    this.disposers = [];
   }
 
   private setWaiting(id: number | null, message: string): void {

@@ -1,11 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { useId, useState } from "react";
-import type { Organization } from "../models/organization";
-import { useApp, useNav } from "../navigation/context";
-import { DRAWER_OVERLAY, pop } from "../navigation/navigation";
-import { textStyle } from "../style/textStyles";
-import { Icon } from "./Icon";
-import { OrgAvatar, orgAvatarOrEmpty } from "./OrgAvatar";
+import { Icon } from "../../controls/Icon";
+import { OrgAvatar, orgAvatarOrEmpty } from "../../controls/OrgAvatar";
+import type { Organization } from "../../models/organization";
+import { useNav } from "../../navigation/context";
+import { DRAWER_OVERLAY, pop } from "../../navigation/navigation";
+import { textStyle } from "../../style/textStyles";
+import { useApp } from "../context";
 import styles from "./TarnelChooser.module.css";
 
 /** The organizations other than the current one, in the subscriber store's order. */

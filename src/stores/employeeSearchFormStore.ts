@@ -7,10 +7,9 @@ import { CachePolicy } from "../networking/cachePolicy";
 import { type CacheKey, employeeSearchCacheKey } from "../networking/contentCacheKeys";
 import { EmployeeSearchFilterBuilder } from "../networking/filters/employeeSearchFilterBuilder";
 import type { DataResponse } from "../networking/templates/apiResponse";
-import { EmployeeStore } from "../stores/employeeStore";
-import { LatestQueryForm, type QueryAnswer, SEARCH_DEBOUNCE_MS } from "../stores/latestQuery";
-import { ROUTE_ARGUMENT } from "../stores/routeArguments";
 import { Either } from "../utils/either";
+import { EmployeeStore } from "./employeeStore";
+import { LatestQueryForm, type QueryAnswer, SEARCH_DEBOUNCE_MS } from "./latestQuery";
 
 export const searchDebounceMs = SEARCH_DEBOUNCE_MS;
 const searchCacheMs = 5 * 60 * 1000;
@@ -20,8 +19,6 @@ const searchCacheMs = 5 * 60 * 1000;
  * latest search's answer is shown, so "a" can never replace the results for "ann".
  */
 export class EmployeeSearchFormStore extends LatestQueryForm<DirectoryListing> {
-  readonly [ROUTE_ARGUMENT] = "employeeSearch" as const;
-
   constructor(
     private readonly apiClient: ApiClient,
     readonly organization: Organization,
@@ -31,14 +28,13 @@ export class EmployeeSearchFormStore extends LatestQueryForm<DirectoryListing> {
     this.query.start();
   }
 
-  /** Takes texts again after `dispose` (a screen shown again). */
-  start(): void {
+  /**
+   * Takes texts again after `dispose` (a screen shown again); `dispose` cancels a search still waiting for
+   * its pause and ignores answers still in flight.
+   */
+  protected override onStart(): void {
     this.query.start();
-  }
-
-  /** Cancels a search still waiting for its pause and ignores answers still in flight. */
-  dispose(): void {
-    this.query.stop();
+    this.own(() => this.query.stop());
   }
 
   /** Hands over the text typed so far. */
