@@ -7,7 +7,7 @@ import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 const DIST = process.argv[2] ?? "dist";
 /** The build fails above this; the goal is INITIAL_JS_GOAL_KB. */
 export const INITIAL_JS_LIMIT_KB = 150;
-export const INITIAL_JS_GOAL_KB = 120;
+export const INITIAL_JS_GOAL_KB = 100;
 /** Formats that are compressed already: a second pass only costs time. */
 const SKIP = new Set([".br", ".gz", ".png", ".jpg", ".jpeg", ".webp", ".woff", ".woff2"]);
 

@@ -20,7 +20,6 @@ import { BroadcastTabChannel, WebExclusiveLock } from "./platform/crossTab";
 import { BrowserDataSaver } from "./platform/dataSaver";
 import { BrowserDeepLinks } from "./platform/deepLinks";
 import { BrowserDeviceInfo } from "./platform/deviceInfo";
-import { browserFcmDevice, FcmPushPlatform } from "./platform/fcmPushPlatform";
 import { IndexedDbFileCache } from "./platform/fileCache";
 import { BrowserHistory } from "./platform/history";
 import { FetchHttpClient } from "./platform/httpClient";
@@ -28,6 +27,7 @@ import { BrowserInstallPrompt } from "./platform/installPrompt";
 import { browserKeyboard } from "./platform/keyboard";
 import type { KeyValueStore } from "./platform/keyValueStore";
 import { BrowserLauncher } from "./platform/launcher";
+import { LazyPushPlatform } from "./platform/lazyPushPlatform";
 import { UrlMapsLauncher } from "./platform/mapsLauncher";
 import { BrowserOrientation } from "./platform/orientation";
 import type { PushPlatform } from "./platform/pushPlatform";
@@ -35,7 +35,6 @@ import { APP_BADGE_KEY, NOTIFICATION_ICONS_KEY, ServiceWorkerPushRelay } from ".
 import { QueuedAnalyticsBackend } from "./platform/queuedAnalyticsBackend";
 import { SentryCrashReporter } from "./platform/sentryCrashReporter";
 import { signedInHint } from "./platform/signedInHint";
-import { SimulatorPushPlatform } from "./platform/simulatorPushPlatform";
 import { whenIdle } from "./platform/sqlitePreload";
 import { LocalStartRecordStore } from "./platform/startRecord";
 import { BrowserSystemSettings } from "./platform/systemSettings";
@@ -73,10 +72,14 @@ function preloadSignInPagesWhenIdle(names: readonly string[] = SIGN_IN_PAGES): v
 
 /**
  * Push through Firebase Cloud Messaging when the build holds the Firebase web app and a VAPID key; the
- * simulator's channel otherwise (the demo).
+ * simulator's channel otherwise (the demo). Either one's code comes after the first download.
  */
-function pushPlatform(config: AppConfig, preferences: KeyValueStore): PushPlatform {
-  if (config.firebase === null || config.vapidKey === "") return new SimulatorPushPlatform();
+async function pushPlatform(config: AppConfig, preferences: KeyValueStore): Promise<PushPlatform> {
+  if (config.firebase === null || config.vapidKey === "") {
+    const { SimulatorPushPlatform } = await import("./platform/simulatorPushPlatform");
+    return new SimulatorPushPlatform();
+  }
+  const { browserFcmDevice, FcmPushPlatform } = await import("./platform/fcmPushPlatform");
   const tokens = new PushTokenRepo(preferences);
   return new FcmPushPlatform(
     config.vapidKey,
@@ -133,7 +136,10 @@ export async function main({ preferences, secureStore, sqlDriver, storedStatus }
       sqlDriver,
       // Notifications the service worker showed, and the message of one that opened the app, come to the
       // app beside the push platform's own.
-      pushPlatform: new ServiceWorkerPushRelay(pushPlatform(config, preferences), preferences),
+      pushPlatform: new ServiceWorkerPushRelay(
+        new LazyPushPlatform(() => pushPlatform(config, preferences)),
+        preferences,
+      ),
       preferences,
       secureStore,
       deepLinks,
