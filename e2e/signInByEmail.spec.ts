@@ -60,9 +60,12 @@ async function refuseRenewalsAndRestart(page: Page, request: APIRequestContext):
     status: 400,
     oauthError: "invalid_grant",
   };
+  // The app is closed first: a page still open could meet the refusal itself and say so on a screen that
+  // the restart then replaces.
+  await page.goto("about:blank");
   expect((await request.post("/dev/control/faults", { data: refusal })).ok()).toBe(true);
   expect((await request.post("/dev/control/expire-tokens", { data: {} })).ok()).toBe(true);
-  await page.reload();
+  await page.goto("/");
 }
 
 test("(a) signs in with the e-mailed link, opened in the same page", async ({ page, request }) => {
