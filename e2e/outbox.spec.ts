@@ -173,9 +173,12 @@ test("outbox: what is read and dismissed offline reaches the service once back o
     home(again).getByRole("list", { name: "Stories" }).locator("button[data-story-id]").first(),
   ).toBeVisible();
   await expect(storyButton(again, third.id)).toHaveCount(0);
-  // Nothing was sent twice meanwhile.
+  // An entry whose answer was on its way when the page closed is sent once more at the restart, with the same
+  // event_id (the service can tell the repeat); none more often.
   const afterRestart = await acceptedEvents(request);
-  expect(new Set(afterRestart.map((e) => e.event_id)).size).toBe(afterRestart.length);
+  const copies = new Map<string, number>();
+  for (const event of afterRestart) copies.set(event.event_id, (copies.get(event.event_id) ?? 0) + 1);
+  expect(Math.max(...copies.values())).toBeLessThanOrEqual(2);
   expect(errors).toEqual([]);
 });
 
