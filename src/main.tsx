@@ -11,7 +11,7 @@ import type { EarlyStart } from "./earlyStart";
 import { Routes } from "./navigation/navigation";
 import { ConsoleAnalyticsBackend } from "./platform/analyticsBackend";
 import { BrowserAppBadge, StoredCountAppBadge } from "./platform/appBadge";
-import { appConfig } from "./platform/appConfig";
+import { appConfig, currentPageOrigin } from "./platform/appConfig";
 import { checkForAppUpdate } from "./platform/appUpdates";
 import { IcsDownloadCalendar } from "./platform/calendar";
 import { BrowserConnectivity } from "./platform/connectivity";
@@ -111,7 +111,7 @@ export async function main({ preferences, secureStore, sqlDriver, storedStatus }
       : new QueuedAnalyticsBackend(
           () =>
             import("./platform/firebaseAnalyticsBackend").then((backend) =>
-              backend.loadFirebaseAnalytics(firebase, window.location.origin),
+              backend.loadFirebaseAnalytics(firebase, currentPageOrigin() ?? ""),
             ),
           (line) => console.debug(line),
         );
