@@ -563,9 +563,19 @@ const signedInRows: readonly Row[] = [
       await home(page).getByRole("tab", { name: "Directory" }).click();
       await expect(directoryRow(page)).toBeVisible();
     },
+    // A page asked for before the fault was added may still arrive and move the end away: scroll on until a
+    // page meets the fault.
     act: async (page) => {
       directoryReached = await directorySize(page);
-      await scrollDirectoryToEnd(page);
+      await expect
+        .poll(
+          async () => {
+            await scrollDirectoryToEnd(page);
+            return faultMet(page.request);
+          },
+          { timeout: 15_000 },
+        )
+        .toBe(true);
     },
     waiting: () => [],
     failed: (page) => [couldNotLoad(home(page))],

@@ -2,12 +2,16 @@
 // database worker and the wasm download at once, then hands over to the composition root in main.tsx, whose
 // code the page fetched beside this one.
 import type { EarlyStart } from "./earlyStart";
+import { firstPageCacheKey } from "./networking/contentCacheKeys";
+import { IndexedDbFileCache } from "./platform/fileCache";
+import { insertGlyphSprite } from "./platform/glyphSprite";
 import { IndexedDbKeyValueStore } from "./platform/keyValueStoreIndexedDb";
 import { applyPreloads, SIGNED_IN_PRELOADS } from "./platform/pagePreloads";
 import { IndexedDbSecureStore } from "./platform/secureStoreIndexedDb";
 import { signedInHint } from "./platform/signedInHint";
 import { preloadSqliteWasm } from "./platform/sqlitePreload";
 import { createBrowserSqlDriver } from "./platform/sqliteWorkerDriver";
+import { LocalStartRecordStore, startRecordOwner } from "./platform/startRecord";
 import { StartupSqlDriver } from "./platform/startupSqlDriver";
 import { inBackground } from "./utils/background";
 
@@ -25,8 +29,11 @@ function storedStatus(stored: string | null): unknown {
   }
 }
 
+inBackground(insertGlyphSprite(), "Loading the icons");
 const preferences = new IndexedDbKeyValueStore();
 const secureStore = new IndexedDbSecureStore();
+const fileCache = new IndexedDbFileCache();
+const startRecord = new LocalStartRecordStore();
 const database = createBrowserSqlDriver();
 // Opening starts the worker with a statement of its own: the worker then loads SQLite while the app starts.
 const sqlDriver = new StartupSqlDriver(database, () => {
@@ -34,11 +41,15 @@ const sqlDriver = new StartupSqlDriver(database, () => {
   inBackground(database.query("SELECT 1"), "Starting the database");
 });
 // Signed in last time: the database starts now rather than once the identity has been read, the home
-// screen's code is fetched beside the app's own, and the credentials' store opens for their first read.
+// screen's code is fetched beside the app's own, the credentials' store opens for their first read, and
+// the feed's first page (of the home the start record names) is read from the device while the app's
+// code loads.
 if (signedInHint.read()) {
   sqlDriver.open();
   secureStore.prepare();
   applyPreloads(SIGNED_IN_PRELOADS);
+  const owner = startRecordOwner(startRecord.read());
+  if (owner !== null) fileCache.readAhead(firstPageCacheKey(owner));
 }
 const status = preferences.getString(IDENTITY_KEY).then(storedStatus, () => null);
 inBackground(
@@ -48,7 +59,14 @@ inBackground(
   "Reading the stored identity early",
 );
 
-const early: EarlyStart = { preferences, secureStore, sqlDriver, storedStatus: status };
+const early: EarlyStart = {
+  preferences,
+  secureStore,
+  sqlDriver,
+  fileCache,
+  startRecord,
+  storedStatus: status,
+};
 import("./main").then(
   (module) => module.main(early),
   (error: unknown) => console.error("The app could not be loaded", error),

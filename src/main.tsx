@@ -20,7 +20,6 @@ import { BroadcastTabChannel, WebExclusiveLock } from "./platform/crossTab";
 import { BrowserDataSaver } from "./platform/dataSaver";
 import { BrowserDeepLinks } from "./platform/deepLinks";
 import { BrowserDeviceInfo } from "./platform/deviceInfo";
-import { IndexedDbFileCache } from "./platform/fileCache";
 import { BrowserHistory } from "./platform/history";
 import { FetchHttpClient } from "./platform/httpClient";
 import { BrowserInstallPrompt } from "./platform/installPrompt";
@@ -36,7 +35,6 @@ import { QueuedAnalyticsBackend } from "./platform/queuedAnalyticsBackend";
 import { SentryCrashReporter } from "./platform/sentryCrashReporter";
 import { signedInHint } from "./platform/signedInHint";
 import { whenIdle } from "./platform/sqlitePreload";
-import { LocalStartRecordStore } from "./platform/startRecord";
 import { BrowserSystemSettings } from "./platform/systemSettings";
 import { randomUuid } from "./platform/uuid";
 import { PushTokenRepo } from "./repos/pushTokenRepo";
@@ -92,8 +90,18 @@ async function pushPlatform(config: AppConfig, preferences: KeyValueStore): Prom
 }
 
 /** Builds the app over what the first script started, and shows it. */
-export async function main({ preferences, secureStore, sqlDriver, storedStatus }: EarlyStart): Promise<void> {
+export async function main({
+  preferences,
+  secureStore,
+  sqlDriver,
+  fileCache,
+  startRecord,
+  storedStatus,
+}: EarlyStart): Promise<void> {
   const config = appConfig();
+  // Signed in last time: the home screen's code runs now, while the stored identity is still being read (the
+  // page's first script fetched it already).
+  if (signedInHint.read()) preloadSignedIn();
   // Every report, the framework's uncaught errors included, passes the redacting port. The collector's SDK
   // loads with the first error report.
   const dsn = config.crashReportDsn;
@@ -132,7 +140,7 @@ export async function main({ preferences, secureStore, sqlDriver, storedStatus }
       analyticsBackend: analytics ?? new ConsoleAnalyticsBackend(),
       crashReporter,
       httpClient: new FetchHttpClient(),
-      fileCache: new IndexedDbFileCache(),
+      fileCache,
       sqlDriver,
       // Notifications the service worker showed, and the message of one that opened the app, come to the
       // app beside the push platform's own.
@@ -159,7 +167,7 @@ export async function main({ preferences, secureStore, sqlDriver, storedStatus }
       connectivity: new BrowserConnectivity(),
       installPrompt,
       dataSaver: new BrowserDataSaver(),
-      startRecord: new LocalStartRecordStore(),
+      startRecord,
     },
     config.api,
     { load: loadOrganizationStoreCode },
@@ -212,6 +220,8 @@ export async function main({ preferences, secureStore, sqlDriver, storedStatus }
       // organization, and its styles must not cost the first screen a recalculation.
       if (signingIn) chooser();
       else whenIdle(chooser);
+      // A story is what a signed-in user most likely opens first.
+      whenIdle(() => inBackground(preloadPage(Routes.story), "Preloading the story screen"));
     },
     { fireImmediately: true, name: "Signed-in screens preload" },
   );

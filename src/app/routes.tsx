@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, Suspense } from "react";
+import type { ComponentType } from "react";
 import { Content, ContentNotification } from "../models/content";
 import { DirectoryListing } from "../models/directoryListing";
 import { Organization } from "../models/organization";
@@ -22,15 +22,8 @@ const page = (kind: PageKind, render: PageBuilder): RouteDefinition => ({ kind, 
 
 /** A screen fetched when first opened or preloaded, so it stays out of the first download. */
 function lazyPage(kind: PageKind, load: () => Promise<ComponentType>): RouteDefinition {
-  const { Screen, preload } = lazyScreen(load);
-  return {
-    ...page(kind, () => (
-      <Suspense fallback={null}>
-        <Screen />
-      </Suspense>
-    )),
-    preload,
-  };
+  const { render, preload } = lazyScreen<Record<string, never>>(load);
+  return { ...page(kind, () => render({})), preload };
 }
 
 /** A screen with an argument of one type, fetched when first opened; another argument gives no page. */
@@ -39,17 +32,11 @@ function lazyPageWith<A>(
   accepts: (argument: unknown) => argument is A,
   load: () => Promise<ComponentType<{ argument: A }>>,
 ): RouteDefinition {
-  const Screen = lazy(async () => ({ default: await load() }));
+  const { render, preload } = lazyScreen(load);
   return {
     kind,
-    build: (argument) =>
-      accepts(argument)
-        ? () => (
-            <Suspense fallback={null}>
-              <Screen argument={argument} />
-            </Suspense>
-          )
-        : null,
+    build: (argument) => (accepts(argument) ? () => render({ argument }) : null),
+    preload,
   };
 }
 

@@ -2,9 +2,6 @@ import type { Color } from "../style/color";
 import { colorProperties } from "./colorStyle";
 import styles from "./Icon.module.css";
 
-/** The app's icons as SVG symbols (written by scripts/icons.mjs from the code points used in the code). */
-const GLYPHS = "/icons/glyphs.svg";
-
 export interface IconProps {
   /** Code point of the Font Awesome Free glyph, such as 0xf015 (house). */
   codePoint: number;
@@ -18,9 +15,9 @@ export interface IconProps {
   className?: string;
 }
 
-/** The symbol of a glyph in the icon sprite. */
+/** The symbol of a glyph in the icon sprite, which the page's first script puts into the page. */
 export const glyphHref = (codePoint: number, variant: "solid" | "regular" = "solid") =>
-  `${GLYPHS}#${variant}-${codePoint.toString(16)}`;
+  `#${variant}-${codePoint.toString(16)}`;
 
 /** A Font Awesome glyph, addressed by code point. */
 export function Icon({ codePoint, variant = "solid", size = 24, color, label, className }: IconProps) {

@@ -209,8 +209,9 @@ export class ApiClient {
       page,
     );
   }
-  getCachedContent(cachePolicy: CachePolicy): Promise<DataResponse<Content[]> | null> {
-    return content.getCachedContent(this.context, cachePolicy);
+  /** The device's copy of a content page (with `freshOnly`, only while fresh), or none. */
+  getCachedContent(cachePolicy: CachePolicy, freshOnly = false): Promise<DataResponse<Content[]> | null> {
+    return content.getCachedContent(this.context, cachePolicy, freshOnly);
   }
   getContentItem(
     organizationId: number,

@@ -122,8 +122,11 @@ export async function readContentPageCopy(
   freshOnly: boolean,
 ): Promise<PageAnswer<Content> | null> {
   const key = contentCacheUri(fields, CONTENT_PAGE_SIZE, pageNumber);
-  if (freshOnly && (await fields.apiClient.getCachedData(key)) === null) return null;
-  const held = await fields.apiClient.getCachedContent(CachePolicy.hours(CONTENT_CACHE_HOURS, key));
+  // One read of the entry: at start-up this one takes the copy read ahead.
+  const held = await fields.apiClient.getCachedContent(
+    CachePolicy.hours(CONTENT_CACHE_HOURS, key),
+    freshOnly,
+  );
   return held === null ? null : { items: held.data, hasMore: held.metadata.hasNextPage };
 }
 

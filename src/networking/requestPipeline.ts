@@ -251,9 +251,9 @@ export class RequestPipeline {
    * The cached answer under the policy's key, fresh or expired, without asking the service: for a request
    * that cannot be made at all without a connection (no session could be started). None without a copy.
    */
-  async readCachedAnswer(cachePolicy: CachePolicy): Promise<DataResponse | null> {
+  async readCachedAnswer(cachePolicy: CachePolicy, freshOnly = false): Promise<DataResponse | null> {
     if (!cachePolicy.deviceCopyMayStandIn) return null;
-    const cached = await this.cache.readStoredAnswer(cachePolicy.cacheKey, true);
+    const cached = await this.cache.readStoredAnswer(cachePolicy.cacheKey, !freshOnly);
     return cached === null ? null : this.cache.answerOf(cached, cachePolicy, true);
   }
 

@@ -112,3 +112,21 @@ describe("IndexedDbFileCache after the browser closes its connection", () => {
     expect(text(await cache.get("k"))).toBe("after");
   });
 });
+
+describe("IndexedDbFileCache reading ahead", () => {
+  it("hands the entry read ahead to the next read of its key, once, and drops it on a write", async () => {
+    const cache = new IndexedDbFileCache("file-cache-read-ahead");
+    await cache.put("page", bytes("first"), { maxAgeMs: day });
+    cache.readAhead("page");
+    // Written after the read began: the read ahead is stale and must not be handed out.
+    await cache.put("page", bytes("second"), { maxAgeMs: day });
+    expect(text(await cache.get("page"))).toBe("second");
+
+    cache.readAhead("page");
+    cache.readAhead("other");
+    const ahead = cache.get("page");
+    await cache.remove("other");
+    expect(text(await ahead)).toBe("second");
+    expect(await cache.get("other")).toBeNull();
+  });
+});

@@ -140,6 +140,8 @@ export class IndexedDbFileCache implements FileCache {
   private readonly limits: FileCacheLimits;
   private readonly now: () => number;
   private database: Promise<IDBPDatabase<FileCacheSchema>> | null = null;
+  /** Entries read before anyone asked, each taken by the next read of its key. */
+  private readonly ahead = new Map<string, Promise<FileCacheEntry | null>>();
 
   constructor(
     private readonly databaseName = "tarnel-file-cache",
@@ -170,7 +172,25 @@ export class IndexedDbFileCache implements FileCache {
     return this.database;
   }
 
-  async get(key: string): Promise<FileCacheEntry | null> {
+  /**
+   * Starts reading an entry the app will ask for soon (a start's first page, read by the page's first script
+   * while the app's code still loads); the next `get` of the key takes it. A write or removal of the key drops it.
+   */
+  readAhead(key: string): void {
+    if (this.ahead.has(key)) return;
+    const entry = this.read(key);
+    // Its failure reaches the read that takes it; one never taken must not go unhandled.
+    entry.catch(() => undefined);
+    this.ahead.set(key, entry);
+  }
+
+  get(key: string): Promise<FileCacheEntry | null> {
+    const ahead = this.ahead.get(key);
+    this.ahead.delete(key);
+    return ahead ?? this.read(key);
+  }
+
+  private async read(key: string): Promise<FileCacheEntry | null> {
     const db = await this.open();
     const tx = db.transaction("entries", "readwrite");
     const stored = await tx.store.get(key);
@@ -189,6 +209,7 @@ export class IndexedDbFileCache implements FileCache {
   }
 
   async put(key: string, bytes: Uint8Array, options: FileCachePutOptions): Promise<void> {
+    this.ahead.delete(key);
     const db = await this.open();
     const now = this.now();
     const tx = db.transaction("entries", "readwrite");
@@ -219,6 +240,7 @@ export class IndexedDbFileCache implements FileCache {
   }
 
   async remove(key: string): Promise<void> {
+    this.ahead.delete(key);
     const db = await this.open();
     await db.delete("entries", key);
   }

@@ -51,3 +51,29 @@ export class MemoryStartRecordStore implements StartRecordStore {
     this.text = null;
   }
 }
+
+/** Whose home a record is: the ids it names, read without the rest. */
+export interface StartRecordOwner {
+  readonly subscriberId: number;
+  readonly organizationId: number;
+}
+
+const idOf = (json: unknown): number | null =>
+  typeof json === "object" && json !== null && "id" in json && Number.isSafeInteger(json.id)
+    ? (json.id as number)
+    : null;
+
+/** The ids a stored record names; none when there is no record or it cannot be read (it is checked in full later). */
+export function startRecordOwner(text: string | null): StartRecordOwner | null {
+  if (text === null) return null;
+  try {
+    const json: unknown = JSON.parse(text);
+    if (typeof json !== "object" || json === null || !("subscriber" in json) || !("organization" in json))
+      return null;
+    const subscriberId = idOf(json.subscriber);
+    const organizationId = idOf(json.organization);
+    return subscriberId === null || organizationId === null ? null : { subscriberId, organizationId };
+  } catch {
+    return null;
+  }
+}

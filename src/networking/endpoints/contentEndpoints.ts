@@ -52,8 +52,9 @@ export function getContent(
 export function getCachedContent(
   context: EndpointContext,
   cachePolicy: CachePolicy,
+  freshOnly = false,
 ): Promise<DataResponse<Content[]> | null> {
-  return cachedPage(context, cachePolicy, contentPageDecoder(context, "API: getCachedContent"));
+  return cachedPage(context, cachePolicy, contentPageDecoder(context, "API: getCachedContent"), freshOnly);
 }
 
 export function getContentItem(

@@ -24,10 +24,11 @@ export async function cachedPage<T>(
   context: EndpointContext,
   cachePolicy: CachePolicy,
   decode: (data: readonly unknown[] | null) => T,
+  freshOnly = false,
 ): Promise<DataResponse<T> | null> {
   let response: DataResponse | null;
   try {
-    response = await context.pipeline.readCachedAnswer(cachePolicy);
+    response = await context.pipeline.readCachedAnswer(cachePolicy, freshOnly);
   } catch (error) {
     if (!isApiException(error)) throw error;
     return null;
