@@ -510,10 +510,19 @@ let directoryReached = 0;
 
 const directorySize = async (page: Page) => Number(await directoryRow(page).getAttribute("aria-setsize"));
 
+/**
+ * Scrolls the directory to its end, as a finger does: from a little above it when it is there already, since
+ * setting the position it has makes no scroll the list could answer.
+ */
 async function scrollDirectoryToEnd(page: Page): Promise<void> {
   await home(page)
     .getByTestId("directory-scroller")
-    .evaluate((element) => {
+    .evaluate(async (element) => {
+      const end = element.scrollHeight - element.clientHeight;
+      if (element.scrollTop >= end - 1) {
+        element.scrollTop = end - 100;
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      }
       element.scrollTop = element.scrollHeight;
     });
 }

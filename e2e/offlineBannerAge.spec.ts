@@ -47,8 +47,11 @@ test("offline: the banner's age is that of the organization's lists on screen, a
   page,
   request,
 }) => {
-  // Minutes apart, so that each answer's time reads differently.
-  const start = Math.floor(Date.now() / minute) * minute;
+  // Minutes apart, so that each answer's time reads differently; early enough that the last stays today,
+  // which the banner writes as a time alone.
+  const midnight = new Date();
+  midnight.setHours(24, 0, 0, 0);
+  const start = Math.floor(Math.min(Date.now(), midnight.getTime() - 30 * minute) / minute) * minute;
   await page.clock.setFixedTime(start);
   await signInToHome(page, request, "Northwind Logistics");
   await homeOf(page, "Northwind Logistics");
