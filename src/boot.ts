@@ -29,7 +29,7 @@ function storedStatus(stored: string | null): unknown {
   }
 }
 
-inBackground(insertGlyphSprite(), "Loading the icons");
+const loadIcons = () => inBackground(insertGlyphSprite(), "Loading the icons");
 const preferences = new IndexedDbKeyValueStore();
 const secureStore = new IndexedDbSecureStore();
 const fileCache = new IndexedDbFileCache();
@@ -44,7 +44,9 @@ const sqlDriver = new StartupSqlDriver(database, () => {
 // screen's code is fetched beside the app's own, the credentials' store opens for their first read, and
 // the feed's first page (of the home the start record names) is read from the device while the app's
 // code loads.
-if (signedInHint.read()) {
+const signedIn = signedInHint.read();
+if (signedIn) {
+  loadIcons();
   sqlDriver.open();
   secureStore.prepare();
   applyPreloads(SIGNED_IN_PRELOADS);
@@ -67,7 +69,12 @@ const early: EarlyStart = {
   startRecord,
   storedStatus: status,
 };
+// The sign-in screen draws no icon: on a first visit the sprite waits for the app's code, beside which it
+// would only compete for the connection.
 import("./main").then(
-  (module) => module.main(early),
+  (module) => {
+    if (!signedIn) loadIcons();
+    return module.main(early);
+  },
   (error: unknown) => console.error("The app could not be loaded", error),
 );
