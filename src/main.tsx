@@ -220,8 +220,6 @@ export async function main({
       // organization, and its styles must not cost the first screen a recalculation.
       if (signingIn) chooser();
       else whenIdle(chooser);
-      // A story is what a signed-in user most likely opens first.
-      whenIdle(() => inBackground(preloadPage(Routes.story), "Preloading the story screen"));
     },
     { fireImmediately: true, name: "Signed-in screens preload" },
   );
