@@ -81,6 +81,19 @@ async function faultMet(request: APIRequestContext): Promise<boolean> {
   return body.faults.some((fault) => fault.hits > 0);
 }
 
+/** Scrolls a list to its end until one of its requests has met the fault. */
+async function scrollUntilFaultMet(page: Page, scrollToEnd: (page: Page) => Promise<void>): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await scrollToEnd(page);
+        return faultMet(page.request);
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+}
+
 /** The fault met the screen's request, so the step tested what it says. */
 async function expectFaultMet(request: APIRequestContext): Promise<void> {
   await expect.poll(() => faultMet(request)).toBe(true);
@@ -498,34 +511,29 @@ const feedSize = async (page: Page) =>
   Number(await feedList(page).getByRole("listitem").first().getAttribute("aria-setsize"));
 
 /** Scrolls the feed's own scroller to its end, where the next page is asked for. */
-async function scrollFeedToEnd(page: Page): Promise<void> {
-  await feedList(page).evaluate((element) => {
-    const scroller = element.parentElement as HTMLElement;
-    scroller.scrollTop = scroller.scrollHeight;
+/**
+ * Scrolls a list to its end, as a finger does: from a little above it when it is there already, since setting
+ * the position it has makes no scroll the list could answer.
+ */
+async function scrollToEnd(scroller: Locator): Promise<void> {
+  await scroller.evaluate(async (element) => {
+    const end = element.scrollHeight - element.clientHeight;
+    if (element.scrollTop >= end - 1) {
+      element.scrollTop = end - 100;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    }
+    element.scrollTop = element.scrollHeight;
   });
 }
+
+const scrollFeedToEnd = (page: Page) => scrollToEnd(feedList(page).locator(".."));
 
 /** How far the directory had come before the step's page was asked for. */
 let directoryReached = 0;
 
 const directorySize = async (page: Page) => Number(await directoryRow(page).getAttribute("aria-setsize"));
 
-/**
- * Scrolls the directory to its end, as a finger does: from a little above it when it is there already, since
- * setting the position it has makes no scroll the list could answer.
- */
-async function scrollDirectoryToEnd(page: Page): Promise<void> {
-  await home(page)
-    .getByTestId("directory-scroller")
-    .evaluate(async (element) => {
-      const end = element.scrollHeight - element.clientHeight;
-      if (element.scrollTop >= end - 1) {
-        element.scrollTop = end - 100;
-        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-      }
-      element.scrollTop = element.scrollHeight;
-    });
-}
+const scrollDirectoryToEnd = (page: Page) => scrollToEnd(home(page).getByTestId("directory-scroller"));
 
 /** More than the first page's 50 stories and the rows above them. */
 const BEYOND_FIRST_PAGE = 53;
@@ -576,15 +584,7 @@ const signedInRows: readonly Row[] = [
     // page meets the fault.
     act: async (page) => {
       directoryReached = await directorySize(page);
-      await expect
-        .poll(
-          async () => {
-            await scrollDirectoryToEnd(page);
-            return faultMet(page.request);
-          },
-          { timeout: 15_000 },
-        )
-        .toBe(true);
+      await scrollUntilFaultMet(page, scrollDirectoryToEnd);
     },
     waiting: () => [],
     failed: (page) => [couldNotLoad(home(page))],
@@ -609,21 +609,13 @@ const signedInRows: readonly Row[] = [
     path: CONTENT,
     method: "GET",
     open: async (page, request) => {
+      // Enough stories that every step finds a next page to ask for.
+      expect((await request.post("/dev/control/reset", { data: { storiesPerType: 334 } })).ok()).toBe(true);
       await signInToHome(page, request);
       await expect(storyRow(page)).toBeVisible();
     },
     // Pages read before come from the device at once: scroll on until a page is asked of the service.
-    act: async (page) => {
-      await expect
-        .poll(
-          async () => {
-            await scrollFeedToEnd(page);
-            return faultMet(page.request);
-          },
-          { timeout: 15_000 },
-        )
-        .toBe(true);
-    },
+    act: (page) => scrollUntilFaultMet(page, scrollFeedToEnd),
     waiting: () => [],
     failed: (page) => [couldNotLoad(home(page))],
     data: (page) => [storyRow(page)],
