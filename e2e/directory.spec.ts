@@ -58,6 +58,23 @@ async function drawnRows(page: Page): Promise<Map<number, string>> {
   return new Map(rows as [number, string][]);
 }
 
+/** Whether the drawn rows cover the scroller's window, or reach the list's end below it. */
+function windowCovered(page: Page): Promise<boolean> {
+  return scroller(page).evaluate((element) => {
+    const window = element.getBoundingClientRect();
+    const rows = [...element.querySelectorAll("[aria-posinset]")].map((row) => ({
+      box: row.getBoundingClientRect(),
+      last: row.getAttribute("aria-posinset") === row.getAttribute("aria-setsize"),
+    }));
+    const top = rows.some(({ box }) => box.top <= window.top + 1 && box.bottom > window.top);
+    const bottom = rows.some(
+      ({ box, last }) =>
+        (box.top < window.bottom && box.bottom >= window.bottom - 1) || (last && box.bottom <= window.bottom),
+    );
+    return top && bottom;
+  });
+}
+
 async function scrollBy(page: Page, pixels: number): Promise<void> {
   await scroller(page).evaluate((element, by) => {
     element.scrollTop += by;
@@ -103,19 +120,11 @@ test("the directory lists people in order, pages in at the end and stops after t
     element.scrollTop = 0;
   });
   const seen = new Map<number, string>();
-  let drawn = "";
   for (let step = 0; step < 40 && seen.size < 120; step++) {
-    // The rows of this scroll position are drawn once the drawn set has moved on from the last one.
-    await expect
-      .poll(async () => {
-        const rows = await drawnRows(page);
-        for (const [position, name] of rows) seen.set(position, name);
-        const now = [...rows.keys()].join();
-        if (now === drawn && seen.size < 120) return false;
-        drawn = now;
-        return true;
-      })
-      .toBe(true);
+    // The rows of this scroll position are drawn once drawn rows cover the list's window from top to bottom
+    // (rows are added a few a frame, so a set that has merely changed may not cover it yet).
+    await expect.poll(() => windowCovered(page)).toBe(true);
+    for (const [position, name] of await drawnRows(page)) seen.set(position, name);
     await scrollBy(page, 500);
   }
   expect(seen.size).toBe(120);

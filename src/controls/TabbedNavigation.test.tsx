@@ -53,6 +53,22 @@ describe("TabbedNavigationContainer", () => {
     expect(stories.onActivate).not.toHaveBeenCalled();
   });
 
+  it("draws a tab's contents once it is first shown, not before", async () => {
+    const drawn: string[] = [];
+    const counted = (key: string): TabbedNavigationItem => ({
+      ...tab(key),
+      body: () => {
+        drawn.push(key);
+        return <Counter name={key} />;
+      },
+    });
+    render(<TabbedNavigationContainer items={[counted("stories"), counted("alerts")]} />);
+    expect(drawn).not.toContain("alerts");
+    expect(document.querySelectorAll('[role="tabpanel"]')[1]).toBeEmptyDOMElement();
+    await userEvent.click(screen.getByRole("tab", { name: "alerts" }));
+    expect(screen.getByRole("tabpanel", { name: "alerts" })).toHaveTextContent("alerts 0");
+  });
+
   it("keeps every tab mounted with its state while another is shown", async () => {
     render(<TabbedNavigationContainer items={[tab("stories"), tab("alerts")]} />);
     await userEvent.click(screen.getByRole("button", { name: "stories 0" }));

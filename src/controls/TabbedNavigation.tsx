@@ -33,8 +33,10 @@ export interface TabbedNavigationContainerProps {
 }
 
 /**
- * App bar, the contents of every tab (all mounted, only the current one shown) and the bottom bar.
- * The tab shown first is not activated by itself: only a selection calls a tab's `onActivate`.
+ * App bar, the contents of the tabs and the bottom bar. A tab's contents are drawn once it is first shown
+ * and stay mounted with their state after (only the current one visible): drawing the hidden tabs as well
+ * added their lists to the first screen's work. The tab shown first is not activated by itself: only a
+ * selection calls a tab's `onActivate`.
  */
 export function TabbedNavigationContainer({ items, leading, drawer }: TabbedNavigationContainerProps) {
   const [storedIndex, setIndex] = useState(0);
@@ -45,6 +47,8 @@ export function TabbedNavigationContainer({ items, leading, drawer }: TabbedNavi
   const index = storedIndex < items.length ? storedIndex : 0;
   if (index !== storedIndex) setIndex(index);
   const current: TabbedNavigationItem | undefined = items[index];
+  const [shown, setShown] = useState<ReadonlySet<string>>(() => new Set(current ? [current.key] : []));
+  if (current && !shown.has(current.key)) setShown(new Set([...shown, current.key]));
 
   const tabId = (position: number) => `${baseId}-tab-${position}`;
   const panelId = (position: number) => `${baseId}-panel-${position}`;
@@ -99,7 +103,7 @@ export function TabbedNavigationContainer({ items, leading, drawer }: TabbedNavi
               inert={isCurrent ? undefined : true}
               tabIndex={isCurrent ? 0 : -1}
             >
-              {item.body()}
+              {shown.has(item.key) || isCurrent ? item.body() : null}
             </div>
           );
         })}

@@ -86,6 +86,15 @@ describe("NotificationItemsStore", () => {
     expect(store.alertedNumber).toBe(2);
   });
 
+  it("keeps this load's alerts new once the count is cleared, when the list is drawn only after", async () => {
+    const { store } = await alertsStore([{ items: [story(1), story(2)], hasNextPage: false }]);
+    // As the tab's badge reads it from the start.
+    expect(store.alertedNumber).toBe(2);
+    store.clearAlertedNumber();
+    expect(store.newContent.map((c) => c.id)).toEqual([1, 2]);
+    expect(store.previousContent).toEqual([]);
+  });
+
   it("stays at 0 once cleared, even when a refresh brings new alerts, and remembers them as seen", async () => {
     const phoneRepo = new NotificationItemsRepo(createMemoryDatabase(), new RecordingCrashReporter());
     const { store, repo, requests } = await alertsStore(

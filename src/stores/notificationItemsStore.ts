@@ -35,7 +35,9 @@ export class NotificationItemsStore extends StoryListStore {
     });
     makeObservable<NotificationItemsStore, "cleared">(this, {
       cleared: observable,
-      newContent: computed({ name: "_NotificationItemsStoreBase.newContent" }),
+      // Kept while nothing draws the list: opening the tab marks the alerts seen, and the list drawn only then
+      // must still show this load's new ones as new.
+      newContent: computed({ name: "_NotificationItemsStoreBase.newContent", keepAlive: true }),
       previousContent: computed({ name: "_NotificationItemsStoreBase.previousContent" }),
       alertedNumber: computed({ name: "_NotificationItemsStoreBase.alertedNumber" }),
       clearAlertedNumber: action("_NotificationItemsStoreBase.clearAlertedNumber"),
@@ -49,7 +51,8 @@ export class NotificationItemsStore extends StoryListStore {
   }
 
   get previousContent(): Content[] {
-    return this.items.filter((item) => this.repo.hasBeenSeen(item));
+    const fresh = new Set(this.newContent);
+    return this.items.filter((item) => !fresh.has(item));
   }
 
   /** New, unviewed alerts; 0 for good once the count has been cleared. */
