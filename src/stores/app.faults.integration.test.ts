@@ -1,41 +1,19 @@
 import { runInAction, when } from "mobx";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { Simulator } from "../../service/server";
-import { withSimulator } from "../../service/testing/simulator";
 import type { AppGraph } from "../app/composition";
 import { InMemoryDeepLinks } from "../platform/deepLinks";
-import { FetchHttpClient, type HttpClient, type HttpRequestInit, NetworkError } from "../platform/httpClient";
-import { buildTestGraph, type TestPlatform, testPlatform } from "../test/testGraph";
+import { TestLine, withSimulatedApp } from "../test/simulatedApp";
+import { type TestPlatform, testPlatform } from "../test/testGraph";
 
 const ALEX = "alex.morgan@northwind.example";
 const NORTHWIND = 101;
 const BLUEBIRD = 102;
 
-/** The device's connection, which a test can cut. */
-class SwitchableHttpClient implements HttpClient {
-  offline = false;
-  private readonly inner = new FetchHttpClient();
-  fetch(url: string, init?: HttpRequestInit): Promise<Response> {
-    if (this.offline) return Promise.reject(new NetworkError("Failed to fetch", "connection"));
-    return this.inner.fetch(url, init);
-  }
-}
-
 let sim: Simulator;
-const graphs: AppGraph[] = [];
-withSimulator((started) => {
+const start = withSimulatedApp((started) => {
   sim = started;
 });
-beforeEach(() => sim.reset());
-afterEach(() => {
-  for (const graph of graphs.splice(0)) graph.app.dispose();
-});
-
-function start(platform: TestPlatform): AppGraph {
-  const graph = buildTestGraph(sim.url, platform);
-  graphs.push(graph);
-  return graph;
-}
 
 const loaded = (graph: AppGraph) =>
   when(() => {
@@ -43,7 +21,7 @@ const loaded = (graph: AppGraph) =>
     return s.currentSubscriber !== null && s.organizations.length > 0 && !s.loadingOrganizations;
   });
 
-async function signedIn(platform: TestPlatform = testPlatform({ httpClient: new SwitchableHttpClient() })) {
+async function signedIn(platform: TestPlatform = testPlatform({ httpClient: new TestLine() })) {
   const graph = start(platform);
   await graph.app.identityStore.ready;
   const code = sim.issueAuthorizationCode({ email: ALEX });
@@ -58,9 +36,9 @@ describe("App when the service cannot be reached", () => {
   it("an offline start keeps the sign-in and what the device holds, and works once back online", {
     timeout: 20_000,
   }, async () => {
-    const http = new SwitchableHttpClient();
+    const http = new TestLine();
     const { platform } = await signedIn(testPlatform({ httpClient: http }));
-    http.offline = true;
+    http.set(false);
     // Days later: the access token and every device copy are stale, and the phone has no connection.
     vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + 3 * 24 * 3600_000 });
     let later: AppGraph;
@@ -77,7 +55,7 @@ describe("App when the service cannot be reached", () => {
     expect(later.app.identityStore.identity?.status).toBe("authorized");
     expect(await platform.secureStore.read("credentials")).not.toBeNull();
 
-    http.offline = false;
+    http.set(true);
     const session = await later.app.currentOrganization?.sessionStore.session();
     expect(session).not.toBeNull();
     expect(later.app.identityStore.identity?.status).toBe("authorized");

@@ -1,60 +1,25 @@
 import { when } from "mobx";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startSimulator } from "../../service/server";
-import type { AppGraph } from "../app/composition";
-import { MemoryConnectivity } from "../platform/connectivity";
-import { FetchHttpClient, type HttpClient, type HttpRequestInit, NetworkError } from "../platform/httpClient";
-import { buildTestGraph, type TestPlatform, testPlatform } from "../test/testGraph";
-
-type Simulator = Awaited<ReturnType<typeof startSimulator>>;
+import { describe, expect, it, vi } from "vitest";
+import type { Simulator } from "../../service/server";
+import { TestLine, withSimulatedApp } from "../test/simulatedApp";
+import { testPlatform } from "../test/testGraph";
 
 const ALEX = "alex.morgan@northwind.example";
 const NORTHWIND = 101;
 /** Room for a busy machine: these wait on the simulator. */
 const LOADED = { timeout: 10_000 };
 
-/** The device's connection, cut and given back by the test, as the browser would tell the app. */
-class Line implements HttpClient {
-  readonly connectivity = new MemoryConnectivity(true);
-  private offline = false;
-  private readonly inner = new FetchHttpClient();
-
-  fetch(url: string, init?: HttpRequestInit): Promise<Response> {
-    if (this.offline) return Promise.reject(new NetworkError("Failed to fetch", "connection"));
-    return this.inner.fetch(url, init);
-  }
-
-  set(online: boolean): void {
-    this.offline = !online;
-    this.connectivity.setOnline(online);
-  }
-}
-
 let sim: Simulator;
-const graphs: AppGraph[] = [];
-beforeAll(async () => {
-  sim = await startSimulator({ port: 0 });
+const start = withSimulatedApp((started) => {
+  sim = started;
 });
-afterAll(async () => {
-  await sim.close();
-});
-beforeEach(() => sim.reset());
-afterEach(() => {
-  for (const graph of graphs.splice(0)) graph.app.dispose();
-});
-
-function start(platform: TestPlatform): AppGraph {
-  const graph = buildTestGraph(sim.url, platform);
-  graphs.push(graph);
-  return graph;
-}
 
 /** Accepted events of one type the simulator has received. */
 const received = (type: string) =>
   sim.state.trackingEvents.filter((e) => e.accepted && e.eventType === type).map((e) => e.postId);
 
 async function signedIn() {
-  const line = new Line();
+  const line = new TestLine();
   const platform = testPlatform({ httpClient: line, connectivity: line.connectivity });
   const graph = start(platform);
   await graph.app.identityStore.ready;

@@ -2,25 +2,11 @@ import { when } from "mobx";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { Simulator } from "../../service/server";
 import { withSimulator } from "../../service/testing/simulator";
-import { MemoryConnectivity } from "../platform/connectivity";
-import { FetchHttpClient, type HttpClient, type HttpRequestInit, NetworkError } from "../platform/httpClient";
+import { TestLine } from "../test/simulatedApp";
 import { buildTestGraph, type TestPlatform, testPlatform } from "../test/testGraph";
 
 const ALEX = "alex.morgan@northwind.example";
 const NORTHWIND = 101;
-
-/** The device's connection: while off, every request fails on the transport, as in airplane mode. */
-class SwitchableNetwork implements HttpClient {
-  readonly connectivity = new MemoryConnectivity();
-  private readonly inner = new FetchHttpClient();
-
-  fetch(url: string, init?: HttpRequestInit): Promise<Response> {
-    if (!this.connectivity.isOnline()) {
-      return Promise.reject(new NetworkError("Failed to fetch", "connection"));
-    }
-    return this.inner.fetch(url, init);
-  }
-}
 
 let sim: Simulator;
 withSimulator((started) => {
@@ -28,7 +14,7 @@ withSimulator((started) => {
 });
 beforeEach(() => sim.reset());
 
-function device(network = new SwitchableNetwork()): TestPlatform & { network: SwitchableNetwork } {
+function device(network = new TestLine()): TestPlatform & { network: TestLine } {
   return Object.assign(testPlatform({ httpClient: network, connectivity: network.connectivity }), {
     network,
   });
@@ -65,7 +51,7 @@ describe("offline", () => {
     const feed = graph.app.currentOrganization?.contentItemsStore;
     await when(() => feed !== undefined && feed.items.length > 0 && !feed.loading);
 
-    const network = new SwitchableNetwork();
+    const network = new TestLine();
     network.connectivity.setOnline(false);
     const restarted = { ...device(network), ...keptStorage(first) };
     const again = buildTestGraph(sim.url, restarted);
@@ -105,7 +91,7 @@ describe("offline", () => {
     await when(() => !directory.loading && directory.listings.length > 0);
     const seen = directory.listings.map((listing) => listing.displayName);
 
-    const network = new SwitchableNetwork();
+    const network = new TestLine();
     network.connectivity.setOnline(false);
     const again = buildTestGraph(sim.url, { ...device(network), ...keptStorage(first) });
     await when(() => again.app.currentOrganization !== null);
